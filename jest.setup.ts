@@ -1,0 +1,8 @@
+// Native modules of the phone have no implementation under jest; these stand in for them.
+jest.mock("expo-secure-store", () => jest.requireActual("./test/mocks/secureStore"));
+
+jest.mock("expo-splash-screen", () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve(true)),
+  setOptions: jest.fn(),
+}));

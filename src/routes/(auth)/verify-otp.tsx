@@ -1,0 +1,3 @@
+import { VerifyOtpScreen } from "@/screens/auth/VerifyOtpScreen";
+
+export default VerifyOtpScreen;

@@ -1,0 +1,3 @@
+import { ApplicationsScreen } from "@/screens/applications/ApplicationsScreen";
+
+export default ApplicationsScreen;

@@ -1,0 +1,3 @@
+import { HomeScreen } from "@/screens/home/HomeScreen";
+
+export default HomeScreen;

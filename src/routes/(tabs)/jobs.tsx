@@ -1,0 +1,3 @@
+import { JobsScreen } from "@/screens/jobs/JobsScreen";
+
+export default JobsScreen;

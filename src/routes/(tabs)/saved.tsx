@@ -1,0 +1,3 @@
+import { SavedScreen } from "@/screens/jobs/SavedScreen";
+
+export default SavedScreen;

@@ -1,0 +1,57 @@
+import { Stack } from "expo-router";
+import * as SplashScreen from "expo-splash-screen";
+import { StatusBar } from "expo-status-bar";
+import { useEffect } from "react";
+import { StyleSheet } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { QueryProvider } from "@/service/QueryProvider";
+import { useAuthStore } from "@/session/authStore";
+
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+let splashHidden = false;
+
+export default function RootLayout() {
+  const hasHydrated = useAuthStore((s) => s.hasHydrated);
+
+  useEffect(() => {
+    if (!hasHydrated || splashHidden) return;
+    splashHidden = true;
+    SplashScreen.hideAsync().catch(() => undefined);
+  }, [hasHydrated]);
+
+  // Nothing that reads the session is drawn before it is restored; the splash stays up.
+  if (!hasHydrated) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <QueryProvider>
+          <StatusBar style="dark" />
+          <Stack screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="(auth)" />
+            <Stack.Screen name="(tabs)" />
+            <Stack.Screen name="auth/callback" />
+            <Stack.Screen
+              name="job/[id]"
+              options={{ headerShown: true, title: "", headerBackTitle: "Back" }}
+            />
+            <Stack.Screen
+              name="auto-apply/index"
+              options={{ headerShown: true, title: "Auto Apply" }}
+            />
+            <Stack.Screen
+              name="profile/edit"
+              options={{ headerShown: true, title: "Edit Profile" }}
+            />
+          </Stack>
+          {/* toast overlay goes here, above every screen */}
+        </QueryProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

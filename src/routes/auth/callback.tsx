@@ -1,0 +1,3 @@
+import { AuthCallbackScreen } from "@/screens/auth/AuthCallbackScreen";
+
+export default AuthCallbackScreen;

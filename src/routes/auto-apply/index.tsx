@@ -1,0 +1,3 @@
+import { AutoApplyScreen } from "@/screens/auto-apply/AutoApplyScreen";
+
+export default AutoApplyScreen;

@@ -1,0 +1,3 @@
+import { JobDetailScreen } from "@/screens/jobs/JobDetailScreen";
+
+export default JobDetailScreen;

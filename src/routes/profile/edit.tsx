@@ -1,0 +1,3 @@
+import { EditProfileScreen } from "@/screens/profile/EditProfileScreen";
+
+export default EditProfileScreen;

@@ -1,0 +1,9 @@
+import { Text, View } from "react-native";
+
+export function AutoApplyScreen() {
+  return (
+    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
+      <Text>AutoApplyScreen</Text>
+    </View>
+  );
+}

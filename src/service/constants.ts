@@ -1,0 +1,9 @@
+/** Deep-link scheme the app is registered for (see app.json). */
+export const APP_SCHEME = "zaduvidirev";
+
+export const WEB_URL = "https://kestrova.com";
+
+// Inlined by Expo at build time; the local service and the web build point the app at loopback.
+export const API_URL: string = (
+  process.env.EXPO_PUBLIC_API_URL || "https://api.kestrova.com/api/v1"
+).replace(/\/+$/, "");

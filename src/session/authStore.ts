@@ -1,0 +1,61 @@
+import { create } from "zustand";
+import { persist } from "zustand/middleware";
+
+import type { UserAccount } from "@/service/records";
+
+import {
+  createSessionStorage,
+  SESSION_STORAGE_KEY,
+  type PersistedSession,
+} from "./persistedSession";
+import { textStore } from "./storage";
+
+export interface AuthState extends PersistedSession {
+  hasHydrated: boolean;
+  setAuth: (user: UserAccount | null, token: string | null, refreshToken: string | null) => void;
+  setTokens: (token: string | null, refreshToken: string | null) => void;
+  setUser: (user: UserAccount | null) => void;
+  logout: () => void;
+  setHasHydrated: (hasHydrated: boolean) => void;
+}
+
+export const useAuthStore = create<AuthState>()(
+  persist(
+    (set) => ({
+      user: null,
+      token: null,
+      refreshToken: null,
+      hasHydrated: false,
+      setAuth: (user, token, refreshToken) => set({ user, token, refreshToken }),
+      setTokens: (token, refreshToken) => set({ token, refreshToken }),
+      setUser: (user) => set({ user }),
+      logout: () => set({ user: null, token: null, refreshToken: null }),
+      setHasHydrated: (hasHydrated) => set({ hasHydrated }),
+    }),
+    {
+      name: SESSION_STORAGE_KEY,
+      storage: createSessionStorage(textStore),
+      partialize: ({ user, token, refreshToken }): PersistedSession => ({
+        user,
+        token,
+        refreshToken,
+      }),
+      // The storage turns unreadable entries into "no session", so an error here is rare
+      // (a failing merge); it still ends the restore so the splash screen can go.
+      onRehydrateStorage: () => () => {
+        useAuthStore.getState().setHasHydrated(true);
+      },
+    },
+  ),
+);
+
+/** Plain access for code that is not a screen (the service client, the sign-in actions). */
+export const authStore = {
+  getToken: () => useAuthStore.getState().token,
+  getRefreshToken: () => useAuthStore.getState().refreshToken,
+  setAuth: (user: UserAccount | null, token: string | null, refreshToken: string | null) =>
+    useAuthStore.getState().setAuth(user, token, refreshToken),
+  setTokens: (token: string | null, refreshToken: string | null) =>
+    useAuthStore.getState().setTokens(token, refreshToken),
+  logout: () => useAuthStore.getState().logout(),
+};

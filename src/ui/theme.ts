@@ -1,0 +1,43 @@
+export const colors = {
+  background: "#f5f6f9",
+  foreground: "#0f1729",
+  card: "#ffffff",
+  cardForeground: "#0f1729",
+  primary: "#4f3eea",
+  primaryForeground: "#ffffff",
+  secondary: "#e9ebf2",
+  secondaryForeground: "#0f1729",
+  muted: "#e9ebf2",
+  mutedForeground: "#5e6c8d",
+  accent: "#f9a410",
+  accentForeground: "#ffffff",
+  destructive: "#dc2828",
+  destructiveForeground: "#ffffff",
+  border: "#d7dbe4",
+  success: "#16a34a",
+  successBg: "#dcfce7",
+  warning: "#d97706",
+  warningBg: "#fef3c7",
+  info: "#2563eb",
+  infoBg: "#dbeafe",
+} as const;
+
+export const radius = { sm: 8, md: 12, lg: 16, xl: 20, full: 999 } as const;
+
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+export const fontSize = { xs: 11, sm: 13, base: 15, md: 17, lg: 20, xl: 24, xxl: 30 } as const;
+
+export type ColorToken = keyof typeof colors;
+
+/** Alpha suffixes for faint tints: `${colors.primary}${tint.faint}`. */
+export const tint = {
+  /** about 10 % */
+  faint: "1A",
+  /** about 8 % */
+  fainter: "14",
+} as const;
+
+export function tinted(color: string, alpha: (typeof tint)[keyof typeof tint]): string {
+  return `${color}${alpha}`;
+}
