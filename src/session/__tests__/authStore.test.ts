@@ -8,6 +8,7 @@ const verified = { id: "u1", name: "Asha Verma", email: "asha@example.com", isVe
 async function start() {
   let mod!: typeof import("../authStore");
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per start
     mod = require("../authStore");
   });
   await waitFor(() => mod.useAuthStore.getState().hasHydrated);
@@ -63,7 +64,10 @@ describe("restore at start-up", () => {
   });
 
   it("a storage that cannot be read counts as no session and the entry is deleted", async () => {
-    secureStoreMock.entries.set(KEY, JSON.stringify({ user: verified, token: "a", refreshToken: "r" }));
+    secureStoreMock.entries.set(
+      KEY,
+      JSON.stringify({ user: verified, token: "a", refreshToken: "r" }),
+    );
     secureStoreMock.failReads();
     const { useAuthStore } = await start();
     expect(useAuthStore.getState()).toMatchObject({ user: null, token: null, hasHydrated: true });
@@ -71,7 +75,10 @@ describe("restore at start-up", () => {
   });
 
   it("reads storage once and writes nothing during the restore", async () => {
-    secureStoreMock.entries.set(KEY, JSON.stringify({ user: verified, token: "a", refreshToken: "r" }));
+    secureStoreMock.entries.set(
+      KEY,
+      JSON.stringify({ user: verified, token: "a", refreshToken: "r" }),
+    );
     const store = jest.requireMock("expo-secure-store");
     const get = jest.spyOn(store, "getItemAsync");
     const set = jest.spyOn(store, "setItemAsync");

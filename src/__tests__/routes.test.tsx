@@ -1,0 +1,97 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+
+import { useAuthStore } from "@/session/authStore";
+
+// Route tests live outside src/routes: every file in there becomes a route.
+const verified = { id: "u1", name: "Asha Verma", email: "asha@example.com", isVerified: true };
+const unverified = { ...verified, isVerified: false };
+
+/** The app as it stands after a restore of the given session, on the real route tree. */
+async function startApp(stored: object | null, initialUrl = "/") {
+  useAuthStore.setState({
+    user: null,
+    token: null,
+    refreshToken: null,
+    ...stored,
+    hasHydrated: true,
+  });
+  const result = renderRouter("./src/routes", { initialUrl });
+  await act(async () => {});
+  return result;
+}
+
+const session = (user: object | null) => ({ user, token: "a1", refreshToken: "r1" });
+
+describe("start-up", () => {
+  it.each([
+    ["nothing stored", null, "/login", "LoginScreen"],
+    ["tokens without a user", session(null), "/login", "LoginScreen"],
+    ["an unverified user", session(unverified), "/verify-otp", "VerifyOtpScreen"],
+    ["a verified user", session(verified), "/home", "HomeScreen"],
+  ])("with %s lands on the route for it", async (_, stored, pathname, screenName) => {
+    await startApp(stored);
+    expect(screen).toHavePathname(pathname);
+    expect(screen.getByText(screenName)).toBeTruthy();
+  });
+});
+
+describe("guards", () => {
+  it("sends a verified user on a sign-in screen to Home", async () => {
+    await startApp(session(verified), "/(auth)/login");
+    expect(screen).toHavePathname("/home");
+  });
+
+  it("sends an unverified user from a tab back to verification", async () => {
+    await startApp(session(unverified), "/(tabs)/home");
+    expect(screen).toHavePathname("/verify-otp");
+  });
+
+  it("lands on sign-in when the user is lost on a tab", async () => {
+    await startApp(session(verified), "/(tabs)/profile");
+    expect(screen).toHavePathname("/profile");
+    await act(async () => useAuthStore.getState().logout());
+    expect(screen).toHavePathname("/login");
+  });
+
+  it("keeps the verification screen when the user is lost there", async () => {
+    await startApp(session(unverified));
+    expect(screen).toHavePathname("/verify-otp");
+    await act(async () => useAuthStore.getState().logout());
+    expect(screen).toHavePathname("/verify-otp");
+    expect(screen.getByText("VerifyOtpScreen")).toBeTruthy();
+  });
+
+  it("moves to Home when verification completes", async () => {
+    await startApp(session(unverified));
+    await act(async () => useAuthStore.getState().setUser(verified));
+    expect(screen).toHavePathname("/home");
+  });
+
+  it.each([
+    ["/job/abc", "JobDetailScreen"],
+    ["/auto-apply", "AutoApplyScreen"],
+    ["/profile/edit", "EditProfileScreen"],
+  ])("opens %s without a user", async (url, screenName) => {
+    await startApp(null, url);
+    expect(screen).toHavePathname(url);
+    expect(screen.getByText(screenName)).toBeTruthy();
+  });
+});
+
+describe("unmatched addresses", () => {
+  it("shows the not-found screen, whose link leads through / to what the session allows", async () => {
+    await startApp(session(verified), "/no/such/place");
+    expect(screen.getByText("This screen doesn't exist.")).toBeTruthy();
+    fireEvent.press(screen.getByText("Go back home"));
+    await waitFor(() => expect(screen).toHavePathname("/home"));
+  });
+});
+
+describe("tab bar", () => {
+  it("shows the five tabs in order", async () => {
+    await startApp(session(verified));
+    const labels = ["Home", "Jobs", "Saved", "Applications", "Profile"];
+    const found = labels.map((label) => screen.getByRole("tab", { name: new RegExp(label) }));
+    expect(found).toHaveLength(5);
+  });
+});

@@ -1,0 +1,46 @@
+import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import * as SplashScreen from "expo-splash-screen";
+
+import { secureStoreMock } from "../../test/mocks/secureStore";
+
+// A file of its own: the store restores once per module load, as at a real start. The read
+// waits for the gate, so the entry seeded below is what the restore finds.
+let mockRelease!: () => void;
+const mockGate = new Promise<void>((resolve) => (mockRelease = resolve));
+
+jest.mock("expo-secure-store", () => {
+  const actual = jest.requireActual("../../test/mocks/secureStore");
+  return {
+    ...actual,
+    getItemAsync: async (key: string) => {
+      await mockGate;
+      return actual.getItemAsync(key);
+    },
+  };
+});
+
+secureStoreMock.entries.set("zaduvidirev-auth", "{not json");
+
+// Loaded after the router's test library, as the app loads it after the router.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { useAuthStore } = require("@/session/authStore") as typeof import("@/session/authStore");
+
+it("keeps the splash up until the restore ends, lands on sign-in, and hides the splash once", async () => {
+  renderRouter("./src/routes", { initialUrl: "/" });
+  expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+  expect(screen.queryByText("LoginScreen")).toBeNull();
+  expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+
+  await act(async () => mockRelease());
+  await waitFor(() => expect(screen.getByText("LoginScreen")).toBeTruthy());
+  expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  // The unreadable entry is gone, so the next start is clean.
+  expect(secureStoreMock.entries.has("zaduvidirev-auth")).toBe(false);
+
+  // Later session changes redraw the guards but never hide the splash again.
+  await act(async () =>
+    useAuthStore.getState().setAuth({ email: "a@example.com", isVerified: true }, "a", "r"),
+  );
+  expect(screen).toHavePathname("/home");
+  expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+});
