@@ -24,9 +24,9 @@ const session = (user: object | null) => ({ user, token: "a1", refreshToken: "r1
 
 describe("start-up", () => {
   it.each([
-    ["nothing stored", null, "/login", "LoginScreen"],
-    ["tokens without a user", session(null), "/login", "LoginScreen"],
-    ["an unverified user", session(unverified), "/verify-otp", "VerifyOtpScreen"],
+    ["nothing stored", null, "/login", "Welcome back"],
+    ["tokens without a user", session(null), "/login", "Welcome back"],
+    ["an unverified user", session(unverified), "/verify-otp", "Check your email"],
     ["a verified user", session(verified), "/home", "HomeScreen"],
   ])("with %s lands on the route for it", async (_, stored, pathname, screenName) => {
     await startApp(stored);
@@ -58,7 +58,7 @@ describe("guards", () => {
     expect(screen).toHavePathname("/verify-otp");
     await act(async () => useAuthStore.getState().logout());
     expect(screen).toHavePathname("/verify-otp");
-    expect(screen.getByText("VerifyOtpScreen")).toBeTruthy();
+    expect(screen.getByText("Check your email")).toBeTruthy();
   });
 
   it("moves to Home when verification completes", async () => {

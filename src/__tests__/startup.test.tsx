@@ -28,11 +28,11 @@ const { useAuthStore } = require("@/session/authStore") as typeof import("@/sess
 it("keeps the splash up until the restore ends, lands on sign-in, and hides the splash once", async () => {
   renderRouter("./src/routes", { initialUrl: "/" });
   expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
-  expect(screen.queryByText("LoginScreen")).toBeNull();
+  expect(screen.queryByText("Welcome back")).toBeNull();
   expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
 
   await act(async () => mockRelease());
-  await waitFor(() => expect(screen.getByText("LoginScreen")).toBeTruthy());
+  await waitFor(() => expect(screen.getByText("Welcome back")).toBeTruthy());
   expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   // The unreadable entry is gone, so the next start is clean.
   expect(secureStoreMock.entries.has("zaduvidirev-auth")).toBe(false);

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { QueryProvider } from "@/service/QueryProvider";
 import { useAuthStore } from "@/session/authStore";
+import { ToastHost } from "@/ui/ToastHost";
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -47,7 +48,7 @@ export default function RootLayout() {
               options={{ headerShown: true, title: "Edit Profile" }}
             />
           </Stack>
-          {/* toast overlay goes here, above every screen */}
+          <ToastHost />
         </QueryProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

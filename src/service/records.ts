@@ -48,3 +48,128 @@ export interface UserAccount {
   isVerified: boolean;
   profile?: UserProfile | null;
 }
+
+/** Body of registration, built by the registration screen. */
+export interface RegisterBody {
+  name: string;
+  email: string;
+  password: string;
+  /** Absent when empty. */
+  phone?: string;
+  role: UserRole;
+}
+
+/** Body of a profile save; absent members are not sent. */
+export interface ProfileUpdate {
+  name: string;
+  headline?: string;
+  summary?: string;
+  skills: string[];
+  /** Sent as typed, a text of digits. */
+  experience?: string;
+  location?: string;
+  desiredRole?: string;
+  /** Sent as typed, a text of digits. */
+  expectedSalary?: string;
+  phone?: string;
+  linkedinUrl?: string;
+  githubUrl?: string;
+  portfolioUrl?: string;
+}
+
+export interface Job {
+  id: string;
+  title: string;
+  company: string;
+  location: string;
+  locationType: LocationType;
+  jobType: JobType;
+  experience: ExperienceLevel;
+  minSalary?: number | null;
+  maxSalary?: number | null;
+  /** "INR" when missing. */
+  currency?: string | null;
+  isVerified: boolean;
+  isFeatured: boolean;
+  /** "PLATFORM" for the service's own jobs, otherwise the outside site. */
+  source: string;
+  sourceName?: string | null;
+  sourceUrl?: string | null;
+  applyUrl?: string | null;
+  postedAt: string;
+  skills: string[];
+  /** HTML. */
+  description?: string | null;
+}
+
+export interface Pagination {
+  /** Counted from 1. */
+  page: number;
+  hasNext: boolean;
+}
+
+export interface JobPage {
+  jobs: Job[];
+  /** Always present in job search answers. */
+  pagination?: Pagination;
+}
+
+export interface Application {
+  id: string;
+  status: ApplicationStatus;
+  isAutoApplied: boolean;
+  createdAt: string;
+  /** Missing when the listing is gone. */
+  job?: Job | null;
+}
+
+export interface ApplicationPage {
+  applications?: Application[] | null;
+}
+
+export interface AutoApplyRule {
+  id: string;
+  keywords: string[];
+  locations: string[];
+  useProfileSkills: boolean;
+  maxApplicationsPerDay: number;
+  enabled: boolean;
+  appliedToday?: number | null;
+}
+
+export interface NewRule {
+  keywords: string[];
+  locations: string[];
+  jobTypes: JobType[];
+  expLevel: ExperienceLevel;
+  minSalary: number;
+  maxApplicationsPerDay: number;
+  useProfileSkills: boolean;
+}
+
+export interface RuleList {
+  rules?: AutoApplyRule[] | null;
+  totalToday?: number | null;
+}
+
+export interface RunResult {
+  applied: number;
+  queued?: number | null;
+}
+
+export interface DashboardSummary {
+  applications: { total: number };
+  autoApply: { applied: number; needsHuman: number };
+  savedJobs: number;
+  profile: { completeness: number };
+}
+
+/** Search parameters of the job list; members without a value are left out of the query. */
+export interface JobSearchParams {
+  q?: string;
+  location?: string;
+  jobType?: JobType;
+  locationType?: LocationType;
+  limit?: number;
+  page?: number;
+}

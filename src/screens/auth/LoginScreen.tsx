@@ -1,9 +1,120 @@
-import { Text, View } from "react-native";
+import { useRouter } from "expo-router";
+import Lock from "lucide-react-native/icons/lock";
+import Mail from "lucide-react-native/icons/mail";
+import Zap from "lucide-react-native/icons/zap";
+import { useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { extractApiError } from "@/service/errors";
+import { useAuthActions } from "@/session/useAuthActions";
+import { Button } from "@/ui/Button";
+import { Heading } from "@/ui/Heading";
+import { Screen } from "@/ui/Screen";
+import { Subtext } from "@/ui/Subtext";
+import { TextField } from "@/ui/TextField";
+import { colors, fontSize, radius, spacing } from "@/ui/theme";
+import { toast } from "@/ui/toast";
+
+import { AuthDivider } from "./AuthDivider";
+import { AuthFooter } from "./AuthFooter";
+import { authStyles, fieldIcon } from "./authStyles";
+import { useGoogleButton } from "./useGoogleButton";
 
 export function LoginScreen() {
+  const router = useRouter();
+  const { login, loading } = useAuthActions();
+  const { onGoogle, googleLoading } = useGoogleButton();
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+
+  const onSubmit = async () => {
+    if (!email.trim() || !password) {
+      toast.error("Enter your email and password");
+      return;
+    }
+    try {
+      const user = await login(email.trim().toLowerCase(), password);
+      router.replace(user.isVerified ? "/(tabs)/home" : "/(auth)/verify-otp");
+    } catch (error) {
+      toast.error(extractApiError(error, "Could not sign in"));
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>LoginScreen</Text>
-    </View>
+    <Screen contentContainerStyle={authStyles.content}>
+      <View style={styles.logoRow}>
+        <View style={styles.logo}>
+          <Zap color={colors.primaryForeground} fill={colors.primaryForeground} size={18} />
+        </View>
+        <Text style={styles.wordmark}>
+          The<Text style={styles.wordmarkBrand}>Kestrova</Text>
+        </Text>
+      </View>
+
+      <Heading>Welcome back</Heading>
+      <Subtext style={authStyles.subtext}>Sign in to keep applying while you sleep</Subtext>
+
+      <View style={authStyles.fields}>
+        <TextField
+          label="Email"
+          placeholder="you@example.com"
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          autoComplete="email"
+          left={<Mail {...fieldIcon} />}
+          testID="login-email"
+        />
+        <TextField
+          label="Password"
+          placeholder="••••••••"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoComplete="password"
+          left={<Lock {...fieldIcon} />}
+          testID="login-password"
+        />
+      </View>
+
+      <Button
+        title="Sign in"
+        onPress={onSubmit}
+        loading={loading}
+        fullWidth
+        testID="login-submit"
+      />
+      <AuthDivider />
+      <Button
+        title="Continue with Google"
+        variant="outline"
+        onPress={onGoogle}
+        loading={googleLoading}
+        fullWidth
+        testID="login-google"
+      />
+      <AuthFooter prompt="Don't have an account? " link="Create one" href="/(auth)/register" />
+    </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  logoRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: spacing.sm,
+    marginBottom: spacing.xl,
+  },
+  logo: {
+    width: 32,
+    height: 32,
+    borderRadius: radius.sm,
+    backgroundColor: colors.primary,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  wordmark: { fontSize: fontSize.lg, fontWeight: "700", color: colors.foreground },
+  wordmarkBrand: { color: colors.primary },
+});

@@ -1,9 +1,123 @@
-import { Text, View } from "react-native";
+import { useRouter } from "expo-router";
+import Lock from "lucide-react-native/icons/lock";
+import Mail from "lucide-react-native/icons/mail";
+import Phone from "lucide-react-native/icons/phone";
+import User from "lucide-react-native/icons/user";
+import { useState } from "react";
+import { View } from "react-native";
+
+import { extractApiError } from "@/service/errors";
+import type { RegisterBody } from "@/service/records";
+import { useAuthActions } from "@/session/useAuthActions";
+import { Button } from "@/ui/Button";
+import { Heading } from "@/ui/Heading";
+import { Screen } from "@/ui/Screen";
+import { Subtext } from "@/ui/Subtext";
+import { TextField } from "@/ui/TextField";
+import { toast } from "@/ui/toast";
+
+import { AuthDivider } from "./AuthDivider";
+import { AuthFooter } from "./AuthFooter";
+import { authStyles, fieldIcon } from "./authStyles";
+import { useGoogleButton } from "./useGoogleButton";
+
+const MIN_PASSWORD_LENGTH = 8;
 
 export function RegisterScreen() {
+  const router = useRouter();
+  const { register, loading } = useAuthActions();
+  const { onGoogle, googleLoading } = useGoogleButton();
+  const [name, setName] = useState("");
+  const [email, setEmail] = useState("");
+  const [phone, setPhone] = useState("");
+  const [password, setPassword] = useState("");
+
+  const onSubmit = async () => {
+    if (!name.trim() || !email.trim() || password.length < MIN_PASSWORD_LENGTH) {
+      toast.error("Fill in your name, email, and an 8+ character password");
+      return;
+    }
+    const body: RegisterBody = {
+      name: name.trim(),
+      email: email.trim().toLowerCase(),
+      password,
+      ...(phone.trim() ? { phone: phone.trim() } : {}),
+      role: "SEEKER",
+    };
+    try {
+      await register(body);
+      toast.success("Account created — check your email for a code");
+      router.replace("/(auth)/verify-otp");
+    } catch (error) {
+      toast.error(extractApiError(error, "Could not create your account"));
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>RegisterScreen</Text>
-    </View>
+    <Screen contentContainerStyle={authStyles.content}>
+      <Heading>Create your account</Heading>
+      <Subtext style={authStyles.subtext}>Find and apply to jobs, automatically</Subtext>
+
+      <View style={authStyles.fields}>
+        <TextField
+          label="Full name"
+          placeholder="Asha Verma"
+          value={name}
+          onChangeText={setName}
+          autoComplete="name"
+          left={<User {...fieldIcon} />}
+          testID="register-name"
+        />
+        <TextField
+          label="Email"
+          placeholder="you@example.com"
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          autoComplete="email"
+          left={<Mail {...fieldIcon} />}
+          testID="register-email"
+        />
+        <TextField
+          label="Phone (optional)"
+          placeholder="+91 98765 43210"
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          left={<Phone {...fieldIcon} />}
+          testID="register-phone"
+        />
+        <TextField
+          label="Password"
+          placeholder="At least 8 characters"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoComplete="new-password"
+          left={<Lock {...fieldIcon} />}
+          testID="register-password"
+        />
+      </View>
+
+      <Button
+        title="Create account"
+        onPress={onSubmit}
+        loading={loading}
+        fullWidth
+        testID="register-submit"
+      />
+      <AuthDivider />
+      <Button
+        title="Continue with Google"
+        variant="outline"
+        onPress={onGoogle}
+        loading={googleLoading}
+        fullWidth
+        testID="register-google"
+      />
+      <AuthFooter prompt="Already have an account? " link="Sign in" href="/(auth)/login" />
+    </Screen>
   );
 }

@@ -1,9 +1,158 @@
-import { Text, View } from "react-native";
+import { useRouter } from "expo-router";
+import MailCheck from "lucide-react-native/icons/mail-check";
+import { useEffect, useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { authApi } from "@/service/authApi";
+import { extractApiError } from "@/service/errors";
+import { useAuthStore } from "@/session/authStore";
+import { useAuthActions } from "@/session/useAuthActions";
+import { Button } from "@/ui/Button";
+import { Heading } from "@/ui/Heading";
+import { Screen } from "@/ui/Screen";
+import { Subtext } from "@/ui/Subtext";
+import { TextField } from "@/ui/TextField";
+import { colors, fontSize, radius, spacing, tint, tinted } from "@/ui/theme";
+import { toast } from "@/ui/toast";
+
+import { authStyles } from "./authStyles";
+
+const CODE_LENGTH = 6;
+export const RESEND_COOL_DOWN_SECONDS = 60;
+
+/** Keeps the ASCII digits of what was typed or pasted, at most six. */
+export function filterCode(text: string): string {
+  return text.replace(/[^0-9]/g, "").slice(0, CODE_LENGTH);
+}
 
 export function VerifyOtpScreen() {
+  const router = useRouter();
+  const email = useAuthStore((s) => s.user?.email);
+  const { refreshProfile, logout } = useAuthActions();
+  const [code, setCode] = useState("");
+  const [verifying, setVerifying] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [coolDown, setCoolDown] = useState(0);
+
+  useEffect(() => {
+    if (coolDown <= 0) return;
+    const timer = setTimeout(() => setCoolDown((s) => Math.max(0, s - 1)), 1000);
+    return () => clearTimeout(timer);
+  }, [coolDown]);
+
+  const onVerify = async () => {
+    if (code.length !== CODE_LENGTH) {
+      toast.error("Enter the 6-digit code");
+      return;
+    }
+    setVerifying(true);
+    try {
+      await authApi.verifyOtp(code);
+      await refreshProfile();
+      toast.success("Email verified");
+      router.replace("/(tabs)/home");
+    } catch (error) {
+      toast.error(extractApiError(error, "Incorrect or expired code"));
+    } finally {
+      setVerifying(false);
+    }
+  };
+
+  const resendBlocked = coolDown > 0 || resending;
+  const onResend = async () => {
+    if (resendBlocked) return;
+    setResending(true);
+    try {
+      await authApi.resendOtp();
+      toast.success("New code sent");
+      setCoolDown(RESEND_COOL_DOWN_SECONDS);
+    } catch (error) {
+      toast.error(extractApiError(error, "Could not resend the code"));
+    } finally {
+      setResending(false);
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>VerifyOtpScreen</Text>
-    </View>
+    <Screen contentContainerStyle={authStyles.content}>
+      <View style={styles.badge}>
+        <MailCheck color={colors.primary} size={32} />
+      </View>
+      <Heading style={authStyles.centred}>Check your email</Heading>
+      <Subtext style={[authStyles.subtext, authStyles.centred]}>
+        {email ? `We sent a 6-digit code to ${email}` : "Enter the 6-digit code we sent you"}
+      </Subtext>
+
+      <TextField
+        placeholder="000000"
+        value={code}
+        onChangeText={(text) => setCode(filterCode(text))}
+        keyboardType="number-pad"
+        maxLength={CODE_LENGTH}
+        textAlign="center"
+        inputStyle={styles.codeInput}
+        accessibilityLabel="Verification code"
+        testID="otp-code"
+      />
+      <Button
+        title="Verify"
+        onPress={onVerify}
+        loading={verifying}
+        fullWidth
+        style={styles.verify}
+        testID="otp-verify"
+      />
+
+      <Text style={styles.resendRow}>
+        Didn&apos;t get it?{" "}
+        <Text
+          onPress={onResend}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: resendBlocked }}
+          style={[styles.resendLink, resendBlocked && styles.dimmed]}
+          testID="otp-resend"
+        >
+          {coolDown > 0 ? `Resend in ${coolDown}s` : "Resend code"}
+        </Text>
+      </Text>
+      <Text
+        onPress={logout}
+        accessibilityRole="button"
+        style={styles.signOut}
+        testID="otp-sign-out"
+      >
+        Sign out
+      </Text>
+    </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  badge: {
+    alignSelf: "center",
+    width: 72,
+    height: 72,
+    borderRadius: radius.full,
+    backgroundColor: tinted(colors.primary, tint.faint),
+    alignItems: "center",
+    justifyContent: "center",
+    marginBottom: spacing.lg,
+  },
+  codeInput: { fontSize: fontSize.xl, letterSpacing: 8, fontWeight: "700" },
+  verify: { marginTop: spacing.lg },
+  resendRow: {
+    marginTop: spacing.xl,
+    textAlign: "center",
+    fontSize: fontSize.sm,
+    color: colors.mutedForeground,
+  },
+  resendLink: { fontWeight: "700", color: colors.primary },
+  dimmed: { opacity: 0.5 },
+  signOut: {
+    marginTop: spacing.lg,
+    textAlign: "center",
+    fontSize: fontSize.sm,
+    color: colors.mutedForeground,
+    padding: spacing.sm,
+  },
+});

@@ -1,0 +1,60 @@
+import { execFileSync } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+
+export const ORIGIN = process.env.E2E_ORIGIN ?? "http://127.0.0.1:8787";
+const ARTIFACTS = path.resolve(__dirname, "../artifacts/e2e");
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+  } catch {
+    throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  }
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+    ],
+  });
+}
+
+/** A fresh page the size of a phone, with its own storage. */
+export async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  return context.newPage();
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+export function uniqueEmail(tag: string): string {
+  return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+/** The newest verification code the dev outbox holds for the address. */
+export async function latestCode(email: string): Promise<string> {
+  const res = await fetch(`${ORIGIN}/dev/outbox?email=${encodeURIComponent(email)}`);
+  if (!res.ok) throw new Error(`outbox answered ${res.status}`);
+  const { messages } = (await res.json()) as { messages: { code: string }[] };
+  const last = messages[messages.length - 1];
+  if (!last) throw new Error(`no code sent to ${email}`);
+  return last.code;
+}
+
+export async function codeCount(email: string): Promise<number> {
+  const res = await fetch(`${ORIGIN}/dev/outbox?email=${encodeURIComponent(email)}`);
+  const { messages } = (await res.json()) as { messages: unknown[] };
+  return messages.length;
+}

@@ -1,0 +1,55 @@
+// `npm run test:e2e`: exports the web app, serves it from the local service on a fresh
+// database, and runs the browser journeys against it in Chromium.
+import { spawnSync } from "node:child_process";
+import { readdirSync } from "node:fs";
+import path from "node:path";
+
+import { exportWeb, freePort, ROOT, startService, tempDir } from "../scripts/localStack";
+
+async function main(): Promise<number> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const webDir = path.join(ROOT, "dist/e2e-web");
+  exportWeb(`${origin}/api/v1`, webDir);
+
+  const data = tempDir("zaduvidirev-e2e-");
+  const service = await startService([
+    "--port",
+    String(port),
+    "--db",
+    path.join(data.dir, "e2e.db"),
+    "--reset",
+    "--dev",
+    "--seed-jobs",
+    "60",
+    // The journeys resend a code right after registering.
+    "--resend-interval",
+    "0",
+    "--web",
+    webDir,
+    "--google-callback",
+    `${origin}/auth/callback`,
+  ]);
+  try {
+    const tests = readdirSync(path.join(ROOT, "e2e"))
+      .filter((name) => name.endsWith(".test.ts"))
+      .map((name) => path.join("e2e", name));
+    const run = spawnSync(
+      path.join(ROOT, "node_modules/.bin/tsx"),
+      ["--test", "--test-concurrency=1", ...tests],
+      { cwd: ROOT, stdio: "inherit", env: { ...process.env, E2E_ORIGIN: origin } },
+    );
+    return run.status ?? 1;
+  } finally {
+    await service.stop();
+    data.remove();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error((error as Error).message);
+    process.exit(1);
+  },
+);

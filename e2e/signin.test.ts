@@ -1,0 +1,181 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import type { Browser, Page } from "playwright-core";
+
+import {
+  codeCount,
+  latestCode,
+  launch,
+  ORIGIN,
+  phonePage,
+  screenshot,
+  uniqueEmail,
+} from "./harness";
+
+const PASSWORD = "correct horse 1";
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function register(page: Page, email: string, name = "Meera Iyer") {
+  await page.goto(`${ORIGIN}/`);
+  await page.getByText("Create one").click();
+  await page.getByTestId("register-name").fill(name);
+  await page.getByTestId("register-email").fill(`  ${email.toUpperCase()} `);
+  await page.getByTestId("register-password").fill(PASSWORD);
+  await page.getByText("Create account", { exact: true }).click();
+  await page.waitForURL("**/verify-otp");
+  await page.getByText(`We sent a 6-digit code to ${email}`).waitFor();
+}
+
+async function onHome(page: Page) {
+  await page.waitForURL("**/home");
+  await page.getByRole("tab", { name: /Home/ }).waitFor();
+}
+
+/** The session the web build keeps for the page, as stored. */
+async function storedSession(page: Page) {
+  const text = await page.evaluate(() => localStorage.getItem("zaduvidirev-auth"));
+  return text
+    ? (JSON.parse(text) as { user: { email: string } | null; token: string | null })
+    : null;
+}
+
+describe("e-mail sign-up", () => {
+  test("register, take the code from the outbox, verify, land on Home", async () => {
+    const page = await phonePage(browser);
+    const email = uniqueEmail("signup");
+    await register(page, email);
+    await page.getByText("Account created — check your email for a code").waitFor();
+
+    await page.getByTestId("otp-code").fill(`${await latestCode(email)}`);
+    await page.getByText("Verify", { exact: true }).click();
+    await page.getByText("Email verified").waitFor();
+    await onHome(page);
+    await screenshot(page, "signup-home");
+    await page.context().close();
+  });
+
+  test("a wrong code shows the service's message and keeps the screen", async () => {
+    const page = await phonePage(browser);
+    const email = uniqueEmail("wrongcode");
+    await register(page, email);
+    const code = await latestCode(email);
+    const wrong = code.replace(/^./, (d) => String((Number(d) + 1) % 10));
+    // Letters and dashes are filtered out of the field.
+    await page.getByTestId("otp-code").fill(`${wrong.slice(0, 3)}-ab ${wrong.slice(3)}`);
+    assert.equal(await page.getByTestId("otp-code").inputValue(), wrong);
+    await page.getByText("Verify", { exact: true }).click();
+    await page.getByText("Invalid or expired code").waitFor();
+    assert.match(page.url(), /\/verify-otp$/);
+    await screenshot(page, "verify-wrong-code");
+    await page.context().close();
+  });
+
+  test("Resend code sends a new code and starts the cool-down", async () => {
+    const page = await phonePage(browser);
+    const email = uniqueEmail("resend");
+    await register(page, email);
+    const before = await codeCount(email);
+    await page.getByText("Resend code").click();
+    await page.getByText("New code sent").waitFor();
+    await page.getByText(/Resend in (60|59)s/).waitFor();
+    assert.equal(await codeCount(email), before + 1);
+    // During the cool-down the link does nothing.
+    await page.getByText(/Resend in \d+s/).click();
+    await page.waitForTimeout(300);
+    assert.equal(await codeCount(email), before + 1);
+    await screenshot(page, "verify-resend");
+    await page.context().close();
+  });
+
+  test("Sign out on the verification screen clears the session and keeps the screen", async () => {
+    const page = await phonePage(browser);
+    await register(page, uniqueEmail("signout"));
+    await page.getByText("Sign out").click();
+    await page.getByText("Enter the 6-digit code we sent you").waitFor();
+    assert.match(page.url(), /\/verify-otp$/);
+    assert.equal((await storedSession(page))?.user ?? null, null);
+    await screenshot(page, "verify-signed-out");
+    await page.context().close();
+  });
+});
+
+describe("e-mail sign-in", () => {
+  test("a wrong password shows the service's message; the right one lands on Home and survives a reload", async () => {
+    const page = await phonePage(browser);
+    await page.goto(`${ORIGIN}/`);
+    await page.waitForURL("**/login");
+    await page.getByText("Welcome back").waitFor();
+    await page.getByTestId("login-email").fill("demo@zaduvidirev.app");
+    await page.getByTestId("login-password").fill("not the password");
+    await page.getByText("Sign in", { exact: true }).click();
+    await page.getByText("Invalid email or password").waitFor();
+
+    await page.getByTestId("login-password").fill("demo1234");
+    await page.getByText("Sign in", { exact: true }).click();
+    await onHome(page);
+
+    await page.reload();
+    await onHome(page);
+    assert.equal((await storedSession(page))?.user?.email, "demo@zaduvidirev.app");
+    await screenshot(page, "signin-home-after-reload");
+    await page.context().close();
+  });
+});
+
+describe("Google sign-in", () => {
+  test("through the service's consent page to Home", async () => {
+    const page = await phonePage(browser);
+    await page.goto(`${ORIGIN}/`);
+    await page.getByText("Welcome back").waitFor();
+    const [popup] = await Promise.all([
+      page.waitForEvent("popup"),
+      page.getByText("Continue with Google").click(),
+    ]);
+    await popup.waitForLoadState();
+    const email = uniqueEmail("google");
+    await popup.getByLabel(/name/i).fill("Kabir Rao");
+    await popup.getByLabel(/mail/i).fill(email);
+    await popup.getByRole("button", { name: /Continue/ }).click();
+    await onHome(page);
+    assert.equal((await storedSession(page))?.user?.email, email);
+    await screenshot(page, "google-home");
+    await page.context().close();
+  });
+
+  test("a callback link this app did not ask for changes nothing", async () => {
+    // Someone else's valid token pair, delivered as a link.
+    const res = await fetch(`${ORIGIN}/api/v1/auth/register`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        name: "Mallory",
+        email: uniqueEmail("forger"),
+        password: "forger-pass-1",
+        role: "SEEKER",
+      }),
+    });
+    const pair = (await res.json()) as { accessToken: string; refreshToken: string };
+    assert.ok(pair.accessToken);
+
+    const page = await phonePage(browser);
+    await page.goto(
+      `${ORIGIN}/auth/callback?accessToken=${pair.accessToken}&refreshToken=${pair.refreshToken}`,
+    );
+    await page.getByText("This sign-in link was not started from this app").waitFor();
+    await page.getByText("Back to sign in").waitFor();
+    const session = await storedSession(page);
+    assert.equal(session?.token ?? null, null);
+    await screenshot(page, "callback-unsolicited");
+
+    await page.getByText("Back to sign in").click();
+    await page.waitForURL("**/login");
+    await page.context().close();
+  });
+});

@@ -1,0 +1,10 @@
+export {
+  applicationStatusLabel,
+  attemptStatusLabel,
+  experienceLabel,
+  jobTypeLabel,
+  locationTypeLabel,
+} from "./labels";
+export { experienceRange, formatSalary, timeAgo } from "./values";
+export { htmlToPlainText } from "./htmlToPlainText";
+export { base64EncodeUtf8 } from "./base64";

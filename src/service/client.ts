@@ -1,0 +1,83 @@
+import axios, { create, type AxiosError, type InternalAxiosRequestConfig } from "axios";
+
+import { authStore, useAuthStore } from "@/session/authStore";
+
+import { API_URL } from "./constants";
+import type { TokenPair } from "./records";
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** Settings of a request the response step has already taken up for a renewal. */
+type RetriableConfig = InternalAxiosRequestConfig & { _retried?: boolean };
+
+export const api = create({ baseURL: API_URL, timeout: REQUEST_TIMEOUT_MS });
+
+api.interceptors.request.use((config) => {
+  const token = authStore.getToken();
+  if (token) config.headers.set("Authorization", `Bearer ${token}`);
+  return config;
+});
+
+/**
+ * Exchanges the stored refresh token for a new pair. Sent with plain axios so that neither the
+ * bearer header nor the 401 handling of `api` applies to it. It takes the time-out of `api`, so
+ * that a stalled renewal cannot leave every waiting request hanging.
+ */
+export async function refreshAccessToken(): Promise<string> {
+  const sent = authStore.getRefreshToken();
+  if (!sent) throw new Error("No refresh token");
+  const { data } = await axios.post<TokenPair>(
+    `${API_URL}/auth/refresh`,
+    { refreshToken: sent },
+    { timeout: api.defaults.timeout },
+  );
+  const accessToken = data?.accessToken;
+  // Storing a missing token would sign every later request out silently.
+  if (typeof accessToken !== "string" || accessToken === "") {
+    throw new Error("Token renewal returned no access token");
+  }
+  // Mid sign-in (tokens, no user yet) nothing is stored: the caller stores its own pair.
+  const user = useAuthStore.getState().user;
+  if (user) authStore.setAuth(user, accessToken, data.refreshToken ?? sent);
+  return accessToken;
+}
+
+// The one renewal in flight; every 401 that arrives meanwhile waits for it.
+let pendingRenewal: Promise<string> | null = null;
+
+function renewOnce(): Promise<string> {
+  if (!pendingRenewal) {
+    pendingRenewal = refreshAccessToken().finally(() => {
+      pendingRenewal = null;
+    });
+  }
+  return pendingRenewal;
+}
+
+api.interceptors.response.use(undefined, async (error: AxiosError) => {
+  const config = error.config as RetriableConfig | undefined;
+  if (
+    error.response?.status !== 401 ||
+    !config ||
+    config._retried ||
+    !authStore.getRefreshToken()
+  ) {
+    throw error;
+  }
+  config._retried = true;
+
+  let token: string;
+  try {
+    token = await renewOnce();
+  } catch {
+    // The caller gets its own 401, not the renewal's failure; the guards follow the lost user.
+    authStore.logout();
+    throw error;
+  }
+  // The request step overrides this with the store's token whenever the store holds one.
+  config.headers.set("Authorization", `Bearer ${token}`);
+  return api(config);
+});
+
+/** An identifier as one path segment, so that an id from a deep link cannot reach another path. */
+export const segment = (id: string): string => encodeURIComponent(id);

@@ -1,0 +1,22 @@
+import { isAxiosError } from "axios";
+
+export const DEFAULT_ERROR_TEXT = "Something went wrong";
+export const TIMEOUT_TEXT = "Request timed out — check your connection";
+export const UNREACHABLE_TEXT = "Could not reach the server — check your connection";
+
+/** The one sentence a screen shows for any failure. Never throws. */
+export function extractApiError(error: unknown, fallback: string = DEFAULT_ERROR_TEXT): string {
+  if (isAxiosError(error)) {
+    const message: unknown = (error.response?.data as { message?: unknown } | null | undefined)
+      ?.message;
+    if (Array.isArray(message)) {
+      const first: unknown = message[0];
+      return typeof first === "string" && first !== "" ? first : fallback;
+    }
+    if (typeof message === "string") return message;
+    if (error.code === "ECONNABORTED") return TIMEOUT_TEXT;
+    if (!error.response) return UNREACHABLE_TEXT;
+  }
+  if (error instanceof Error && error.message) return error.message;
+  return fallback;
+}

@@ -1,0 +1,18 @@
+import { api, segment } from "./client";
+import type { Job, JobPage, JobSearchParams } from "./records";
+
+export const jobsApi = {
+  list: (params: JobSearchParams = {}) => api.get<JobPage>("/jobs", { params }).then((r) => r.data),
+  getById: (id: string) => api.get<Job>(`/jobs/${segment(id)}`).then((r) => r.data),
+  getSimilar: (id: string) => api.get<Job[]>(`/jobs/${segment(id)}/similar`).then((r) => r.data),
+  getFullDescription: (id: string) =>
+    api.get<unknown>(`/jobs/${segment(id)}/full-description`).then((r) => r.data),
+  /** Fire and forget: never fails. */
+  trackView: async (id: string, source: string): Promise<void> => {
+    try {
+      await api.post(`/me/jobs/${segment(id)}/view`, { source });
+    } catch {
+      // A lost view report is not the seeker's concern.
+    }
+  },
+};

@@ -1,0 +1,80 @@
+import type { ReactNode } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { Button } from "./Button";
+import { colors, fontSize, spacing } from "./theme";
+
+export interface EmptyStateProps {
+  /** Screens pass a muted line icon of size 32. */
+  icon?: ReactNode;
+  title: string;
+  subtitle?: string;
+  actionLabel?: string;
+  onAction?: () => void;
+  testID?: string;
+}
+
+export function EmptyState({
+  icon,
+  title,
+  subtitle,
+  actionLabel,
+  onAction,
+  testID,
+}: EmptyStateProps) {
+  return (
+    <View style={styles.root} testID={testID}>
+      {icon}
+      <Text style={styles.title}>{title}</Text>
+      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      {actionLabel && onAction ? (
+        <Button
+          title={actionLabel}
+          onPress={onAction}
+          variant="outline"
+          style={styles.action}
+          testID={testID ? `${testID}-action` : undefined}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export interface ErrorStateProps {
+  message?: string | null;
+  /** Usually the failed query's refetch. */
+  onRetry?: () => void;
+  testID?: string;
+}
+
+export function ErrorState({ message, onRetry, testID }: ErrorStateProps) {
+  return (
+    <EmptyState
+      title="Something went wrong"
+      subtitle={message || "Check your connection and try again."}
+      actionLabel="Retry"
+      onAction={onRetry}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingVertical: spacing.xxl,
+    paddingHorizontal: spacing.xl,
+    gap: spacing.xs,
+  },
+  title: {
+    marginTop: spacing.sm,
+    textAlign: "center",
+    fontSize: fontSize.md,
+    fontWeight: "700",
+    color: colors.foreground,
+  },
+  subtitle: { textAlign: "center", fontSize: fontSize.sm, color: colors.mutedForeground },
+  action: { marginTop: spacing.md },
+});

@@ -1,0 +1,179 @@
+import { router } from "expo-router";
+import BadgeCheck from "lucide-react-native/icons/badge-check";
+import Briefcase from "lucide-react-native/icons/briefcase";
+import Heart from "lucide-react-native/icons/heart";
+import MapPin from "lucide-react-native/icons/map-pin";
+import { memo } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { experienceLabel, jobTypeLabel, locationTypeLabel } from "@/format/labels";
+import { formatSalary, timeAgo } from "@/format/values";
+import type { Job } from "@/service/records";
+
+import { Badge } from "./Badge";
+import { Card } from "./Card";
+import { Divider } from "./Divider";
+import { colors, fontSize, spacing } from "./theme";
+
+export interface JobCardProps {
+  job: Job;
+  saved?: boolean;
+  /** Without it the card has no heart. */
+  onToggleSave?: () => void;
+  testID?: string;
+}
+
+const HEART_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+const VERIFIED_SIZE = 15;
+const TITLE_LINE = 20;
+
+function JobCardView({
+  job,
+  saved = false,
+  onToggleSave,
+  testID = `job-card-${job.id}`,
+}: JobCardProps) {
+  const salary = formatSalary(job.minSalary, job.maxSalary, job.currency);
+  const source = job.sourceName || job.source;
+
+  return (
+    <Pressable
+      onPress={() => router.push(`/job/${job.id}`)}
+      accessibilityRole="button"
+      accessibilityLabel={`${job.title}, ${job.company}`}
+      testID={testID}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <Card style={styles.card}>
+        <View style={styles.top}>
+          <View style={styles.heading}>
+            <View style={styles.titleRow}>
+              <Text style={styles.title} numberOfLines={2}>
+                {job.title}
+              </Text>
+              {job.isVerified ? (
+                <BadgeCheck
+                  size={VERIFIED_SIZE}
+                  color={colors.primary}
+                  style={styles.verified}
+                  role="img"
+                  aria-label="Verified"
+                  testID={`${testID}-verified`}
+                />
+              ) : null}
+            </View>
+            <Text style={styles.company} numberOfLines={1}>
+              {job.company}
+            </Text>
+          </View>
+          {onToggleSave ? (
+            <Pressable
+              onPress={(e) => {
+                // The web would otherwise pass the click on to the card.
+                e.stopPropagation?.();
+                onToggleSave();
+              }}
+              hitSlop={HEART_SLOP}
+              accessibilityRole="button"
+              accessibilityLabel={saved ? "Unsave job" : "Save job"}
+              accessibilityState={{ selected: saved }}
+              testID={`${testID}-heart`}
+            >
+              <Heart
+                size={18}
+                color={saved ? colors.destructive : colors.mutedForeground}
+                fill={saved ? colors.destructive : "transparent"}
+              />
+            </Pressable>
+          ) : null}
+        </View>
+
+        <View style={styles.meta}>
+          <MapPin size={12} color={colors.mutedForeground} />
+          <Text style={styles.metaText} numberOfLines={1}>
+            {`${job.location ?? ""} · ${locationTypeLabel(job.locationType) ?? ""}`}
+          </Text>
+        </View>
+
+        {salary ? <Text style={styles.salary}>{salary}</Text> : null}
+
+        <View style={styles.badges} testID={`${testID}-badges`}>
+          <Badge label={jobTypeLabel(job.jobType) ?? ""} tone="primary" />
+          <Badge label={experienceLabel(job.experience) ?? ""} />
+          {job.isFeatured ? <Badge label="Featured" tone="warning" /> : null}
+        </View>
+
+        <Divider style={styles.rule} />
+        <View style={styles.footer}>
+          <View style={styles.source}>
+            <Briefcase size={11} color={colors.mutedForeground} />
+            <Text style={styles.small} numberOfLines={1}>
+              {source}
+            </Text>
+          </View>
+          <Text style={styles.small}>{timeAgo(job.postedAt)}</Text>
+        </View>
+      </Card>
+    </Pressable>
+  );
+}
+
+// The fields the card draws: a refetch hands over new objects for unchanged jobs.
+const SHOWN: readonly (keyof Job)[] = [
+  "id",
+  "title",
+  "isVerified",
+  "company",
+  "location",
+  "locationType",
+  "minSalary",
+  "maxSalary",
+  "currency",
+  "jobType",
+  "experience",
+  "isFeatured",
+  "sourceName",
+  "source",
+  "postedAt",
+];
+
+/**
+ * Lists pass a fresh `onToggleSave` arrow on every render, so only its presence is compared;
+ * what it does depends on the job and the saved state, which are.
+ */
+function sameCard(a: JobCardProps, b: JobCardProps): boolean {
+  return (
+    (a.job === b.job || SHOWN.every((key) => a.job[key] === b.job[key])) &&
+    Boolean(a.saved) === Boolean(b.saved) &&
+    !a.onToggleSave === !b.onToggleSave &&
+    a.testID === b.testID
+  );
+}
+
+export const JobCard = memo(JobCardView, sameCard);
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.85 },
+  card: { gap: spacing.sm },
+  top: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
+  heading: { flex: 1 },
+  titleRow: { flexDirection: "row", alignItems: "flex-start", gap: spacing.xs },
+  title: {
+    flexShrink: 1,
+    fontSize: fontSize.base,
+    lineHeight: TITLE_LINE,
+    fontWeight: "700",
+    color: colors.foreground,
+  },
+  // Centred on the first line of the title, however many lines it takes.
+  verified: { marginTop: (TITLE_LINE - VERIFIED_SIZE) / 2 },
+  company: { fontSize: fontSize.sm, color: colors.mutedForeground },
+  meta: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
+  metaText: { flexShrink: 1, fontSize: fontSize.sm, color: colors.mutedForeground },
+  small: { flexShrink: 1, fontSize: fontSize.xs, color: colors.mutedForeground },
+  salary: { fontSize: fontSize.sm, fontWeight: "700", color: colors.success },
+  badges: { flexDirection: "row", flexWrap: "wrap", gap: spacing.xs },
+  rule: { marginTop: spacing.xs },
+  footer: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  source: { flexDirection: "row", alignItems: "center", gap: spacing.xs, flexShrink: 1 },
+});

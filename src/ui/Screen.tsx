@@ -1,0 +1,72 @@
+import type { ReactNode } from "react";
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
+import { SafeAreaView, type Edge } from "react-native-safe-area-context";
+
+import { colors, spacing } from "./theme";
+
+const ALL_EDGES: readonly Edge[] = ["top", "right", "bottom", "left"];
+
+export interface ScreenProps {
+  children?: ReactNode;
+  /** false: a plain container that fills the screen; refresh and content style are unused. */
+  scroll?: boolean;
+  padded?: boolean;
+  onRefresh?: () => void;
+  refreshing?: boolean;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  edges?: readonly Edge[];
+  testID?: string;
+}
+
+export function Screen({
+  children,
+  scroll = true,
+  padded = true,
+  onRefresh,
+  refreshing = false,
+  contentContainerStyle,
+  edges = ALL_EDGES,
+  testID,
+}: ScreenProps) {
+  return (
+    <SafeAreaView style={styles.root} edges={edges} testID={testID}>
+      {scroll ? (
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.content, padded && styles.padded, contentContainerStyle]}
+          // The first tap on a button under the keyboard presses it instead of only closing it.
+          keyboardShouldPersistTaps="handled"
+          refreshControl={
+            onRefresh ? (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                tintColor={colors.primary}
+                colors={[colors.primary]}
+              />
+            ) : undefined
+          }
+        >
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={[styles.fill, padded && styles.padded]}>{children}</View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  // Grows to the visible height so callers can centre short content.
+  content: { flexGrow: 1 },
+  padded: { padding: spacing.lg },
+});

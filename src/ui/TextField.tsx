@@ -1,0 +1,93 @@
+import type { ReactNode, Ref } from "react";
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from "react-native";
+
+import { colors, fontSize, radius, spacing } from "./theme";
+
+export interface TextFieldProps extends Omit<TextInputProps, "style"> {
+  label?: string;
+  /** Adornment before the input, usually an icon. */
+  left?: ReactNode;
+  /** Adornment after the input: an icon or a small icon button. */
+  right?: ReactNode;
+  /** Style of the whole field. */
+  style?: StyleProp<ViewStyle>;
+  /** Style of the text input itself, applied last. */
+  inputStyle?: StyleProp<TextStyle>;
+  ref?: Ref<TextInput>;
+}
+
+const INPUT_PADDING_V = 12;
+
+export function TextField({
+  label,
+  left,
+  right,
+  style,
+  inputStyle,
+  multiline,
+  ref,
+  testID,
+  ...inputProps
+}: TextFieldProps) {
+  return (
+    <View style={[styles.field, style]} testID={testID ? `${testID}-field` : undefined}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View style={[styles.row, multiline && styles.rowMultiline]}>
+        {left ? <View style={multiline && styles.leftMultiline}>{left}</View> : null}
+        <TextInput
+          ref={ref}
+          multiline={multiline}
+          placeholderTextColor={colors.mutedForeground}
+          accessibilityLabel={inputProps.accessibilityLabel ?? label ?? inputProps.placeholder}
+          // On the input itself: that is what tests and browser scripts type into.
+          testID={testID}
+          {...inputProps}
+          style={[
+            styles.input,
+            multiline && styles.inputMultiline,
+            left ? styles.inputAfterLeft : null,
+            right ? styles.inputBeforeRight : null,
+            inputStyle,
+          ]}
+        />
+        {right}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: spacing.xs },
+  label: { fontSize: fontSize.sm, fontWeight: "600", color: colors.foreground },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.sm,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.card,
+    paddingHorizontal: spacing.md,
+  },
+  rowMultiline: { alignItems: "flex-start" },
+  // Lines the icon up with the first line of text rather than the top of the box.
+  leftMultiline: { paddingTop: INPUT_PADDING_V + 1 },
+  input: {
+    flex: 1,
+    paddingVertical: INPUT_PADDING_V,
+    fontSize: fontSize.base,
+    color: colors.foreground,
+  },
+  inputMultiline: { minHeight: 90, textAlignVertical: "top" },
+  inputAfterLeft: { paddingLeft: 0 },
+  inputBeforeRight: { paddingRight: 0 },
+});

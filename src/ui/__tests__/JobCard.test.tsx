@@ -1,0 +1,169 @@
+import { getDefaultNormalizer, within } from "@testing-library/react-native";
+import { renderRouter, screen } from "expo-router/testing-library";
+import Heart from "lucide-react-native/icons/heart";
+import { Text, View } from "react-native";
+
+import { renderWithProviders, userEvent } from "../../../test/render";
+import * as values from "../../format/values";
+import type { Job } from "../../service/records";
+import { JobCard, type JobCardProps } from "../JobCard";
+import { colors } from "../theme";
+
+const HOUR = 3600 * 1000;
+
+function makeJob(overrides: Partial<Job> = {}): Job {
+  return {
+    id: "j1",
+    title: "Senior React Native Engineer",
+    company: "Nimbus Labs",
+    location: "Bengaluru",
+    locationType: "HYBRID",
+    jobType: "FULLTIME",
+    experience: "SENIOR",
+    minSalary: 500000,
+    maxSalary: 1200000,
+    currency: "INR",
+    isVerified: true,
+    isFeatured: true,
+    source: "LINKEDIN",
+    sourceName: "LinkedIn",
+    postedAt: new Date(Date.now() - 3 * HOUR).toISOString(),
+    skills: ["React Native"],
+    ...overrides,
+  };
+}
+
+/** The card on the home route, with a job detail route to land on. */
+function renderCard(props: Partial<JobCardProps> = {}) {
+  const job = props.job ?? makeJob();
+  return renderRouter(
+    {
+      index: () => <JobCard job={job} {...props} />,
+      "job/[id]": () => <Text>Job detail</Text>,
+    },
+    { initialUrl: "/" },
+  );
+}
+
+const exact = { normalizer: getDefaultNormalizer({ trim: false }) };
+
+describe("JobCard", () => {
+  it("shows the five rows of a full job", () => {
+    renderCard();
+    expect(screen.getByText("Senior React Native Engineer")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Verified")).toBeOnTheScreen();
+    expect(screen.getByText("Nimbus Labs")).toBeOnTheScreen();
+    expect(screen.getByText("Bengaluru · Hybrid")).toBeOnTheScreen();
+    expect(screen.getByText("₹5,00,000 – ₹12,00,000")).toBeOnTheScreen();
+    const badges = ["Full-time", "Senior", "Featured"].map((label) => screen.getByText(label));
+    expect(badges).toHaveLength(3);
+    expect(screen.getByText("LinkedIn")).toBeOnTheScreen();
+    expect(screen.getByText("3h ago")).toBeOnTheScreen();
+  });
+
+  it("keeps the badges in order: job type, experience, Featured", () => {
+    renderCard();
+    const labels = within(screen.getByTestId("job-card-j1-badges"))
+      .getAllByText(/.+/)
+      .map((node) => node.props.children);
+    expect(labels).toEqual(["Full-time", "Senior", "Featured"]);
+  });
+
+  it.each([
+    ["no salary", { minSalary: null, maxSalary: undefined }, /₹/, null],
+    ["zero bounds", { minSalary: 0, maxSalary: 0 }, /₹/, null],
+    ["one bound", { minSalary: null, maxSalary: 90000, currency: "USD" }, "$90,000", "$90,000"],
+    ["an empty sourceName", { source: "PLATFORM", sourceName: "" }, "PLATFORM", "PLATFORM"],
+    ["no sourceName", { source: "NAUKRI", sourceName: null }, "NAUKRI", "NAUKRI"],
+    [
+      "an unknown job type",
+      { jobType: "APPRENTICE" as Job["jobType"] },
+      "APPRENTICE",
+      "APPRENTICE",
+    ],
+  ])("a job with %s", (_, overrides, query, expected) => {
+    renderCard({ job: makeJob(overrides) });
+    const found = screen.queryByText(query);
+    if (expected === null) expect(found).toBeNull();
+    else expect(found).toHaveTextContent(expected);
+  });
+
+  it("a job without locationType keeps the separator with nothing after it", () => {
+    renderCard({ job: makeJob({ locationType: undefined as unknown as Job["locationType"] }) });
+    expect(screen.getByText("Bengaluru · ", exact)).toBeOnTheScreen();
+  });
+
+  it("leaves out the verified mark and Featured when the job has neither", () => {
+    renderCard({ job: makeJob({ isVerified: false, isFeatured: false }) });
+    expect(screen.queryByLabelText("Verified")).toBeNull();
+    expect(screen.queryByText("Featured")).toBeNull();
+    expect(screen.getByText("Senior")).toBeOnTheScreen();
+  });
+
+  it("opens the job when tapped", async () => {
+    renderCard();
+    await userEvent.press(screen.getByRole("button", { name: /Senior React Native Engineer/ }));
+    expect(screen).toHavePathname("/job/j1");
+  });
+
+  describe("heart", () => {
+    it("is absent without onToggleSave", () => {
+      renderCard({ saved: true });
+      expect(screen.queryByLabelText(/save job/i)).toBeNull();
+    });
+
+    it.each([
+      [false, "Save job", colors.mutedForeground, "transparent"],
+      [true, "Unsave job", colors.destructive, colors.destructive],
+    ])("saved %p: %s, drawn in %s filled %s", (saved, label, color, fill) => {
+      renderCard({ saved, onToggleSave: jest.fn() });
+      const heart = screen.getByTestId("job-card-j1-heart");
+      expect(heart).toHaveAccessibleName(label);
+      expect(heart).toHaveProp("hitSlop", {
+        top: 10,
+        bottom: 10,
+        left: 10,
+        right: 10,
+      });
+      expect(screen.UNSAFE_getByType(Heart).props).toMatchObject({ color, fill, size: 18 });
+    });
+
+    it("a tap runs onToggleSave and does not open the job", async () => {
+      const onToggleSave = jest.fn();
+      renderCard({ onToggleSave });
+      await userEvent.press(screen.getByLabelText("Save job"));
+      expect(onToggleSave).toHaveBeenCalledTimes(1);
+      expect(screen).toHavePathname("/");
+    });
+  });
+
+  describe("in a list", () => {
+    function List({ jobs, saved }: { jobs: Job[]; saved: Set<string> }) {
+      return (
+        <View>
+          {jobs.map((job) => (
+            // A fresh arrow on every render, as screens write it.
+            <JobCard key={job.id} job={job} saved={saved.has(job.id)} onToggleSave={() => {}} />
+          ))}
+        </View>
+      );
+    }
+
+    it("redraws only the cards whose job or saved state changed", () => {
+      const a = makeJob({ id: "a" });
+      const b = makeJob({ id: "b" });
+      const c = makeJob({ id: "c" });
+      const { rerender } = renderWithProviders(<List jobs={[a, b, c]} saved={new Set()} />);
+
+      const drawn = jest.spyOn(values, "timeAgo");
+      // A refetch: equal copies of a and b, c retitled; and b becomes saved.
+      rerender(
+        <List jobs={[{ ...a }, { ...b }, { ...c, title: "Lead" }]} saved={new Set(["b"])} />,
+      );
+      expect(drawn).toHaveBeenCalledTimes(2);
+      expect(screen.getByText("Lead")).toBeOnTheScreen();
+      expect(screen.getAllByLabelText("Unsave job")).toHaveLength(1);
+      drawn.mockRestore();
+    });
+  });
+});

@@ -1,0 +1,106 @@
+import { RefreshControl } from "react-native";
+
+import { fireEvent, renderWithProviders, screen, userEvent } from "../../../test/render";
+import { Badge } from "../Badge";
+import { Chip } from "../Chip";
+import { Heading } from "../Heading";
+import { Screen } from "../Screen";
+import { Subtext } from "../Subtext";
+import { TextField } from "../TextField";
+import { colors } from "../theme";
+
+describe("Badge", () => {
+  it.each([
+    ["no tone (neutral)", undefined, colors.secondary, colors.mutedForeground],
+    ["primary", "primary", "#4f3eea1A", colors.primary],
+    ["destructive", "destructive", "#dc28281A", colors.destructive],
+    ["warning", "warning", colors.warningBg, colors.warning],
+  ] as const)("%s", (_, tone, background, text) => {
+    renderWithProviders(<Badge label="Full-time" tone={tone} testID="badge" />);
+    expect(screen.getByTestId("badge")).toHaveStyle({ backgroundColor: background });
+    expect(screen.getByText("Full-time")).toHaveStyle({ color: text });
+  });
+});
+
+describe("Chip", () => {
+  it("reports its selection and runs its action, holding no state itself", async () => {
+    const onPress = jest.fn();
+    const { rerender } = renderWithProviders(<Chip label="Remote" onPress={onPress} />);
+    const chip = () => screen.getByRole("button", { name: "Remote" });
+    expect(chip()).not.toBeSelected();
+    await userEvent.press(chip());
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(chip()).not.toBeSelected();
+
+    rerender(<Chip label="Remote" selected onPress={onPress} />);
+    expect(chip()).toBeSelected();
+  });
+});
+
+describe("TextField", () => {
+  it("labels the input and passes input options through", async () => {
+    const onChangeText = jest.fn();
+    renderWithProviders(
+      <TextField
+        label="Email"
+        placeholder="you@example.com"
+        onChangeText={onChangeText}
+        maxLength={40}
+        secureTextEntry
+        testID="email"
+      />,
+    );
+    expect(screen.getByText("Email")).toBeOnTheScreen();
+    const input = screen.getByTestId("email");
+    expect(input).toBe(screen.getByLabelText("Email"));
+    expect(input).toHaveProp("secureTextEntry", true);
+    expect(input).toHaveProp("maxLength", 40);
+    await userEvent.type(input, "a@b.in");
+    expect(onChangeText).toHaveBeenLastCalledWith("a@b.in");
+  });
+
+  it.each([undefined, ""])("without a label (%p) draws only the input row", (label) => {
+    renderWithProviders(<TextField label={label} placeholder="Search jobs" testID="q" />);
+    expect(screen.queryAllByText(/.*/)).toHaveLength(0);
+    expect(screen.getByTestId("q-field").children).toHaveLength(1);
+  });
+});
+
+describe("Screen", () => {
+  it("pull-to-refresh runs onRefresh and shows the caller's refreshing state", () => {
+    const onRefresh = jest.fn();
+    renderWithProviders(
+      <Screen onRefresh={onRefresh} refreshing testID="screen">
+        <Heading>Saved jobs</Heading>
+      </Screen>,
+    );
+    expect(screen.getByRole("header", { name: "Saved jobs" })).toBeOnTheScreen();
+    // The test stand-in for the native refresh control drops its props; read them off the control.
+    const refresh = screen.UNSAFE_getByType(RefreshControl);
+    expect(refresh.props.refreshing).toBe(true);
+    fireEvent(refresh, "refresh");
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("without scroll has no pull-to-refresh even when onRefresh is given", () => {
+    renderWithProviders(
+      <Screen scroll={false} onRefresh={jest.fn()} testID="screen">
+        <Heading>Profile</Heading>
+      </Screen>,
+    );
+    expect(screen.getByText("Profile")).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  });
+});
+
+describe("Subtext", () => {
+  it("is plain text, or a link when it has an action", async () => {
+    const onPress = jest.fn();
+    const { rerender } = renderWithProviders(<Subtext>Back to sign in</Subtext>);
+    expect(screen.queryByRole("link")).toBeNull();
+
+    rerender(<Subtext onPress={onPress}>Back to sign in</Subtext>);
+    await userEvent.press(screen.getByRole("link", { name: "Back to sign in" }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,180 @@
+import { NativeModules } from "react-native";
+
+import { act, renderWithProviders, screen, userEvent } from "../../../test/render";
+import { Button } from "../Button";
+import { colors } from "../theme";
+import { toast, useToastStore } from "../toast";
+import { ToastHost } from "../ToastHost";
+
+const STAY = 2600;
+const FRAME = 1000 / 60;
+// The native side plays the 180 ms fade as whole frames at 60 a second: 11 frames, 183 ms.
+const FADE = Math.round(Math.round(180 / FRAME) * FRAME);
+
+// The test stand-in for the native animation driver ends every animation after 16 ms; this one
+// runs each for its own length and reports a stopped one as unfinished, as the phone does.
+type End = (result: { finished: boolean }) => void;
+const running = new Map<number, { timer: ReturnType<typeof setTimeout>; end: End }>();
+const driver = NativeModules.NativeAnimatedModule;
+beforeEach(() => {
+  driver.startAnimatingNode.mockImplementation(
+    (id: number, _node: number, config: { frames: number[] }, end: End) => {
+      const timer = setTimeout(
+        () => {
+          running.delete(id);
+          end({ finished: true });
+        },
+        Math.round((config.frames.length - 1) * FRAME),
+      );
+      running.set(id, { timer, end });
+    },
+  );
+  driver.stopAnimation.mockImplementation((id: number) => {
+    const animation = running.get(id);
+    if (!animation) return;
+    running.delete(id);
+    clearTimeout(animation.timer);
+    animation.end({ finished: false });
+  });
+});
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const shown = () => screen.queryByTestId("toast");
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  useToastStore.setState({ message: null, kind: "info" });
+});
+afterEach(() => jest.useRealTimers());
+
+describe("toast", () => {
+  it("works before any host exists and keeps the kind on hide", () => {
+    toast.error("Network down");
+    expect(useToastStore.getState()).toMatchObject({ message: "Network down", kind: "error" });
+    useToastStore.getState().hide();
+    expect(useToastStore.getState()).toMatchObject({ message: null, kind: "error" });
+  });
+});
+
+describe("ToastHost", () => {
+  it("shows the text in its kind's colours below the top inset, then leaves after 2600 + 180 ms", () => {
+    renderWithProviders(<ToastHost />);
+    expect(shown()).toBeNull();
+
+    act(() => toast.success("Saved job"));
+    expect(screen.getByText("Saved job")).toBeOnTheScreen();
+    // 47 is the top inset of the test phone.
+    expect(shown()).toHaveStyle({ backgroundColor: colors.success, top: 47 + 8 });
+
+    advance(STAY + FADE - 1);
+    expect(shown()).not.toBeNull();
+    advance(1);
+    expect(shown()).toBeNull();
+    expect(useToastStore.getState().message).toBeNull();
+  });
+
+  it.each([
+    ["success", colors.success],
+    ["error", colors.destructive],
+    ["info", colors.foreground],
+  ] as const)("a %s toast is drawn on %s", (kind, background) => {
+    renderWithProviders(<ToastHost />);
+    act(() => toast[kind]("Hello"));
+    expect(shown()).toHaveStyle({ backgroundColor: background });
+    expect(screen.getByText("Hello")).toHaveStyle({ color: "#ffffff" });
+  });
+
+  it("a new text replaces the old one at once and gets its own full stay", () => {
+    renderWithProviders(<ToastHost />);
+    act(() => toast.success("Saved job"));
+    advance(1000);
+    act(() => toast.error("Could not update saved jobs"));
+    expect(screen.queryByText("Saved job")).toBeNull();
+    expect(shown()).toHaveStyle({ backgroundColor: colors.destructive });
+
+    advance(STAY + FADE - 1000); // the first toast's end
+    expect(screen.getByText("Could not update saved jobs")).toBeOnTheScreen();
+    advance(1000 - 1);
+    expect(shown()).not.toBeNull();
+    advance(1);
+    expect(shown()).toBeNull();
+  });
+
+  it("the same text again keeps the first schedule, but takes the new colours", () => {
+    renderWithProviders(<ToastHost />);
+    act(() => toast.info("Copied"));
+    advance(1000);
+    act(() => toast.error("Copied"));
+    expect(shown()).toHaveStyle({ backgroundColor: colors.destructive });
+
+    advance(STAY + FADE - 1000);
+    expect(shown()).toBeNull();
+  });
+
+  it("the same text after the toast has gone starts a new cycle", () => {
+    renderWithProviders(<ToastHost />);
+    act(() => toast.info("Copied"));
+    advance(STAY + FADE);
+    act(() => toast.info("Copied"));
+    expect(screen.getByText("Copied")).toBeOnTheScreen();
+    advance(STAY + FADE - 1);
+    expect(shown()).not.toBeNull();
+  });
+
+  it("a text that arrives during the fade-out is not cleared by its end", () => {
+    renderWithProviders(<ToastHost />);
+    act(() => toast.info("First"));
+    advance(STAY + 100); // 80 ms before the fade-out ends
+    act(() => toast.success("Second"));
+
+    advance(80);
+    expect(screen.getByText("Second")).toBeOnTheScreen();
+    advance(STAY + FADE - 80 - 1);
+    expect(shown()).not.toBeNull();
+    advance(1);
+    expect(shown()).toBeNull();
+  });
+
+  it("an empty text shows nothing", () => {
+    renderWithProviders(<ToastHost />);
+    act(() => toast.info(""));
+    expect(shown()).toBeNull();
+    act(() => toast.info("Later"));
+    expect(screen.getByText("Later")).toBeOnTheScreen();
+  });
+
+  it("a host mounted while a message is set shows it for a full cycle", () => {
+    toast.info("Before the host");
+    renderWithProviders(<ToastHost />);
+    expect(screen.getByText("Before the host")).toBeOnTheScreen();
+    advance(STAY + FADE - 1);
+    expect(shown()).not.toBeNull();
+  });
+
+  it("removing the host cancels its timer and animation", () => {
+    const { unmount } = renderWithProviders(<ToastHost />);
+    act(() => toast.info("Bye"));
+    unmount();
+    advance(STAY + FADE);
+    expect(running.size).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    // Nothing hid it, so a later host still shows it.
+    expect(useToastStore.getState().message).toBe("Bye");
+  });
+
+  it("cuts long texts after two lines and lets taps through to what lies under it", async () => {
+    jest.useRealTimers();
+    const onPress = jest.fn();
+    renderWithProviders(
+      <>
+        <Button title="Under the toast" onPress={onPress} />
+        <ToastHost />
+      </>,
+    );
+    act(() => toast.info("A long text ".repeat(40)));
+    expect(screen.getByText(/A long text/)).toHaveProp("numberOfLines", 2);
+    expect(shown()).toHaveStyle({ pointerEvents: "none" });
+    await userEvent.press(screen.getByRole("button", { name: "Under the toast" }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});

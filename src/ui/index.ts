@@ -1,0 +1,15 @@
+export { Badge, type BadgeTone } from "./Badge";
+export { Button, type ButtonSize, type ButtonVariant } from "./Button";
+export { Card } from "./Card";
+export { Chip } from "./Chip";
+export { Divider } from "./Divider";
+export { EmptyState, ErrorState } from "./EmptyState";
+export { Heading } from "./Heading";
+export { JobCard } from "./JobCard";
+export { Screen } from "./Screen";
+export { JobCardSkeleton, Skeleton } from "./Skeleton";
+export { Subtext } from "./Subtext";
+export { TextField } from "./TextField";
+export { colors, fontSize, radius, spacing, tint, tinted } from "./theme";
+export { toast, useToastStore, type ToastKind } from "./toast";
+export { ToastHost } from "./ToastHost";
