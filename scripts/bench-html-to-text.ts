@@ -1,6 +1,15 @@
-// Times htmlToPlainText on a realistic job description and on hostile inputs, each at 1 MB
-// and 2 MB. A ratio near 2 means linear time; a quadratic pass shows up as a ratio near 4.
+// Times htmlToPlainText on a realistic job description and on hostile inputs, each at 1, 2 and
+// 4 MB. A ratio near 2 means linear time; a quadratic pass shows up as a ratio near 4 at every
+// step. Inputs that make hundreds of thousands of replacements can show one step above 2 where
+// the garbage collector starts promoting the pieces, and the next step back near 2.
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+
 import { htmlToPlainText } from "../src/format/htmlToPlainText";
+
+// Each run starts on a collected heap, so one run does not pay for the garbage of the last.
+setFlagsFromString("--expose-gc");
+const collect = runInNewContext("gc") as () => void;
 
 const MB = 1024 * 1024;
 const RUNS = 11;
@@ -44,6 +53,7 @@ function median(values: number[]): number {
 function time(text: string): number {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
+    collect();
     const start = performance.now();
     htmlToPlainText(text);
     times.push(performance.now() - start);
@@ -60,13 +70,14 @@ function build(name: string, unit: string, size: number): string {
 for (let i = 0; i < 3; i++) htmlToPlainText(repeatTo(description, MB));
 
 const rows = Object.entries(inputs).map(([name, unit]) => {
-  const one = time(build(name, unit, MB));
-  const two = time(build(name, unit, 2 * MB));
+  const [one, two, four] = [1, 2, 4].map((mb) => time(build(name, unit, mb * MB)));
   return {
     input: name,
     "1 MB (ms)": one.toFixed(1),
     "2 MB (ms)": two.toFixed(1),
-    ratio: (two / one).toFixed(2),
+    "2MB/1MB": (two / one).toFixed(2),
+    "4 MB (ms)": four.toFixed(1),
+    "4MB/2MB": (four / two).toFixed(2),
   };
 });
 

@@ -1,0 +1,242 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { AddressInfo } from "node:net";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
+import cors from "@fastify/cors";
+import multipart from "@fastify/multipart";
+import { defaultOptions, type ServiceOptions } from "./config";
+import { openDatabase, type DB } from "./db";
+import { forbidden, HttpError } from "./errors";
+import { JobJsonCache, StatementCache } from "./jobs";
+import { RateLimiter } from "./limiter";
+import type { UserRow } from "./records";
+import { seedDemoAccount, seedJobs } from "./seed";
+import { TokenStore } from "./tokens";
+import { registerAuthRoutes } from "./routes/auth";
+import { registerJobRoutes } from "./routes/jobs";
+import { registerProfileRoutes } from "./routes/profile";
+import { registerApplicationRoutes } from "./routes/applications";
+import { registerAutoApplyRoutes } from "./routes/autoApply";
+import { registerResumeRoutes } from "./routes/resume";
+import { registerWebRoutes } from "./routes/web";
+
+export const API_PREFIX = "/api/v1";
+export const MAX_RESUME_BYTES = 5 * 1024 * 1024;
+
+export interface OutboxMessage {
+  to: string;
+  code: string;
+  sentAt: string;
+}
+
+export interface Context {
+  db: DB;
+  options: ServiceOptions;
+  tokens: TokenStore;
+  sql: StatementCache;
+  jobJson: JobJsonCache;
+  resumeDir: string;
+  /** Dev-mode mail: codes that would have been e-mailed, newest last, per address. */
+  outbox: Map<string, OutboxMessage[]>;
+  limits: {
+    login: RateLimiter;
+    loginPerIp: RateLimiter;
+    register: RateLimiter;
+    verify: RateLimiter;
+    resend: RateLimiter;
+  };
+  /** The token's account; unverified accounts only reach the routes that allow them. */
+  user(req: FastifyRequest, opts?: { allowUnverified?: boolean }): UserRow;
+  print(line: string): void;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  ctx: Context;
+  /** Base address of the API, e.g. http://127.0.0.1:8787/api/v1 (after listen). */
+  url: string;
+  close(): Promise<void>;
+}
+
+function errorBody(statusCode: number, message: string | string[]) {
+  return { message, statusCode };
+}
+
+// Fastify's own errors carry codes; these become sentences a person can act on.
+const FASTIFY_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: "Request body is not valid JSON",
+  FST_ERR_CTP_EMPTY_JSON_BODY: "Request body is empty",
+  FST_ERR_CTP_BODY_TOO_LARGE: "Request body is too large",
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: "Unsupported content type",
+  FST_INVALID_MULTIPART_CONTENT_TYPE: "Expected a multipart/form-data body",
+  FST_REQ_FILE_TOO_LARGE: "File is too large: the limit is 5 MB",
+  FST_FILES_LIMIT: "Send exactly one file",
+  FST_PARTS_LIMIT: "Too many parts in the form",
+  FST_FIELDS_LIMIT: "Too many fields in the form",
+};
+
+// The multipart plugin answers 413 for too many parts; that is a malformed form, not a big one.
+const LIMIT_IS_BAD_REQUEST = new Set(["FST_FILES_LIMIT", "FST_PARTS_LIMIT", "FST_FIELDS_LIMIT"]);
+
+export async function buildServer(overrides: Partial<ServiceOptions> = {}): Promise<Service> {
+  const options: ServiceOptions = { ...defaultOptions(), ...overrides };
+  const { db } = openDatabase(options.dbFile, { reset: options.reset });
+  const print = (line: string) => {
+    if (!options.quiet) console.log(line);
+  };
+
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
+  if (!seeded) {
+    seedJobs(db, options.seedJobs, options.seed);
+    await seedDemoAccount(db, options.demoEmail, options.demoPassword);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(
+      new Date().toISOString(),
+    );
+  }
+
+  const resumeDir = path.join(path.dirname(options.dbFile), "resumes");
+  fs.mkdirSync(resumeDir, { recursive: true });
+  const tokens = new TokenStore(
+    db,
+    options.accessTtlSeconds * 1000,
+    options.refreshTtlSeconds * 1000,
+  );
+
+  const ctx: Context = {
+    db,
+    options,
+    tokens,
+    sql: new StatementCache(db),
+    jobJson: new JobJsonCache(db),
+    resumeDir,
+    outbox: new Map(),
+    limits: {
+      login: new RateLimiter(20, 60_000, "Too many sign-in attempts — try again in a minute"),
+      loginPerIp: new RateLimiter(200, 60_000, "Too many sign-in attempts — try again in a minute"),
+      register: new RateLimiter(60, 60_000, "Too many sign-ups from here — try again in a minute"),
+      verify: new RateLimiter(20, 60_000, "Too many attempts — try again in a minute"),
+      resend: new RateLimiter(30, 60_000, "Too many requests — try again in a minute"),
+    },
+    user(req, opts = {}) {
+      const user = tokens.authenticate(req.headers.authorization);
+      if (!user.is_verified && !opts.allowUnverified) {
+        throw forbidden("Verify your email address to continue");
+      }
+      return user;
+    },
+    print,
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    routerOptions: { maxParamLength: 200 },
+    forceCloseConnections: true,
+  });
+
+  // Empty bodies are fine (resend-otp and run have none); anything else must be JSON.
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, body, done) => {
+    const text = (body as string).trim();
+    if (!text) return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, "Request body is not valid JSON"), undefined);
+    }
+  });
+  // Only the dev consent page posts a form.
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string", bodyLimit: 16 * 1024 },
+    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+
+  await app.register(multipart, {
+    limits: { fileSize: MAX_RESUME_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
+  });
+
+  if (options.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: options.corsOrigins,
+      methods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
+      allowedHeaders: ["Authorization", "Content-Type"],
+      maxAge: 600,
+    });
+  }
+
+  app.addHook("onSend", async (req, reply) => {
+    reply.header("x-content-type-options", "nosniff");
+    if (req.url.startsWith(API_PREFIX)) reply.header("cache-control", "no-store");
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
+    if (err instanceof HttpError) {
+      reply.headers(err.headers);
+      return reply.status(err.statusCode).send(errorBody(err.statusCode, err.body));
+    }
+    const status = (err.code && LIMIT_IS_BAD_REQUEST.has(err.code) ? 400 : err.statusCode) ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = (err.code && FASTIFY_MESSAGES[err.code]) || err.message || "Bad request";
+      return reply.status(status).send(errorBody(status, message));
+    }
+    // Only the kind of failure is printed: no bodies, headers or tokens.
+    console.error(`Internal error: ${err.name}: ${err.message}`);
+    return reply.status(500).send(errorBody(500, "Something went wrong on the service"));
+  });
+
+  app.setNotFoundHandler((_req, reply) => {
+    reply.status(404).send(errorBody(404, "Route not found"));
+  });
+
+  await app.register(
+    async (api) => {
+      api.get("/health", async () => ({ ok: true }));
+      registerAuthRoutes(api, ctx);
+      registerJobRoutes(api, ctx);
+      registerProfileRoutes(api, ctx);
+      registerApplicationRoutes(api, ctx);
+      registerAutoApplyRoutes(api, ctx);
+      registerResumeRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  if (options.dev) {
+    app.get("/dev/outbox", async (req) => {
+      const email = String((req.query as Record<string, unknown>).email ?? "")
+        .trim()
+        .toLowerCase();
+      return { messages: ctx.outbox.get(email) ?? [] };
+    });
+  }
+
+  if (options.webDir) registerWebRoutes(app, options.webDir);
+
+  const service: Service = {
+    app,
+    ctx,
+    url: "",
+    async close() {
+      await app.close();
+      if (db.open) db.close();
+    },
+  };
+  return service;
+}
+
+/** Builds the service and listens; `url` then holds the real address (port 0 picks one). */
+export async function startServer(overrides: Partial<ServiceOptions> = {}): Promise<Service> {
+  const service = await buildServer(overrides);
+  const { host, port } = service.ctx.options;
+  try {
+    await service.app.listen({ host, port });
+  } catch (err) {
+    await service.close();
+    throw err;
+  }
+  const address = service.app.server.address() as AddressInfo;
+  const shownHost = address.family === "IPv6" ? `[${address.address}]` : address.address;
+  service.url = `http://${shownHost}:${address.port}${API_PREFIX}`;
+  return service;
+}

@@ -1,0 +1,191 @@
+import path from "node:path";
+
+export interface ServiceOptions {
+  port: number;
+  host: string;
+  /** SQLite file; résumés are stored in a "resumes" folder beside it. */
+  dbFile: string;
+  reset: boolean;
+  dev: boolean;
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  googleCallback: string;
+  corsOrigins: string[];
+  webDir?: string;
+  demoEmail: string;
+  demoPassword: string;
+  seedJobs: number;
+  /** Seed of the job generator; the same seed gives the same listings. */
+  seed: number;
+  /** Whether to print codes and start-up lines (the CLI does; tests don't). */
+  quiet: boolean;
+}
+
+export const DEFAULT_DB_FILE = path.resolve(__dirname, "..", "data", "kestrova.db");
+
+export function defaultOptions(): ServiceOptions {
+  return {
+    port: 8787,
+    host: "127.0.0.1",
+    dbFile: DEFAULT_DB_FILE,
+    reset: false,
+    dev: false,
+    accessTtlSeconds: 900,
+    refreshTtlSeconds: 30 * 24 * 3600,
+    googleCallback: "zaduvidirev://auth/callback",
+    corsOrigins: [],
+    webDir: undefined,
+    demoEmail: "demo@zaduvidirev.app",
+    demoPassword: "demo1234",
+    seedJobs: 400,
+    seed: 20240601,
+    quiet: true,
+  };
+}
+
+export class UsageError extends Error {}
+
+const USAGE = `Usage: npm run service -- [options]
+
+  --port N              port to listen on (default 8787; 0 picks a free one)   env KESTROVA_PORT
+  --host HOST           address to bind (default 127.0.0.1)                    env KESTROVA_HOST
+  --db FILE             SQLite file (default server/data/kestrova.db)          env KESTROVA_DB
+  --reset               wipe the database and seed it again
+  --dev                 dev outbox at /dev/outbox and a Google consent stand-in env KESTROVA_DEV=1
+  --access-ttl SECONDS  access token lifetime (default 900)                    env KESTROVA_ACCESS_TTL
+  --google-callback URL where Google sign-in sends the browser                 env KESTROVA_GOOGLE_CALLBACK
+  --cors-origin ORIGIN  allowed browser origin; repeat or comma-separate       env KESTROVA_CORS_ORIGINS
+  --web DIR             serve a single-page web build from DIR at "/"          env KESTROVA_WEB_DIR
+  --demo-password TEXT  password of the seeded demo account (default demo1234) env KESTROVA_DEMO_PASSWORD
+  --seed-jobs N         number of seeded job listings (default 400)            env KESTROVA_SEED_JOBS
+  --help                show this text
+`;
+
+export function usage(): string {
+  return USAGE;
+}
+
+function parseInteger(name: string, text: string, min: number, max: number): number {
+  if (!/^\d+$/.test(text.trim()))
+    throw new UsageError(`${name} needs a whole number, got "${text}"`);
+  const value = Number(text.trim());
+  if (value < min || value > max) throw new UsageError(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
+function parseOrigins(text: string): string[] {
+  const origins = text
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const origin of origins) {
+    let url: URL;
+    try {
+      url = new URL(origin);
+    } catch {
+      throw new UsageError(`--cors-origin "${origin}" is not an origin like http://localhost:8081`);
+    }
+    if (url.origin !== origin.replace(/\/$/, "")) {
+      throw new UsageError(`--cors-origin "${origin}" must be an origin without a path`);
+    }
+  }
+  return origins.map((o) => o.replace(/\/$/, ""));
+}
+
+function parseCallback(text: string): string {
+  try {
+    new URL(text);
+  } catch {
+    throw new UsageError(`--google-callback "${text}" is not an absolute URL`);
+  }
+  return text;
+}
+
+// npm runs workspace scripts inside server/, but people type paths relative to where they ran
+// npm (usually the repository root); npm passes that folder as INIT_CWD.
+function resolvePath(p: string, env: NodeJS.ProcessEnv): string {
+  return path.resolve(env.INIT_CWD ?? process.cwd(), p);
+}
+
+/** Reads options from environment variables first, then command-line arguments over them. */
+export function parseOptions(
+  argv: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): ServiceOptions | "help" {
+  const o = defaultOptions();
+  o.quiet = false;
+
+  if (env.KESTROVA_PORT) o.port = parseInteger("KESTROVA_PORT", env.KESTROVA_PORT, 0, 65535);
+  if (env.KESTROVA_HOST) o.host = env.KESTROVA_HOST;
+  if (env.KESTROVA_DB) o.dbFile = resolvePath(env.KESTROVA_DB, env);
+  if (env.KESTROVA_DEV === "1" || env.KESTROVA_DEV === "true") o.dev = true;
+  if (env.KESTROVA_ACCESS_TTL)
+    o.accessTtlSeconds = parseInteger("KESTROVA_ACCESS_TTL", env.KESTROVA_ACCESS_TTL, 1, 86400);
+  if (env.KESTROVA_GOOGLE_CALLBACK) o.googleCallback = parseCallback(env.KESTROVA_GOOGLE_CALLBACK);
+  if (env.KESTROVA_CORS_ORIGINS) o.corsOrigins = parseOrigins(env.KESTROVA_CORS_ORIGINS);
+  if (env.KESTROVA_WEB_DIR) o.webDir = resolvePath(env.KESTROVA_WEB_DIR, env);
+  if (env.KESTROVA_DEMO_PASSWORD) o.demoPassword = env.KESTROVA_DEMO_PASSWORD;
+  if (env.KESTROVA_SEED_JOBS)
+    o.seedJobs = parseInteger("KESTROVA_SEED_JOBS", env.KESTROVA_SEED_JOBS, 1, 200000);
+
+  const cliOrigins: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const raw = argv[i];
+    const eq = raw.indexOf("=");
+    const flag = raw.startsWith("--") && eq > 0 ? raw.slice(0, eq) : raw;
+    const inline = raw.startsWith("--") && eq > 0 ? raw.slice(eq + 1) : undefined;
+    const value = (): string => {
+      if (inline !== undefined) return inline;
+      const next = argv[i + 1];
+      if (next === undefined || next.startsWith("--"))
+        throw new UsageError(`${flag} needs a value`);
+      i++;
+      return next;
+    };
+    switch (flag) {
+      case "--help":
+      case "-h":
+        return "help";
+      case "--port":
+        o.port = parseInteger("--port", value(), 0, 65535);
+        break;
+      case "--host":
+        o.host = value();
+        break;
+      case "--db":
+        o.dbFile = resolvePath(value(), env);
+        break;
+      case "--reset":
+        o.reset = true;
+        break;
+      case "--dev":
+        o.dev = true;
+        break;
+      case "--access-ttl":
+        o.accessTtlSeconds = parseInteger("--access-ttl", value(), 1, 86400);
+        break;
+      case "--google-callback":
+        o.googleCallback = parseCallback(value());
+        break;
+      case "--cors-origin":
+        cliOrigins.push(...parseOrigins(value()));
+        break;
+      case "--web":
+        o.webDir = resolvePath(value(), env);
+        break;
+      case "--demo-password": {
+        const pw = value();
+        if (pw.length < 8) throw new UsageError("--demo-password needs at least 8 characters");
+        o.demoPassword = pw;
+        break;
+      }
+      case "--seed-jobs":
+        o.seedJobs = parseInteger("--seed-jobs", value(), 1, 200000);
+        break;
+      default:
+        throw new UsageError(`Unknown option ${raw}`);
+    }
+  }
+  if (cliOrigins.length > 0) o.corsOrigins = cliOrigins;
+  return o;
+}

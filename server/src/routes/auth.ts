@@ -1,0 +1,277 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import type { Context } from "../app";
+import { badRequest, conflict, HttpError, tooMany, unauthorized } from "../errors";
+import type { UserRow } from "../records";
+import {
+  hashOtp,
+  hashPassword,
+  newId,
+  newOtpCode,
+  safeEqualHex,
+  verifyPassword,
+} from "../security";
+import { Checker, objectBody, SELF_SERVICE_ROLES } from "../validate";
+
+const OTP_TTL_MS = 10 * 60 * 1000;
+const OTP_MAX_WRONG = 5;
+const RESEND_INTERVAL_MS = 60 * 1000;
+
+function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: string })?.code === "SQLITE_CONSTRAINT_UNIQUE";
+}
+
+export function sendCode(ctx: Context, user: { id: string; email: string }): void {
+  const code = newOtpCode();
+  const now = Date.now();
+  ctx.db
+    .prepare(
+      `INSERT INTO otp_codes (user_id, code_hash, expires_at, attempts, sent_at) VALUES (?, ?, ?, 0, ?)
+       ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash,
+         expires_at = excluded.expires_at, attempts = 0, sent_at = excluded.sent_at`,
+    )
+    .run(user.id, hashOtp(user.id, code), now + OTP_TTL_MS, now);
+  // No mail is sent. In dev mode the code goes to the outbox; otherwise it is not shown anywhere.
+  if (ctx.options.dev) {
+    const list = ctx.outbox.get(user.email) ?? [];
+    list.push({ to: user.email, code, sentAt: new Date(now).toISOString() });
+    ctx.outbox.set(user.email, list.slice(-20));
+    ctx.print(`[dev outbox] verification code for ${user.email}: ${code}`);
+  }
+}
+
+function findByEmail(ctx: Context, email: string): UserRow | undefined {
+  return ctx.db.prepare("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined;
+}
+
+/**
+ * The Google sign-in state: Base64 (padded) of the compact JSON of {"r": role, "m": …}.
+ * A "+" may arrive as a space when the caller didn't percent-encode it.
+ */
+export function parseGoogleState(raw: unknown): { role: string } {
+  const invalid = () => badRequest("Invalid sign-in state");
+  if (typeof raw !== "string" || raw.length === 0 || raw.length > 1024) throw invalid();
+  const text = raw.replace(/ /g, "+");
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text)) throw invalid();
+  const bytes = Buffer.from(text, "base64");
+  if (bytes.toString("base64") !== text) throw invalid();
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+  } catch {
+    throw invalid();
+  }
+  if (!value || typeof value !== "object" || Array.isArray(value)) throw invalid();
+  const state = value as Record<string, unknown>;
+  if (typeof state.r !== "string" || !("m" in state)) throw invalid();
+  if (!SELF_SERVICE_ROLES.includes(state.r)) throw badRequest("Unknown role in sign-in state");
+  return { role: state.r };
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string,
+  );
+
+function consentPage(state: string, name: string, email: string, error?: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Sign in with Google (dev stand-in)</title>
+<style>
+body{font-family:system-ui,sans-serif;background:#f1f5f9;margin:0;display:flex;min-height:100vh;align-items:center;justify-content:center}
+main{background:#fff;border-radius:12px;padding:28px;width:min(360px,90vw);box-shadow:0 4px 24px #0001}
+h1{font-size:20px;margin:0 0 4px}p{color:#64748b;font-size:14px;margin:0 0 20px}
+label{display:block;font-size:13px;font-weight:600;margin:12px 0 4px}
+input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #cbd5e1;border-radius:8px;font-size:15px}
+button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:8px;background:#2563eb;color:#fff;font-size:15px;font-weight:600;cursor:pointer}
+.error{color:#b91c1c;font-size:14px;margin-top:12px}
+</style></head>
+<body><main>
+<h1>Choose an account</h1>
+<p>Development stand-in for Google's consent screen. No Google account is used.</p>
+<form method="post" action="google/consent">
+<input type="hidden" name="state" value="${escapeHtml(state)}">
+<label for="name">Name</label>
+<input id="name" name="name" value="${escapeHtml(name)}" maxlength="100" required>
+<label for="email">Email</label>
+<input id="email" name="email" type="email" value="${escapeHtml(email)}" maxlength="254" required>
+${error ? `<div class="error" role="alert">${escapeHtml(error)}</div>` : ""}
+<button type="submit">Continue</button>
+</form>
+</main></body></html>`;
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string) {
+  return reply
+    .status(status)
+    .header("content-type", "text/html; charset=utf-8")
+    .header(
+      "content-security-policy",
+      "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'",
+    )
+    .header("referrer-policy", "no-referrer")
+    .send(html);
+}
+
+export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
+  const { db, tokens, limits } = ctx;
+
+  api.post("/auth/register", async (req, reply) => {
+    limits.register.hit(req.ip);
+    const c = new Checker(objectBody(req.body));
+    const name = c.text("name", { required: true, min: 1, max: 100 });
+    const email = c.email("email");
+    const password = c.text("password", { required: true, min: 8, max: 200, trim: false });
+    const phone = c.optionalText("phone", 20);
+    if (phone !== undefined && !/^\+?[\d\s()-]{6,20}$/.test(phone)) {
+      c.errors.push("phone must be a phone number");
+    }
+    const role = c.oneOf("role", SELF_SERVICE_ROLES) ?? "SEEKER";
+    c.done();
+
+    const taken = () => conflict("An account with this email already exists");
+    if (findByEmail(ctx, email!)) throw taken();
+    const passwordHash = await hashPassword(password!);
+    const id = newId("usr");
+    try {
+      db.prepare(
+        `INSERT INTO users (id, email, name, role, password_hash, is_verified, profile, created_at)
+         VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
+      ).run(
+        id,
+        email,
+        name,
+        role,
+        passwordHash,
+        JSON.stringify(phone ? { phone } : {}),
+        new Date().toISOString(),
+      );
+    } catch (err) {
+      // Two sign-ups with one address at once: the second loses to the UNIQUE constraint.
+      if (isUniqueViolation(err)) throw taken();
+      throw err;
+    }
+    sendCode(ctx, { id, email: email! });
+    return reply.status(201).send(tokens.issue(id));
+  });
+
+  api.post("/auth/login", async (req) => {
+    const body = objectBody(req.body);
+    const c = new Checker(body);
+    const email = c.text("email", { required: true, max: 254 })?.toLowerCase();
+    const password = c.text("password", { required: true, max: 200, trim: false });
+    c.done();
+    limits.loginPerIp.hit(req.ip);
+    limits.login.hit(`${req.ip}|${email}`);
+    const user = findByEmail(ctx, email!);
+    const ok = await verifyPassword(password!, user?.password_hash ?? null);
+    if (!user || !ok) throw unauthorized("Invalid email or password");
+    return tokens.issue(user.id);
+  });
+
+  api.post("/auth/verify-otp", async (req) => {
+    const user = ctx.user(req, { allowUnverified: true });
+    limits.verify.hit(user.id);
+    const c = new Checker(objectBody(req.body));
+    const code = c.text("code", { required: true, max: 20 });
+    c.done();
+    if (user.is_verified) return { message: "Email already verified", isVerified: true };
+
+    const row = db.prepare("SELECT * FROM otp_codes WHERE user_id = ?").get(user.id) as
+      { code_hash: string; expires_at: number; attempts: number } | undefined;
+    if (!row || row.expires_at <= Date.now()) throw badRequest("Invalid or expired code");
+    if (row.attempts >= OTP_MAX_WRONG) throw tooMany("Too many attempts — request a new code");
+    if (!/^\d{6}$/.test(code!) || !safeEqualHex(hashOtp(user.id, code!), row.code_hash)) {
+      db.prepare("UPDATE otp_codes SET attempts = attempts + 1 WHERE user_id = ?").run(user.id);
+      throw badRequest("Invalid or expired code");
+    }
+    db.transaction(() => {
+      db.prepare("UPDATE users SET is_verified = 1 WHERE id = ?").run(user.id);
+      db.prepare("DELETE FROM otp_codes WHERE user_id = ?").run(user.id);
+    })();
+    return { message: "Email verified", isVerified: true };
+  });
+
+  api.post("/auth/resend-otp", async (req) => {
+    const user = ctx.user(req, { allowUnverified: true });
+    limits.resend.hit(req.ip);
+    if (user.is_verified) throw badRequest("Email is already verified");
+    const row = db.prepare("SELECT sent_at FROM otp_codes WHERE user_id = ?").get(user.id) as
+      { sent_at: number } | undefined;
+    const wait = row ? row.sent_at + RESEND_INTERVAL_MS - Date.now() : 0;
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000);
+      throw tooMany(`Please wait ${seconds} seconds before requesting a new code`, seconds);
+    }
+    sendCode(ctx, user);
+    return { message: "A new code has been sent" };
+  });
+
+  api.post("/auth/refresh", async (req) => {
+    const c = new Checker(objectBody(req.body));
+    const refreshToken = c.text("refreshToken", { required: true, min: 1, max: 200 });
+    c.done();
+    return tokens.rotate(refreshToken!);
+  });
+
+  api.get("/auth/google", async (req, reply) => {
+    const rawState = (req.query as Record<string, unknown>).state;
+    parseGoogleState(rawState);
+    if (!ctx.options.dev) {
+      throw new HttpError(501, "Google sign-in is not configured on this service");
+    }
+    return sendPage(
+      reply,
+      200,
+      consentPage(rawState as string, "Ravi Kumar", "ravi.kumar@example.com"),
+    );
+  });
+
+  api.post("/auth/google/consent", async (req, reply) => {
+    if (!ctx.options.dev) {
+      throw new HttpError(501, "Google sign-in is not configured on this service");
+    }
+    const body = objectBody(req.body);
+    const rawState = typeof body.state === "string" ? body.state : "";
+    const { role } = parseGoogleState(rawState);
+    const c = new Checker(body);
+    const name = c.text("name", { required: true, min: 1, max: 100 });
+    const email = c.email("email");
+    if (c.errors.length) {
+      const again = consentPage(
+        rawState,
+        String(body.name ?? ""),
+        String(body.email ?? ""),
+        c.errors[0],
+      );
+      return sendPage(reply, 400, again);
+    }
+
+    // Google vouches for the address, so a matching account counts as verified from now on.
+    const userId = db.transaction(() => {
+      const existing = findByEmail(ctx, email!);
+      if (existing) {
+        db.prepare("UPDATE users SET is_verified = 1 WHERE id = ?").run(existing.id);
+        return existing.id;
+      }
+      const id = newId("usr");
+      db.prepare(
+        `INSERT INTO users (id, email, name, role, password_hash, is_verified, profile, created_at)
+         VALUES (?, ?, ?, ?, NULL, 1, '{}', ?)`,
+      ).run(id, email, name, role, new Date().toISOString());
+      return id;
+    })();
+    const pair = tokens.issue(userId);
+    const callback = ctx.options.googleCallback;
+    const sep = callback.includes("?") ? "&" : "?";
+    const target =
+      `${callback}${sep}accessToken=${encodeURIComponent(pair.accessToken)}` +
+      `&refreshToken=${encodeURIComponent(pair.refreshToken)}`;
+    return reply
+      .status(302)
+      .header("location", target)
+      .header("referrer-policy", "no-referrer")
+      .send();
+  });
+}

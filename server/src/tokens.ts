@@ -1,0 +1,109 @@
+import type { DB } from "./db";
+import { unauthorized } from "./errors";
+import type { UserRow } from "./records";
+import { newId, newToken, sha256 } from "./security";
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/**
+ * Opaque tokens, kept only as SHA-256 hashes: a copy of the database lets nobody sign in.
+ * Each sign-in starts a family; a refresh token works once, and showing a used one again means
+ * it leaked, so the whole family (every token of that sign-in) stops working.
+ */
+export class TokenStore {
+  private readonly stmts;
+
+  constructor(
+    private readonly db: DB,
+    private readonly accessTtlMs: number,
+    private readonly refreshTtlMs: number,
+  ) {
+    this.stmts = {
+      newFamily: db.prepare(
+        "INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)",
+      ),
+      insertAccess: db.prepare(
+        "INSERT INTO access_tokens (token_hash, family_id, user_id, expires_at) VALUES (?, ?, ?, ?)",
+      ),
+      insertRefresh: db.prepare(
+        "INSERT INTO refresh_tokens (token_hash, family_id, user_id, expires_at) VALUES (?, ?, ?, ?)",
+      ),
+      findAccess: db.prepare(
+        `SELECT u.* FROM access_tokens a
+         JOIN token_families f ON f.id = a.family_id
+         JOIN users u ON u.id = a.user_id
+         WHERE a.token_hash = ? AND a.expires_at > ? AND f.revoked_at IS NULL`,
+      ),
+      findRefresh: db.prepare(
+        `SELECT r.family_id, r.user_id, r.expires_at, r.used_at, f.revoked_at FROM refresh_tokens r
+         JOIN token_families f ON f.id = r.family_id WHERE r.token_hash = ?`,
+      ),
+      markUsed: db.prepare(
+        "UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL",
+      ),
+      revokeFamily: db.prepare("UPDATE token_families SET revoked_at = ? WHERE id = ?"),
+      dropFamilyAccess: db.prepare("DELETE FROM access_tokens WHERE family_id = ?"),
+      dropExpired: db.prepare("DELETE FROM access_tokens WHERE user_id = ? AND expires_at < ?"),
+    };
+  }
+
+  private issueInFamily(familyId: string, userId: string): TokenPair {
+    const now = Date.now();
+    const accessToken = newToken();
+    const refreshToken = newToken();
+    this.stmts.dropExpired.run(userId, now);
+    this.stmts.insertAccess.run(sha256(accessToken), familyId, userId, now + this.accessTtlMs);
+    this.stmts.insertRefresh.run(sha256(refreshToken), familyId, userId, now + this.refreshTtlMs);
+    return { accessToken, refreshToken };
+  }
+
+  /** A new sign-in. */
+  issue(userId: string): TokenPair {
+    return this.db.transaction(() => {
+      const familyId = newId("fam");
+      this.stmts.newFamily.run(familyId, userId, Date.now());
+      return this.issueInFamily(familyId, userId);
+    })();
+  }
+
+  /** The account behind a bearer token, or a 401. */
+  authenticate(header: string | undefined): UserRow {
+    const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(header ?? "");
+    if (!match) throw unauthorized();
+    const user = this.stmts.findAccess.get(sha256(match[1]), Date.now()) as UserRow | undefined;
+    if (!user) throw unauthorized();
+    return user;
+  }
+
+  rotate(refreshToken: string): TokenPair {
+    // The transaction returns why it refused rather than throwing, so that a revocation
+    // is committed and not rolled back with the error.
+    const outcome = this.db.transaction((): TokenPair | string => {
+      const hash = sha256(refreshToken);
+      const row = this.stmts.findRefresh.get(hash) as
+        | {
+            family_id: string;
+            user_id: string;
+            expires_at: number;
+            used_at: number | null;
+            revoked_at: number | null;
+          }
+        | undefined;
+      const now = Date.now();
+      if (!row || row.revoked_at !== null) return "Invalid refresh token";
+      if (row.used_at !== null) {
+        this.stmts.revokeFamily.run(now, row.family_id);
+        this.stmts.dropFamilyAccess.run(row.family_id);
+        return "Refresh token was already used; please sign in again";
+      }
+      if (row.expires_at <= now) return "Refresh token has expired";
+      this.stmts.markUsed.run(now, hash);
+      return this.issueInFamily(row.family_id, row.user_id);
+    })();
+    if (typeof outcome === "string") throw unauthorized(outcome);
+    return outcome;
+  }
+}

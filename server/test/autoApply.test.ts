@@ -1,0 +1,213 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { startTestService, type Client } from "./helpers";
+
+const newRule = (over: Record<string, unknown> = {}) => ({
+  keywords: ["Developer"],
+  locations: [],
+  jobTypes: ["FULLTIME"],
+  expLevel: "MID",
+  minSalary: 0,
+  maxApplicationsPerDay: 10,
+  useProfileSkills: false,
+  ...over,
+});
+
+describe("auto-apply rules", () => {
+  let api: Client;
+  let token: string;
+  let other: string;
+  before(async () => {
+    api = await startTestService();
+    token = (await api.newSeeker("rules@example.com")).token;
+    other = (await api.newSeeker("other@example.com")).token;
+  });
+  after(() => api.close());
+
+  it("creates, lists, switches and deletes a rule", async () => {
+    const created = await api.post("/me/auto-apply/rules", { token, body: newRule() });
+    assert.equal(created.status, 201);
+    const rule = created.body;
+    assert.deepEqual(
+      { ...rule, id: undefined, createdAt: undefined },
+      {
+        ...newRule(),
+        id: undefined,
+        createdAt: undefined,
+        enabled: true,
+        appliedToday: 0,
+      },
+    );
+
+    const off = await api.patch(`/me/auto-apply/rules/${rule.id}`, {
+      token,
+      body: { enabled: false },
+    });
+    assert.equal(off.status, 200);
+    assert.equal(off.body.enabled, false);
+    assert.deepEqual(off.body.keywords, ["Developer"]);
+
+    const list = (await api.get("/me/auto-apply/rules", { token })).body;
+    assert.deepEqual(
+      list.rules.map((r: any) => [r.id, r.enabled]),
+      [[rule.id, false]],
+    );
+    assert.equal(list.totalToday, 0);
+
+    assert.equal((await api.del(`/me/auto-apply/rules/${rule.id}`, { token })).status, 200);
+    assert.equal((await api.del(`/me/auto-apply/rules/${rule.id}`, { token })).status, 404);
+    assert.deepEqual((await api.get("/me/auto-apply/rules", { token })).body.rules, []);
+  });
+
+  it("refuses bad rules with every problem listed", async () => {
+    const res = await api.post("/me/auto-apply/rules", {
+      token,
+      body: newRule({
+        keywords: "react",
+        jobTypes: ["BOGUS"],
+        expLevel: "GURU",
+        maxApplicationsPerDay: 0,
+      }),
+    });
+    assert.equal(res.status, 400);
+    assert.equal(res.body.message.length, 4);
+    const patch = await api.patch("/me/auto-apply/rules/rule_nope", {
+      token,
+      body: { enabled: true },
+    });
+    assert.equal(patch.status, 404);
+  });
+
+  it("keeps rules to their owner", async () => {
+    const rule = (await api.post("/me/auto-apply/rules", { token, body: newRule() })).body;
+    assert.equal(
+      (
+        await api.patch(`/me/auto-apply/rules/${rule.id}`, {
+          token: other,
+          body: { enabled: false },
+        })
+      ).status,
+      404,
+    );
+    assert.equal((await api.del(`/me/auto-apply/rules/${rule.id}`, { token: other })).status, 404);
+    assert.deepEqual((await api.get("/me/auto-apply/rules", { token: other })).body.rules, []);
+    const mine = (await api.get("/me/auto-apply/rules", { token })).body.rules;
+    assert.equal(mine.find((r: any) => r.id === rule.id).enabled, true);
+  });
+});
+
+describe("auto-apply runs", () => {
+  let api: Client;
+  let token: string;
+  before(async () => {
+    api = await startTestService({ seedJobs: 200 });
+    token = (await api.newSeeker("runner@example.com")).token;
+  });
+  after(() => api.close());
+
+  it("applies to matching own jobs, hands over outside ones, and stops at the daily limit", async () => {
+    const limit = 6;
+    const rule = (
+      await api.post("/me/auto-apply/rules", {
+        token,
+        body: newRule({ jobTypes: [], expLevel: undefined, maxApplicationsPerDay: limit }),
+      })
+    ).body;
+    await api
+      .post("/me/auto-apply/rules", {
+        token,
+        body: newRule({ keywords: [], jobTypes: [], expLevel: undefined }),
+      })
+      .then((r) =>
+        api.patch(`/me/auto-apply/rules/${r.body.id}`, { token, body: { enabled: false } }),
+      );
+
+    // One matching job applied to by hand beforehand must not be applied to again.
+    const manual = (await api.get("/jobs?q=developer&limit=50")).body.jobs.find(
+      (j: any) => j.source === "PLATFORM",
+    );
+    await api.post("/me/applications", { token, body: { jobId: manual.id } });
+
+    const run = await api.post("/me/auto-apply/run", { token });
+    assert.equal(run.status, 200);
+    const { applied, queued } = run.body;
+    assert.equal(applied + queued, limit);
+    assert.ok(applied > 0 && queued > 0, JSON.stringify(run.body));
+
+    const history = (await api.get("/me/auto-apply/history", { token })).body.applications;
+    assert.equal(history.length, applied);
+    for (const app of history) {
+      assert.equal(app.isAutoApplied, true);
+      assert.equal(app.job.source, "PLATFORM");
+      assert.notEqual(app.job.id, manual.id);
+      const text = [app.job.title, app.job.skills.join(" "), app.job.description].join(" ");
+      assert.match(text, /developer/i);
+    }
+
+    const rules = (await api.get("/me/auto-apply/rules", { token })).body;
+    assert.equal(rules.totalToday, applied);
+    assert.equal(rules.rules.find((r: any) => r.id === rule.id).appliedToday, applied);
+
+    const summary = (await api.get("/me/dashboard/summary", { token })).body;
+    assert.deepEqual(summary.autoApply, { applied, needsHuman: queued });
+    assert.equal(summary.applications.total, applied + 1);
+
+    // The day's allowance is used up.
+    assert.deepEqual((await api.post("/me/auto-apply/run", { token })).body, {
+      applied: 0,
+      queued: 0,
+    });
+  });
+
+  it("narrows matches by type, level and place", async () => {
+    const { token: t } = await api.newSeeker("narrow@example.com");
+    await api.post("/me/auto-apply/rules", {
+      token: t,
+      body: newRule({
+        keywords: [],
+        jobTypes: ["FULLTIME", "CONTRACT"],
+        expLevel: "SENIOR",
+        locations: ["Remote"],
+        maxApplicationsPerDay: 50,
+      }),
+    });
+    await api.post("/me/auto-apply/run", { token: t });
+    const history = (await api.get("/me/auto-apply/history?limit=50", { token: t })).body
+      .applications;
+    assert.ok(history.length > 0);
+    for (const { job } of history) {
+      assert.ok(["FULLTIME", "CONTRACT"].includes(job.jobType));
+      assert.equal(job.experience, "SENIOR");
+      assert.equal(job.locationType, "REMOTE");
+    }
+  });
+
+  it("matches profile skills when the rule says so", async () => {
+    const { token: t } = await api.newSeeker("skills@example.com");
+    await api.put("/me/profile", { token: t, body: { name: "S", skills: ["Kotlin"] } });
+    await api.post("/me/auto-apply/rules", {
+      token: t,
+      body: newRule({ keywords: [], jobTypes: [], expLevel: undefined, useProfileSkills: true }),
+    });
+    await api.post("/me/auto-apply/run", { token: t });
+    const history = (await api.get("/me/auto-apply/history?limit=50", { token: t })).body
+      .applications;
+    assert.ok(history.length > 0);
+    for (const { job } of history) {
+      assert.match([job.title, job.skills.join(" "), job.description].join(" "), /kotlin/i);
+    }
+  });
+
+  it("applies an outside match by hand, which settles the hand-over", async () => {
+    const attempt = api.service.ctx.db
+      .prepare(
+        `SELECT job_id FROM auto_apply_attempts WHERE status = 'REQUIRES_MANUAL'
+           AND user_id = (SELECT id FROM users WHERE email = 'runner@example.com') LIMIT 1`,
+      )
+      .get() as { job_id: string };
+    const before = (await api.get("/me/dashboard/summary", { token })).body.autoApply.needsHuman;
+    await api.post("/me/applications", { token, body: { jobId: attempt.job_id } });
+    const now = (await api.get("/me/dashboard/summary", { token })).body.autoApply.needsHuman;
+    assert.equal(now, before - 1);
+  });
+});

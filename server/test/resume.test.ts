@@ -1,0 +1,134 @@
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import { after, before, describe, it } from "node:test";
+import { startTestService, type Client } from "./helpers";
+
+const PDF = Buffer.from("%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer\n%%EOF\n");
+const DOC = Buffer.concat([Buffer.from("d0cf11e0a1b11ae1", "hex"), Buffer.alloc(504, 1)]);
+const zipWith = (...names: string[]) =>
+  Buffer.concat(
+    names.map((n) =>
+      Buffer.concat([Buffer.from("PK\x03\x04", "latin1"), Buffer.alloc(26), Buffer.from(n)]),
+    ),
+  );
+const DOCX = zipWith("[Content_Types].xml", "_rels/.rels", "word/document.xml");
+
+const PDF_MIME = "application/pdf";
+const DOC_MIME = "application/msword";
+const DOCX_MIME = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";
+const OCTET = "application/octet-stream";
+
+function form(parts: { field?: string; data: Buffer; type: string; name: string }[]): FormData {
+  const fd = new FormData();
+  for (const p of parts) fd.append(p.field ?? "file", new Blob([p.data], { type: p.type }), p.name);
+  return fd;
+}
+
+describe("résumé upload", () => {
+  let api: Client;
+  let token: string;
+  before(async () => {
+    api = await startTestService();
+    token = (await api.newSeeker("cv@example.com")).token;
+  });
+  after(() => api.close());
+
+  const upload = (fd: FormData, t = token) => api.post("/me/resume", { token: t, rawBody: fd });
+
+  it("accepts PDF and Word documents whose content agrees with the declared type", async () => {
+    const cases: [Buffer, string, string][] = [
+      [PDF, PDF_MIME, "cv.pdf"],
+      [DOC, DOC_MIME, "cv.doc"],
+      [DOCX, DOCX_MIME, "cv.docx"],
+      [PDF, OCTET, "CV.PDF"],
+      [DOCX, OCTET, "résumé final.docx"],
+    ];
+    for (const [data, type, name] of cases) {
+      const res = await upload(form([{ data, type, name }]));
+      assert.equal(res.status, 200, `${type} ${name}: ${JSON.stringify(res.body)}`);
+    }
+    const me = (await api.get("/me/profile", { token })).body;
+    assert.equal(me.profile.resumeUrl, "/api/v1/me/resume/file");
+
+    const file = await fetch(`${api.origin}${me.profile.resumeUrl}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    assert.equal(file.headers.get("content-type"), DOCX_MIME);
+    assert.deepEqual(Buffer.from(await file.arrayBuffer()), DOCX);
+    // Each replacement removes the file it replaces.
+    assert.equal(fs.readdirSync(api.service.ctx.resumeDir).length, 1);
+  });
+
+  it("refuses anything else with 415", async () => {
+    const cases: [string, Buffer, string, string][] = [
+      ["PDF bytes declared as Word", PDF, DOC_MIME, "cv.doc"],
+      ["program declared as PDF", Buffer.from("MZ\x90\x00 this is not a pdf"), PDF_MIME, "cv.pdf"],
+      ["HTML page", Buffer.from("<script>alert(1)</script>"), "text/html", "cv.html"],
+      [
+        "ZIP without a Word part",
+        zipWith("[Content_Types].xml", "xl/workbook.xml"),
+        DOCX_MIME,
+        "cv.docx",
+      ],
+      ["untyped PDF with another extension", PDF, OCTET, "cv.txt"],
+      ["untyped PDF without extension", PDF, OCTET, "cv"],
+      ["PDF declared as an image", PDF, "image/png", "cv.pdf"],
+    ];
+    for (const [label, data, type, name] of cases) {
+      const res = await upload(form([{ data, type, name }]));
+      assert.equal(res.status, 415, label);
+      assert.match(res.body.message, /PDF or Word/);
+    }
+  });
+
+  it("refuses files over 5 MB with 413", async () => {
+    const big = Buffer.concat([PDF, Buffer.alloc(5 * 1024 * 1024)]);
+    const res = await upload(form([{ data: big, type: PDF_MIME, name: "big.pdf" }]));
+    assert.equal(res.status, 413);
+    assert.equal(typeof res.body.message, "string");
+  });
+
+  it("wants exactly one part named file", async () => {
+    const two = form([
+      { data: PDF, type: PDF_MIME, name: "a.pdf" },
+      { data: PDF, type: PDF_MIME, name: "b.pdf" },
+    ]);
+    const cases: [string, FormData | undefined][] = [
+      ["two files", two],
+      ["wrong field name", form([{ field: "resume", data: PDF, type: PDF_MIME, name: "a.pdf" }])],
+      ["no file", new FormData()],
+    ];
+    for (const [label, fd] of cases) {
+      const res = await upload(fd!);
+      assert.equal(res.status, 400, label);
+    }
+    const json = await api.post("/me/resume", { token, body: { file: "x" } });
+    assert.equal(json.status, 400);
+  });
+
+  it("never uses the client's file name on disk", async () => {
+    const res = await upload(
+      form([{ data: PDF, type: PDF_MIME, name: "../../../../tmp/evil.pdf" }]),
+    );
+    assert.equal(res.status, 200);
+    assert.equal(fs.existsSync("/tmp/evil.pdf"), false);
+    for (const name of fs.readdirSync(api.service.ctx.resumeDir)) {
+      assert.match(name, /^[0-9a-f]{32}\.(pdf|doc|docx)$/);
+    }
+  });
+
+  it("needs a verified seeker", async () => {
+    const reg = await api.post("/auth/register", {
+      body: { name: "U", email: "unverified-cv@example.com", password: "longenough" },
+    });
+    const res = await upload(
+      form([{ data: PDF, type: PDF_MIME, name: "a.pdf" }]),
+      reg.body.accessToken,
+    );
+    assert.equal(res.status, 403);
+    assert.equal(
+      (await upload(form([{ data: PDF, type: PDF_MIME, name: "a.pdf" }]), "")).status,
+      401,
+    );
+  });
+});
