@@ -3,7 +3,7 @@ import * as WebBrowser from "expo-web-browser";
 import { useCallback, useState } from "react";
 
 import { base64EncodeUtf8 } from "@/format/base64";
-import { API_URL } from "@/service/constants";
+import { API_URL, APP_SCHEME } from "@/service/constants";
 import type { UserAccount } from "@/service/records";
 
 import { textStore } from "./storage";
@@ -53,7 +53,7 @@ export function tokensFromUrl(url: string): { accessToken?: string; refreshToken
 let queue: Promise<unknown> = Promise.resolve();
 let current: { accessToken: string; completion: Promise<UserAccount> } | null = null;
 
-async function markStarted(): Promise<void> {
+export async function markSignInStarted(): Promise<void> {
   current = null;
   await textStore.set(MARKER_KEY, String(Date.now())).catch(() => undefined);
 }
@@ -99,8 +99,8 @@ export function useGoogleAuth() {
     async (role?: string): Promise<UserAccount | null> => {
       setLoading(true);
       try {
-        const returnUrl = Linking.createURL(CALLBACK_PATH);
-        await markStarted();
+        const returnUrl = Linking.createURL(CALLBACK_PATH, { scheme: APP_SCHEME });
+        await markSignInStarted();
         const result = await WebBrowser.openAuthSessionAsync(googleSignInUrl(role), returnUrl);
         // A dismissed session keeps its marker: on Android the app can become active just
         // before the link arrives, and the callback route then finishes the sign-in.

@@ -1,6 +1,6 @@
 import { useRouter } from "expo-router";
 import MailCheck from "lucide-react-native/icons/mail-check";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { authApi } from "@/service/authApi";
@@ -16,6 +16,7 @@ import { colors, fontSize, radius, spacing, tint, tinted } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
 import { authStyles } from "./authStyles";
+import { useCountdown } from "./useCountdown";
 
 const CODE_LENGTH = 6;
 export const RESEND_COOL_DOWN_SECONDS = 60;
@@ -32,13 +33,7 @@ export function VerifyOtpScreen() {
   const [code, setCode] = useState("");
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
-  const [coolDown, setCoolDown] = useState(0);
-
-  useEffect(() => {
-    if (coolDown <= 0) return;
-    const timer = setTimeout(() => setCoolDown((s) => Math.max(0, s - 1)), 1000);
-    return () => clearTimeout(timer);
-  }, [coolDown]);
+  const [coolDown, setCoolDown] = useCountdown();
 
   const onVerify = async () => {
     if (code.length !== CODE_LENGTH) {

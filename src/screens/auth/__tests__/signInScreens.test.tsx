@@ -1,0 +1,304 @@
+/**
+ * @jest-environment node
+ */
+/* eslint-disable @typescript-eslint/no-require-imports -- the app loads after the test sets the base URL */
+import { act, screen, waitFor } from "expo-router/testing-library";
+import * as WebBrowser from "expo-web-browser";
+
+import { useAuthStore } from "@/session/authStore";
+
+import {
+  bodyOf,
+  hold,
+  open,
+  press,
+  pressText,
+  refuse,
+  sent,
+  toastText,
+  type,
+  unverified,
+  setUpScreenTests,
+  verified,
+  wire,
+} from "./harness";
+
+jest.mock("expo-web-browser", () => ({
+  maybeCompleteAuthSession: jest.fn(() => ({ type: "failed" })),
+  openAuthSessionAsync: jest.fn(),
+}));
+const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
+
+setUpScreenTests(() => openAuthSession.mockReset());
+
+describe("sign-in screen", () => {
+  it.each([
+    ["an e-mail of spaces", "   ", "pw"],
+    ["an empty password", "asha@example.com", ""],
+  ])("refuses %s locally", async (_, email, password) => {
+    await open("/(auth)/login");
+    await type("login-email", email);
+    await type("login-password", password);
+    await press("login-submit");
+    expect(toastText()).toBe("Enter your email and password");
+    expect(wire.server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ["a verified user", verified, "/home"],
+    ["an unverified user", unverified, "/verify-otp"],
+  ])(
+    "sends the e-mail trimmed and lower-cased, the password as typed, and takes %s to %s",
+    async (_, user, path) => {
+      wire.profile = user;
+      await open("/(auth)/login");
+      await type("login-email", "  Asha@Example.COM ");
+      await type("login-password", " pass word ");
+      await press("login-submit");
+      await waitFor(() => expect(screen).toHavePathname(path));
+      expect(bodyOf(sent("/auth/login")[0])).toEqual({
+        email: "asha@example.com",
+        password: " pass word ",
+      });
+      expect(useAuthStore.getState()).toMatchObject({ user, token: "a1", refreshToken: "r1" });
+    },
+  );
+
+  it("shows the service's refusal, keeps the fields, and the button works again", async () => {
+    refuse("/auth/login", { status: 401, body: { message: "Invalid email or password" } });
+    await open("/(auth)/login");
+    await type("login-email", "asha@example.com");
+    await type("login-password", "wrong");
+    await press("login-submit");
+    await waitFor(() => expect(toastText()).toBe("Invalid email or password"));
+    expect(screen).toHavePathname("/login");
+    expect(screen.getByTestId("login-email").props.value).toBe("asha@example.com");
+    expect(screen.getByTestId("login-submit")).not.toBeDisabled();
+  });
+
+  it("keeps the Google button usable while a sign-in with password runs", async () => {
+    const release = hold("/auth/login");
+    await open("/(auth)/login");
+    await type("login-email", "asha@example.com");
+    await type("login-password", "secret");
+    await press("login-submit");
+    await waitFor(() => expect(screen.getByTestId("login-submit")).toBeDisabled());
+    expect(screen.getByTestId("login-submit-spinner")).toBeTruthy();
+    expect(screen.getByTestId("login-google")).not.toBeDisabled();
+    await act(async () => release());
+    await waitFor(() => expect(screen).toHavePathname("/home"));
+  });
+
+  it("keeps Sign in usable while a Google sign-in runs, and a closed browser says nothing", async () => {
+    let close!: (r: { type: string }) => void;
+    openAuthSession.mockImplementation(() => new Promise((r) => (close = r)));
+    await open("/(auth)/login");
+    await press("login-google");
+    await waitFor(() => expect(screen.getByTestId("login-google")).toBeDisabled());
+    expect(screen.getByTestId("login-submit")).not.toBeDisabled();
+    await act(async () => close({ type: "cancel" }));
+    await waitFor(() => expect(screen.getByTestId("login-google")).not.toBeDisabled());
+    expect(toastText()).toBeNull();
+  });
+
+  it("shows Google's failure with its own wording", async () => {
+    openAuthSession.mockResolvedValue({
+      type: "success",
+      url: "zaduvidirev://auth/callback?accessToken=a9",
+    });
+    await open("/(auth)/login");
+    await press("login-google");
+    await waitFor(() => expect(toastText()).toBe("Google sign-in did not return tokens"));
+    expect(sent("/me/profile")).toHaveLength(0);
+  });
+
+  it("links to registration", async () => {
+    await open("/(auth)/login");
+    await pressText("Create one");
+    expect(screen).toHavePathname("/register");
+    expect(screen.getByText("Create your account")).toBeTruthy();
+  });
+});
+
+describe("registration screen", () => {
+  async function fill(name: string, email: string, phone: string, password: string) {
+    await open("/(auth)/register");
+    await type("register-name", name);
+    await type("register-email", email);
+    await type("register-phone", phone);
+    await type("register-password", password);
+    await press("register-submit");
+  }
+
+  it.each([
+    ["an empty name", "  ", "asha@example.com", "longenough"],
+    ["an empty e-mail", "Asha", " ", "longenough"],
+    ["a 7-character password", "Asha", "asha@example.com", "1234567"],
+  ])("refuses %s locally", async (_, name, email, password) => {
+    await fill(name, email, "", password);
+    expect(toastText()).toBe("Fill in your name, email, and an 8+ character password");
+    expect(wire.server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ["left out when blank", "   ", undefined],
+    ["sent trimmed when filled", " +91 98765 43210 ", "+91 98765 43210"],
+  ])(
+    "sends the body in order, with the phone %s, then opens verification",
+    async (_, phone, expected) => {
+      wire.profile = verified; // even a verified new account goes through verification first
+      await fill("  Asha Verma ", " Asha@Example.com ", phone, "        ");
+      await waitFor(() => expect(sent("/me/profile")).toHaveLength(1));
+      const body = sent("/auth/register")[0].body;
+      const members = ["name", "email", "password", ...(expected ? ["phone"] : []), "role"];
+      expect(Object.keys(JSON.parse(body))).toEqual(members);
+      expect(bodyOf(sent("/auth/register")[0])).toEqual({
+        name: "Asha Verma",
+        email: "asha@example.com",
+        password: "        ",
+        ...(expected ? { phone: expected } : {}),
+        role: "SEEKER",
+      });
+      expect(toastText()).toBe("Account created — check your email for a code");
+      // The group's guard takes the verified account on to Home.
+      await waitFor(() => expect(screen).toHavePathname("/home"));
+    },
+  );
+
+  it("shows the service's refusal with the registration fallback", async () => {
+    refuse("/auth/register", { status: 500 });
+    await fill("Asha", "asha@example.com", "", "longenough");
+    await waitFor(() => expect(toastText()).toBe("Request failed with status code 500"));
+    expect(screen).toHavePathname("/register");
+  });
+});
+
+describe("verification screen", () => {
+  beforeEach(() => {
+    useAuthStore.setState({ user: unverified, token: "a1", refreshToken: "r1" });
+  });
+
+  it("keeps only the first six digits of what is typed or pasted", async () => {
+    await open("/(auth)/verify-otp");
+    expect(screen.getByText("We sent a 6-digit code to asha@example.com")).toBeTruthy();
+    await type("otp-code", "12-34 ab 5678");
+    expect(screen.getByTestId("otp-code").props.value).toBe("123456");
+  });
+
+  it("refuses a short code locally", async () => {
+    await open("/(auth)/verify-otp");
+    await type("otp-code", "12345");
+    await press("otp-verify");
+    expect(toastText()).toBe("Enter the 6-digit code");
+    expect(wire.server.requests).toHaveLength(0);
+  });
+
+  it("verifies, refreshes the user and opens Home", async () => {
+    await open("/(auth)/verify-otp");
+    await type("otp-code", "654321");
+    await press("otp-verify");
+    await waitFor(() => expect(screen).toHavePathname("/home"));
+    expect(bodyOf(sent("/auth/verify-otp")[0])).toEqual({ code: "654321" });
+    expect(sent("/auth/verify-otp")[0].headers.authorization).toBe("Bearer a1");
+    expect(toastText()).toBe("Email verified");
+    expect(useAuthStore.getState().user?.isVerified).toBe(true);
+  });
+
+  it("a refused code shows the service's message and keeps the code", async () => {
+    refuse("/auth/verify-otp", { status: 400, body: { message: "Invalid or expired code" } });
+    await open("/(auth)/verify-otp");
+    await type("otp-code", "111111");
+    await press("otp-verify");
+    await waitFor(() => expect(toastText()).toBe("Invalid or expired code"));
+    expect(screen.getByTestId("otp-code").props.value).toBe("111111");
+    expect(screen).toHavePathname("/verify-otp");
+  });
+
+  it("a resend sends a code, starts the cool-down at 60 and ignores taps during it", async () => {
+    await open("/(auth)/verify-otp");
+    await press("otp-resend");
+    await waitFor(() => expect(screen.getByText("Resend in 60s")).toBeTruthy());
+    expect(toastText()).toBe("New code sent");
+    await press("otp-resend");
+    expect(sent("/auth/resend-otp")).toHaveLength(1);
+    await waitFor(() => expect(screen.getByText("Resend in 59s")).toBeTruthy(), { timeout: 2000 });
+  });
+
+  it("a failed resend shows its error and leaves Resend code usable at once", async () => {
+    refuse("/auth/resend-otp", {
+      status: 429,
+      body: { message: "Please wait 42 seconds before requesting a new code" },
+    });
+    await open("/(auth)/verify-otp");
+    await press("otp-resend");
+    await waitFor(() =>
+      expect(toastText()).toBe("Please wait 42 seconds before requesting a new code"),
+    );
+    expect(screen.getByText("Resend code")).toBeTruthy();
+    await press("otp-resend");
+    await waitFor(() => expect(sent("/auth/resend-otp")).toHaveLength(2));
+  });
+
+  it("Sign out clears the session and keeps the screen", async () => {
+    await open("/(auth)/verify-otp");
+    await pressText("Sign out");
+    expect(useAuthStore.getState()).toMatchObject({ user: null, token: null, refreshToken: null });
+    expect(screen).toHavePathname("/verify-otp");
+    expect(screen.getByText("Enter the 6-digit code we sent you")).toBeTruthy();
+  });
+});
+
+describe("sign-in callback screen", () => {
+  const link = (query: string) => `/auth/callback${query}`;
+  // Loaded on use: the app's modules read the base URL when they load, after the server starts.
+  const markSignInStarted = () =>
+    (
+      require("@/session/googleSignIn") as typeof import("@/session/googleSignIn")
+    ).markSignInStarted();
+
+  it.each([
+    ["no tokens", ""],
+    ["only refreshToken", "?refreshToken=r1"],
+    ["an empty accessToken", "?accessToken=&refreshToken=r1"],
+  ])("with %s says the tokens are missing and sends nothing", async (_, query) => {
+    await open(link(query));
+    expect(screen.getByText("Missing sign-in tokens")).toBeTruthy();
+    await pressText("Back to sign in");
+    expect(screen).toHavePathname("/login");
+    expect(toastText()).toBeNull();
+    expect(wire.server.requests).toHaveLength(0);
+  });
+
+  it("refuses a pair this app did not ask for and keeps the session", async () => {
+    useAuthStore.setState({ user: verified, token: "mine", refreshToken: "mine-r" });
+    await open(link("?accessToken=theirs&refreshToken=theirs-r"));
+    await waitFor(() =>
+      expect(screen.getByText("This sign-in link was not started from this app")).toBeTruthy(),
+    );
+    expect(useAuthStore.getState()).toMatchObject({ token: "mine", refreshToken: "mine-r" });
+    expect(wire.server.requests).toHaveLength(0);
+    expect(toastText()).toBeNull();
+  });
+
+  it.each([
+    ["a verified account", verified, "/home"],
+    ["an unverified account", unverified, "/verify-otp"],
+  ])("completes a sign-in this app started and takes %s on", async (_, user, path) => {
+    wire.profile = user;
+    await markSignInStarted();
+    await open(link("?accessToken=g1&refreshToken=g2"));
+    await waitFor(() => expect(screen).toHavePathname(path));
+    expect(sent("/me/profile")[0].headers.authorization).toBe("Bearer g1");
+    expect(useAuthStore.getState()).toMatchObject({ user, token: "g1", refreshToken: "g2" });
+  });
+
+  it("shows a refused pair's worded error on the screen and in a toast", async () => {
+    refuse("/me/profile", { status: 403, body: { message: "Account suspended" } });
+    await markSignInStarted();
+    await open(link("?accessToken=g1&refreshToken=g2"));
+    // The same text on the screen and in the toast.
+    await waitFor(() => expect(screen.getAllByText("Account suspended")).toHaveLength(2));
+    expect(toastText()).toBe("Account suspended");
+    expect(screen.getByText("Back to sign in")).toBeTruthy();
+  });
+});
