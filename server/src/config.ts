@@ -8,6 +8,8 @@ export interface ServiceOptions {
   reset: boolean;
   dev: boolean;
   accessTtlSeconds: number;
+  /** Least time between two verification codes sent to one account. */
+  resendIntervalSeconds: number;
   refreshTtlSeconds: number;
   googleCallback: string;
   corsOrigins: string[];
@@ -31,6 +33,7 @@ export function defaultOptions(): ServiceOptions {
     reset: false,
     dev: false,
     accessTtlSeconds: 900,
+    resendIntervalSeconds: 60,
     refreshTtlSeconds: 30 * 24 * 3600,
     googleCallback: "zaduvidirev://auth/callback",
     corsOrigins: [],
@@ -53,6 +56,7 @@ const USAGE = `Usage: npm run service -- [options]
   --reset               wipe the database and seed it again
   --dev                 dev outbox at /dev/outbox and a Google consent stand-in env KESTROVA_DEV=1
   --access-ttl SECONDS  access token lifetime (default 900)                    env KESTROVA_ACCESS_TTL
+  --resend-interval S   least seconds between two codes (default 60)           env KESTROVA_RESEND_INTERVAL
   --google-callback URL where Google sign-in sends the browser                 env KESTROVA_GOOGLE_CALLBACK
   --cors-origin ORIGIN  allowed browser origin; repeat or comma-separate       env KESTROVA_CORS_ORIGINS
   --web DIR             serve a single-page web build from DIR at "/"          env KESTROVA_WEB_DIR
@@ -121,6 +125,13 @@ export function parseOptions(
   if (env.KESTROVA_DEV === "1" || env.KESTROVA_DEV === "true") o.dev = true;
   if (env.KESTROVA_ACCESS_TTL)
     o.accessTtlSeconds = parseInteger("KESTROVA_ACCESS_TTL", env.KESTROVA_ACCESS_TTL, 1, 86400);
+  if (env.KESTROVA_RESEND_INTERVAL)
+    o.resendIntervalSeconds = parseInteger(
+      "KESTROVA_RESEND_INTERVAL",
+      env.KESTROVA_RESEND_INTERVAL,
+      0,
+      3600,
+    );
   if (env.KESTROVA_GOOGLE_CALLBACK) o.googleCallback = parseCallback(env.KESTROVA_GOOGLE_CALLBACK);
   if (env.KESTROVA_CORS_ORIGINS) o.corsOrigins = parseOrigins(env.KESTROVA_CORS_ORIGINS);
   if (env.KESTROVA_WEB_DIR) o.webDir = resolvePath(env.KESTROVA_WEB_DIR, env);
@@ -163,6 +174,9 @@ export function parseOptions(
         break;
       case "--access-ttl":
         o.accessTtlSeconds = parseInteger("--access-ttl", value(), 1, 86400);
+        break;
+      case "--resend-interval":
+        o.resendIntervalSeconds = parseInteger("--resend-interval", value(), 0, 3600);
         break;
       case "--google-callback":
         o.googleCallback = parseCallback(value());

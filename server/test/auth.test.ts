@@ -146,6 +146,19 @@ describe("e-mail verification codes", () => {
     assert.ok(Number(res.headers.get("retry-after")) > 0);
   });
 
+  it("takes the resend interval from its setting", async () => {
+    const quick = await startTestService({ dev: true, resendIntervalSeconds: 0 });
+    try {
+      const { body } = await quick.post("/auth/register", {
+        body: { name: "Quick", email: "quick@example.com", password: "longenough", role: "SEEKER" },
+      });
+      const res = await quick.post("/auth/resend-otp", { token: body.accessToken });
+      assert.equal(res.status, 200);
+    } finally {
+      await quick.close();
+    }
+  });
+
   it("a resent code replaces the old one and resets the tries", async () => {
     const token = await register("code-new@example.com");
     const first = await api.latestCode("code-new@example.com");

@@ -14,7 +14,6 @@ import { Checker, objectBody, SELF_SERVICE_ROLES } from "../validate";
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_WRONG = 5;
-const RESEND_INTERVAL_MS = 60 * 1000;
 
 function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string })?.code === "SQLITE_CONSTRAINT_UNIQUE";
@@ -199,7 +198,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
     if (user.is_verified) throw badRequest("Email is already verified");
     const row = db.prepare("SELECT sent_at FROM otp_codes WHERE user_id = ?").get(user.id) as
       { sent_at: number } | undefined;
-    const wait = row ? row.sent_at + RESEND_INTERVAL_MS - Date.now() : 0;
+    const wait = row ? row.sent_at + ctx.options.resendIntervalSeconds * 1000 - Date.now() : 0;
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
       throw tooMany(`Please wait ${seconds} seconds before requesting a new code`, seconds);
