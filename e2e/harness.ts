@@ -31,6 +31,7 @@ export async function launch(): Promise<Browser> {
 /** A fresh page the size of a phone, with its own storage. */
 export async function phonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  context.setDefaultTimeout(10_000);
   return context.newPage();
 }
 

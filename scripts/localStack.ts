@@ -23,7 +23,8 @@ export async function freePort(): Promise<number> {
 export function exportWeb(apiUrl: string, outDir: string): void {
   const result = spawnSync(
     path.join(ROOT, "node_modules/.bin/expo"),
-    ["export", "--platform", "web", "--output-dir", outDir],
+    // --clear: the transform cache would keep the base URL inlined by an earlier build.
+    ["export", "--platform", "web", "--clear", "--output-dir", outDir],
     {
       cwd: ROOT,
       stdio: ["ignore", "inherit", "inherit"],
