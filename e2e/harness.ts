@@ -3,6 +3,8 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 
+import { latestCode as newestCode, outbox } from "../test/service";
+
 export const ORIGIN = process.env.E2E_ORIGIN ?? "http://127.0.0.1:8787";
 const ARTIFACTS = path.resolve(__dirname, "../artifacts/e2e");
 
@@ -44,18 +46,5 @@ export function uniqueEmail(tag: string): string {
   return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 }
 
-/** The newest verification code the dev outbox holds for the address. */
-export async function latestCode(email: string): Promise<string> {
-  const res = await fetch(`${ORIGIN}/dev/outbox?email=${encodeURIComponent(email)}`);
-  if (!res.ok) throw new Error(`outbox answered ${res.status}`);
-  const { messages } = (await res.json()) as { messages: { code: string }[] };
-  const last = messages[messages.length - 1];
-  if (!last) throw new Error(`no code sent to ${email}`);
-  return last.code;
-}
-
-export async function codeCount(email: string): Promise<number> {
-  const res = await fetch(`${ORIGIN}/dev/outbox?email=${encodeURIComponent(email)}`);
-  const { messages } = (await res.json()) as { messages: unknown[] };
-  return messages.length;
-}
+export const latestCode = (email: string) => newestCode(ORIGIN, email);
+export const codeCount = async (email: string) => (await outbox(ORIGIN, email)).length;

@@ -73,7 +73,8 @@ export function startService(args: string[], { echo = false } = {}): Promise<Run
       reject(new Error(`service exited (${code}) before it started:\n${output}`));
     });
     child.stdout!.on("data", () => {
-      const match = /listening at (http\S+)/.exec(output);
+      // Wait for the whole line: a chunk can end in the middle of the address.
+      const match = /listening at (http\S+)\r?\n/.exec(output);
       if (!match) return;
       clearTimeout(timer);
       child.removeAllListeners("exit");

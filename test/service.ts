@@ -1,77 +1,35 @@
-// Starts the local service as a child process on a fresh database, for contract tests.
-import { spawn } from "node:child_process";
-import fs from "node:fs";
+// The local service on a fresh database, for contract tests and browser journeys.
 import http from "node:http";
-import os from "node:os";
 import path from "node:path";
+
+import { startService as spawnService, tempDir, type RunningService } from "../scripts/localStack";
+
+export type { RunningService };
 
 export interface ServiceOptions {
   /** Access token lifetime in seconds. */
   accessTtl?: number;
   seedJobs?: number;
-  startTimeoutMs?: number;
 }
 
-export interface RunningService {
-  /** Base URL ending in "/api/v1". */
-  apiUrl: string;
-  /** The same without "/api/v1" (dev outbox). */
-  origin: string;
-  stop(): Promise<void>;
-}
-
-const ROOT = path.resolve(__dirname, "..");
-
-export function startService(options: ServiceOptions = {}): Promise<RunningService> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zaduvidirev-service-"));
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const data = tempDir("zaduvidirev-service-");
   const args = [
-    path.join(ROOT, "server/src/main.ts"),
-    ...["--port", "0", "--db", path.join(dir, "service.db"), "--reset", "--dev"],
+    ...["--port", "0", "--db", path.join(data.dir, "service.db"), "--reset", "--dev"],
     ...["--seed-jobs", String(options.seedJobs ?? 30)],
     ...(options.accessTtl ? ["--access-ttl", String(options.accessTtl)] : []),
   ];
-  const child = spawn(path.join(ROOT, "node_modules/.bin/tsx"), args, {
-    cwd: ROOT,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let stdout = "";
-  let stderr = "";
-  child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
-
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
-    await exited;
-    fs.rmSync(dir, { recursive: true, force: true });
-  };
-
-  return new Promise((resolve, reject) => {
-    let started = false;
-    const fail = (why: string) => {
-      clearTimeout(timer);
-      void stop().then(() =>
-        reject(
-          new Error(`Local service did not start: ${why}\nstdout:\n${stdout}\nstderr:\n${stderr}`),
-        ),
-      );
-    };
-    const timer = setTimeout(() => fail("timed out"), options.startTimeoutMs ?? 30_000);
-    child.once("exit", (code) => {
-      if (!started) fail(`exited with ${code}`);
-    });
-    child.stdout.on("data", (chunk: Buffer) => {
-      stdout += chunk.toString();
-      const url = /listening at (http\S+)\r?\n/.exec(stdout)?.[1];
-      if (started || !url) return;
-      started = true;
-      clearTimeout(timer);
-      resolve({ apiUrl: url, origin: url.replace(/\/api\/v1$/, ""), stop });
-    });
-  });
+  try {
+    const service = await spawnService(args);
+    return { ...service, stop: () => service.stop().then(data.remove) };
+  } catch (error) {
+    data.remove();
+    throw error;
+  }
 }
 
-/** The newest verification code the service sent to `email` (dev outbox). */
-export function latestCode(origin: string, email: string): Promise<string> {
+/** What the dev outbox holds for `email`, oldest first. */
+export function outbox(origin: string, email: string): Promise<{ code: string }[]> {
   // node:http rather than fetch, which the React Native test setup replaces.
   return new Promise((resolve, reject) => {
     http
@@ -79,12 +37,21 @@ export function latestCode(origin: string, email: string): Promise<string> {
         let text = "";
         res.on("data", (chunk: Buffer) => (text += chunk.toString()));
         res.on("end", () => {
-          const { messages } = JSON.parse(text) as { messages: { code: string }[] };
-          const last = messages[messages.length - 1];
-          if (last) resolve(last.code);
-          else reject(new Error(`no message for ${email}`));
+          try {
+            resolve((JSON.parse(text) as { messages: { code: string }[] }).messages);
+          } catch {
+            reject(new Error(`outbox answered ${res.statusCode}: ${text.slice(0, 200)}`));
+          }
         });
       })
       .on("error", reject);
   });
+}
+
+/** The newest verification code the service sent to `email`. */
+export async function latestCode(origin: string, email: string): Promise<string> {
+  const messages = await outbox(origin, email);
+  const last = messages[messages.length - 1];
+  if (!last) throw new Error(`no code sent to ${email}`);
+  return last.code;
 }

@@ -1,4 +1,5 @@
 import type { DB } from "./db";
+import type { Job } from "./records";
 import { hashPassword, newId } from "./security";
 import { filterCodes, stripHtml } from "./search";
 import { EXPERIENCE_LEVELS, JOB_TYPES, LOCATION_TYPES } from "./validate";
@@ -280,29 +281,8 @@ function description(rand: Rand, role: Role, company: string, level: string, ski
   ].join("\n");
 }
 
-interface SeedJob {
-  id: string;
-  title: string;
-  company: string;
-  location: string;
-  locationType: string;
-  jobType: string;
-  experience: string;
-  minExperience: number;
-  maxExperience: number;
-  minSalary: number | null;
-  maxSalary: number | null;
-  currency: string;
-  isVerified: boolean;
-  isFeatured: boolean;
-  source: string;
-  sourceName: string | null;
-  sourceUrl: string | null;
-  applyUrl: string | null;
-  postedAt: string;
-  skills: string[];
-  description: string;
-}
+// A generated listing always has its experience range and a description.
+type SeedJob = Job & { minExperience: number; maxExperience: number; description: string };
 
 export function generateJob(rand: Rand, i: number, now: number): SeedJob {
   // The first few cycle through every code so that even a small seed has each of them.

@@ -1,6 +1,4 @@
 import { useRouter } from "expo-router";
-import Lock from "lucide-react-native/icons/lock";
-import Mail from "lucide-react-native/icons/mail";
 import Zap from "lucide-react-native/icons/zap";
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
@@ -11,13 +9,13 @@ import { Button } from "@/ui/Button";
 import { Heading } from "@/ui/Heading";
 import { Screen } from "@/ui/Screen";
 import { Subtext } from "@/ui/Subtext";
-import { TextField } from "@/ui/TextField";
 import { colors, fontSize, radius, spacing } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
 import { AuthDivider } from "./AuthDivider";
+import { EmailField, PasswordField } from "./AuthFields";
 import { AuthFooter } from "./AuthFooter";
-import { authStyles, fieldIcon } from "./authStyles";
+import { authStyles } from "./authStyles";
 import { useGoogleButton } from "./useGoogleButton";
 
 export function LoginScreen() {
@@ -55,25 +53,12 @@ export function LoginScreen() {
       <Subtext style={authStyles.subtext}>Sign in to keep applying while you sleep</Subtext>
 
       <View style={authStyles.fields}>
-        <TextField
-          label="Email"
-          placeholder="you@example.com"
-          value={email}
-          onChangeText={setEmail}
-          autoCapitalize="none"
-          keyboardType="email-address"
-          autoComplete="email"
-          left={<Mail {...fieldIcon} />}
-          testID="login-email"
-        />
-        <TextField
-          label="Password"
+        <EmailField value={email} onChangeText={setEmail} testID="login-email" />
+        <PasswordField
           placeholder="••••••••"
+          autoComplete="password"
           value={password}
           onChangeText={setPassword}
-          secureTextEntry
-          autoComplete="password"
-          left={<Lock {...fieldIcon} />}
           testID="login-password"
         />
       </View>

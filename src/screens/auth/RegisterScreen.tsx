@@ -1,6 +1,4 @@
 import { useRouter } from "expo-router";
-import Lock from "lucide-react-native/icons/lock";
-import Mail from "lucide-react-native/icons/mail";
 import Phone from "lucide-react-native/icons/phone";
 import User from "lucide-react-native/icons/user";
 import { useState } from "react";
@@ -17,6 +15,7 @@ import { TextField } from "@/ui/TextField";
 import { toast } from "@/ui/toast";
 
 import { AuthDivider } from "./AuthDivider";
+import { EmailField, PasswordField } from "./AuthFields";
 import { AuthFooter } from "./AuthFooter";
 import { authStyles, fieldIcon } from "./authStyles";
 import { useGoogleButton } from "./useGoogleButton";
@@ -68,17 +67,7 @@ export function RegisterScreen() {
           left={<User {...fieldIcon} />}
           testID="register-name"
         />
-        <TextField
-          label="Email"
-          placeholder="you@example.com"
-          value={email}
-          onChangeText={setEmail}
-          autoCapitalize="none"
-          keyboardType="email-address"
-          autoComplete="email"
-          left={<Mail {...fieldIcon} />}
-          testID="register-email"
-        />
+        <EmailField value={email} onChangeText={setEmail} testID="register-email" />
         <TextField
           label="Phone (optional)"
           placeholder="+91 98765 43210"
@@ -89,14 +78,11 @@ export function RegisterScreen() {
           left={<Phone {...fieldIcon} />}
           testID="register-phone"
         />
-        <TextField
-          label="Password"
+        <PasswordField
           placeholder="At least 8 characters"
+          autoComplete="new-password"
           value={password}
           onChangeText={setPassword}
-          secureTextEntry
-          autoComplete="new-password"
-          left={<Lock {...fieldIcon} />}
           testID="register-password"
         />
       </View>
