@@ -56,28 +56,32 @@ export function startService(args: string[], { echo = false } = {}): Promise<Run
   child.stdout!.on("data", collect);
   child.stderr!.on("data", collect);
 
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      child.once("exit", () => resolve());
-      child.kill("SIGTERM");
-    });
+  let started = false;
+  const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill("SIGTERM");
+    const kill = setTimeout(() => child.kill("SIGKILL"), 5000);
+    await exited;
+    clearTimeout(kill);
+  };
 
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       void stop();
       reject(new Error(`service did not start within 60 s:\n${output}`));
     }, 60_000);
-    child.once("exit", (code) => {
+    void exited.then((code) => {
+      if (started) return;
       clearTimeout(timer);
       reject(new Error(`service exited (${code}) before it started:\n${output}`));
     });
     child.stdout!.on("data", () => {
       // Wait for the whole line: a chunk can end in the middle of the address.
       const match = /listening at (http\S+)\r?\n/.exec(output);
-      if (!match) return;
+      if (started || !match) return;
+      started = true;
       clearTimeout(timer);
-      child.removeAllListeners("exit");
       const apiUrl = match[1];
       resolve({ apiUrl, origin: apiUrl.replace(/\/api\/v1$/, ""), output: () => output, stop });
     });
