@@ -12,16 +12,14 @@ import { Subtext } from "@/ui/Subtext";
 import { colors, fontSize, radius, spacing } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
-import { AuthDivider } from "./AuthDivider";
 import { EmailField, PasswordField } from "./AuthFields";
 import { AuthFooter } from "./AuthFooter";
+import { ContinueWithGoogle } from "./ContinueWithGoogle";
 import { authStyles } from "./authStyles";
-import { useGoogleButton } from "./useGoogleButton";
 
 export function LoginScreen() {
   const router = useRouter();
   const { login, loading } = useAuthActions();
-  const { onGoogle, googleLoading } = useGoogleButton();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
 
@@ -70,15 +68,7 @@ export function LoginScreen() {
         fullWidth
         testID="login-submit"
       />
-      <AuthDivider />
-      <Button
-        title="Continue with Google"
-        variant="outline"
-        onPress={onGoogle}
-        loading={googleLoading}
-        fullWidth
-        testID="login-google"
-      />
+      <ContinueWithGoogle testID="login-google" />
       <AuthFooter prompt="Don't have an account? " link="Create one" href="/(auth)/register" />
     </Screen>
   );

@@ -14,18 +14,16 @@ import { Subtext } from "@/ui/Subtext";
 import { TextField } from "@/ui/TextField";
 import { toast } from "@/ui/toast";
 
-import { AuthDivider } from "./AuthDivider";
 import { EmailField, PasswordField } from "./AuthFields";
 import { AuthFooter } from "./AuthFooter";
+import { ContinueWithGoogle } from "./ContinueWithGoogle";
 import { authStyles, fieldIcon } from "./authStyles";
-import { useGoogleButton } from "./useGoogleButton";
 
 const MIN_PASSWORD_LENGTH = 8;
 
 export function RegisterScreen() {
   const router = useRouter();
   const { register, loading } = useAuthActions();
-  const { onGoogle, googleLoading } = useGoogleButton();
   const [name, setName] = useState("");
   const [email, setEmail] = useState("");
   const [phone, setPhone] = useState("");
@@ -94,15 +92,7 @@ export function RegisterScreen() {
         fullWidth
         testID="register-submit"
       />
-      <AuthDivider />
-      <Button
-        title="Continue with Google"
-        variant="outline"
-        onPress={onGoogle}
-        loading={googleLoading}
-        fullWidth
-        testID="register-google"
-      />
+      <ContinueWithGoogle testID="register-google" />
       <AuthFooter prompt="Already have an account? " link="Sign in" href="/(auth)/login" />
     </Screen>
   );
