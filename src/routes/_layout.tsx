@@ -8,6 +8,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { QueryProvider } from "@/service/QueryProvider";
 import { useAuthStore } from "@/session/authStore";
+import { DialogHost } from "@/ui/dialog";
 import { ToastHost } from "@/ui/ToastHost";
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -48,6 +49,7 @@ export default function RootLayout() {
               options={{ headerShown: true, title: "Edit Profile" }}
             />
           </Stack>
+          <DialogHost />
           <ToastHost />
         </QueryProvider>
       </SafeAreaProvider>
