@@ -12,7 +12,7 @@ import { toast } from "@/ui/toast";
 
 type Param = string | string[] | undefined;
 
-/** Route params can arrive as lists (repeated keys) and, on the web, undecoded. */
+/** A repeated query key arrives as a list; the first one counts. The tokens are URL-safe. */
 function single(value: Param): string {
   return (Array.isArray(value) ? value[0] : value) ?? "";
 }
