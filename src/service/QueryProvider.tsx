@@ -6,12 +6,10 @@ import { useAuthStore } from "@/session/authStore";
 import type { UserAccount } from "./records";
 import { STALE_30S } from "./queryKeys";
 
-export const DEFAULT_STALE_TIME = STALE_30S;
-
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      queries: { retry: 1, staleTime: DEFAULT_STALE_TIME, refetchOnWindowFocus: false },
+      queries: { retry: 1, staleTime: STALE_30S, refetchOnWindowFocus: false },
     },
   });
 }

@@ -16,7 +16,7 @@ const pendingSession = WebBrowser.maybeCompleteAuthSession();
 /** True in a sign-in window whose address went back to the window that opened it. */
 export const handedToOpener = pendingSession.type === "success";
 
-export const CALLBACK_PATH = "auth/callback";
+const CALLBACK_PATH = "auth/callback";
 const MARKER_KEY = "zaduvidirev-google-pending";
 const MARKER_TTL_MS = 10 * 60 * 1000;
 
@@ -32,7 +32,7 @@ export function googleSignInUrl(role = "SEEKER"): string {
 }
 
 /** The token pair in a returned address; either may be missing. */
-export function tokensFromUrl(url: string): { accessToken?: string; refreshToken?: string } {
+function tokensFromUrl(url: string): { accessToken?: string; refreshToken?: string } {
   let params: URLSearchParams;
   try {
     params = new URL(url).searchParams;

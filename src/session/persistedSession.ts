@@ -24,7 +24,7 @@ function textOrNull(value: unknown): string | null {
 }
 
 /** Reads the stored text back into a session; throws `UnreadableSession` on anything else. */
-export function parseSession(text: string): PersistedSession {
+function parseSession(text: string): PersistedSession {
   let data: unknown;
   try {
     data = JSON.parse(text);

@@ -28,8 +28,6 @@ export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as cons
 
 export const fontSize = { xs: 11, sm: 13, base: 15, md: 17, lg: 20, xl: 24, xxl: 30 } as const;
 
-export type ColorToken = keyof typeof colors;
-
 /** Alpha suffixes for faint tints: `${colors.primary}${tint.faint}`. */
 export const tint = {
   /** about 10 % */

@@ -19,10 +19,10 @@ import { authStyles } from "./authStyles";
 import { useCountdown } from "./useCountdown";
 
 const CODE_LENGTH = 6;
-export const RESEND_COOL_DOWN_SECONDS = 60;
+const RESEND_COOL_DOWN_SECONDS = 60;
 
 /** Keeps the ASCII digits of what was typed or pasted, at most six. */
-export function filterCode(text: string): string {
+function filterCode(text: string): string {
   return text.replace(/[^0-9]/g, "").slice(0, CODE_LENGTH);
 }
 
