@@ -70,7 +70,7 @@ describe("guards", () => {
   it.each([
     ["/job/abc", "JobDetailScreen"],
     ["/auto-apply", "AutoApplyScreen"],
-    ["/profile/edit", "EditProfileScreen"],
+    ["/profile/edit", "Save changes"],
   ])("opens %s without a user", async (url, screenName) => {
     await startApp(null, url);
     expect(screen).toHavePathname(url);

@@ -1,9 +1,95 @@
-import { Text, View } from "react-native";
+import { useRouter } from "expo-router";
+import { useEffect, useRef, useState } from "react";
+import { StyleSheet, View, type TextInputProps } from "react-native";
+
+import { useProfileQuery, useSaveProfile } from "@/service/queries/profile";
+import { Button } from "@/ui/Button";
+import { Screen } from "@/ui/Screen";
+import { TextField } from "@/ui/TextField";
+import { spacing } from "@/ui/theme";
+
+import { EMPTY_FORM, formFromProfile, profileUpdate, type ProfileForm } from "./profileForm";
+
+interface Field {
+  key: keyof ProfileForm;
+  label: string;
+  input?: TextInputProps;
+}
+
+const URL_INPUT: TextInputProps = { autoCapitalize: "none", autoCorrect: false };
+
+// In display order (the body has its own).
+const FIELDS: Field[] = [
+  { key: "name", label: "Full name" },
+  { key: "headline", label: "Headline", input: { placeholder: "e.g. Frontend Engineer" } },
+  { key: "desiredRole", label: "Desired role", input: { placeholder: "e.g. Product Designer" } },
+  { key: "summary", label: "Summary", input: { multiline: true, numberOfLines: 4 } },
+  {
+    key: "skills",
+    label: "Skills (comma-separated)",
+    input: { placeholder: "React, TypeScript, Node.js" },
+  },
+  { key: "experience", label: "Years of experience", input: { keyboardType: "number-pad" } },
+  { key: "location", label: "Location", input: { placeholder: "e.g. Bengaluru" } },
+  {
+    key: "expectedSalary",
+    label: "Expected salary (₹/year)",
+    input: { keyboardType: "number-pad" },
+  },
+  { key: "phone", label: "Phone", input: { keyboardType: "phone-pad" } },
+  { key: "linkedinUrl", label: "LinkedIn URL", input: URL_INPUT },
+  { key: "githubUrl", label: "GitHub URL", input: URL_INPUT },
+  { key: "portfolioUrl", label: "Portfolio URL", input: URL_INPUT },
+];
 
 export function EditProfileScreen() {
+  const router = useRouter();
+  const profile = useProfileQuery();
+  const save = useSaveProfile();
+  const [form, setForm] = useState<ProfileForm>(EMPTY_FORM);
+  const filled = useRef(false);
+
+  // Once per visit: later answers (a background fetch, the refetch after saving) leave the
+  // texts as they are.
+  useEffect(() => {
+    if (!profile.data || filled.current) return;
+    filled.current = true;
+    setForm(formFromProfile(profile.data));
+  }, [profile.data]);
+
+  // A callback of this call, not of the mutation: it does not run once the screen has gone,
+  // where going back would leave whatever screen the seeker has moved on to.
+  const onSave = () =>
+    save.mutate(profileUpdate(form), {
+      // Opened by a link there is nothing to go back to.
+      onSuccess: () => (router.canGoBack() ? router.back() : router.replace("/(tabs)/profile")),
+    });
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>EditProfileScreen</Text>
-    </View>
+    <Screen edges={["right", "bottom", "left"]} testID="edit-profile-screen">
+      <View style={styles.fields}>
+        {FIELDS.map(({ key, label, input }) => (
+          <TextField
+            key={key}
+            label={label}
+            value={form[key]}
+            onChangeText={(value) => setForm((f) => ({ ...f, [key]: value }))}
+            testID={`edit-profile-${key}`}
+            {...input}
+          />
+        ))}
+      </View>
+      <Button
+        title="Save changes"
+        onPress={onSave}
+        loading={save.isPending}
+        fullWidth
+        testID="edit-profile-save"
+      />
+    </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  fields: { gap: spacing.lg, marginBottom: spacing.xl },
+});

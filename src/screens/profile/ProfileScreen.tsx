@@ -1,9 +1,168 @@
-import { Text, View } from "react-native";
+import * as DocumentPicker from "expo-document-picker";
+import { useRouter } from "expo-router";
+import FileText from "lucide-react-native/icons/file-text";
+import KeyRound from "lucide-react-native/icons/key-round";
+import LogOut from "lucide-react-native/icons/log-out";
+import User from "lucide-react-native/icons/user";
+import Zap from "lucide-react-native/icons/zap";
+import { StyleSheet, Text, View } from "react-native";
+
+import { WEB_URL } from "@/service/constants";
+import { extractApiError } from "@/service/errors";
+import {
+  RESUME_UPLOAD_FALLBACK,
+  useProfileQuery,
+  useUploadResume,
+} from "@/service/queries/profile";
+import type { UserAccount } from "@/service/records";
+import { useAuthStore } from "@/session/authStore";
+import { useAuthActions } from "@/session/useAuthActions";
+import { Badge } from "@/ui/Badge";
+import { Card } from "@/ui/Card";
+import { showDialog } from "@/ui/dialog";
+import { Divider } from "@/ui/Divider";
+import { Screen } from "@/ui/Screen";
+import { colors, fontSize, spacing } from "@/ui/theme";
+import { toast } from "@/ui/toast";
+
+import { Row } from "./Row";
+
+export const RESUME_TYPES = [
+  "application/pdf",
+  "application/msword",
+  "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+];
+
+const WEB_HOST = new URL(WEB_URL).hostname;
+
+/** "U" without a user or a name; an empty name leaves the avatar empty. */
+export function avatarLetter(user: UserAccount | null): string {
+  if (user?.name == null) return "U";
+  // By code point, so a name that starts outside the basic plane keeps its whole letter.
+  const [first = ""] = user.name;
+  return first.toUpperCase();
+}
 
 export function ProfileScreen() {
+  const router = useRouter();
+  const user = useAuthStore((s) => s.user);
+  const { logout } = useAuthActions();
+  const profile = useProfileQuery();
+  const upload = useUploadResume();
+  const hasResume = !!profile.data?.profile?.resumeUrl;
+
+  const onUploadResume = async () => {
+    let picked: DocumentPicker.DocumentPickerResult;
+    try {
+      picked = await DocumentPicker.getDocumentAsync({
+        type: RESUME_TYPES,
+        copyToCacheDirectory: true,
+      });
+    } catch (error) {
+      toast.error(extractApiError(error, RESUME_UPLOAD_FALLBACK));
+      return;
+    }
+    const file = picked.canceled ? undefined : picked.assets?.[0];
+    if (!file) return;
+    // The web picker also hands over the File itself, which is what the web build sends.
+    upload.mutate({ uri: file.uri, name: file.name, mimeType: file.mimeType, file: file.file });
+  };
+
+  const onSignOut = () =>
+    showDialog("Sign out?", undefined, [
+      { text: "Cancel", style: "cancel" },
+      { text: "Sign out", style: "destructive", onPress: logout },
+    ]);
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>ProfileScreen</Text>
-    </View>
+    <Screen edges={["top", "right", "left"]} testID="profile-screen">
+      <View style={styles.account}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarLetter} testID="profile-avatar">
+            {avatarLetter(user)}
+          </Text>
+        </View>
+        <Text style={styles.name}>{user?.name}</Text>
+        <Text style={styles.email}>{user?.email}</Text>
+        <View style={styles.badges}>
+          {user?.isVerified ? <Badge label="Verified" tone="success" /> : null}
+          <Badge label={user?.role || "SEEKER"} testID="profile-role" />
+        </View>
+      </View>
+
+      <Text style={styles.section}>Job search</Text>
+      <Card style={styles.rows}>
+        <Row
+          icon={User}
+          label="Edit profile"
+          sub="Skills, experience, links"
+          onPress={() => router.push("/profile/edit")}
+        />
+        <Divider />
+        <Row
+          icon={FileText}
+          label={hasResume ? "Resume uploaded" : "Upload resume"}
+          sub={hasResume ? "Tap to replace" : "PDF or Word document"}
+          onPress={onUploadResume}
+          testID="profile-resume"
+        />
+        <Divider />
+        <Row
+          icon={Zap}
+          label="Auto Apply"
+          sub="Rules, history & run now"
+          onPress={() => router.push("/auto-apply")}
+        />
+      </Card>
+
+      <Text style={styles.section}>Account</Text>
+      <Card style={styles.rows}>
+        <Row
+          icon={KeyRound}
+          label="Platform logins"
+          sub="LinkedIn, Naukri & more"
+          onPress={() => toast.info(`Manage these on ${WEB_HOST} for now`)}
+        />
+        <Divider />
+        <Row icon={LogOut} label="Sign out" onPress={onSignOut} destructive />
+      </Card>
+
+      <Text style={styles.version}>ZadUvidirev · v1.0.0</Text>
+    </Screen>
   );
 }
+
+const AVATAR = 72;
+
+const styles = StyleSheet.create({
+  account: { alignItems: "center", gap: spacing.xs, marginBottom: spacing.xl },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: colors.primary,
+    alignItems: "center",
+    justifyContent: "center",
+    marginBottom: spacing.sm,
+  },
+  avatarLetter: { color: colors.primaryForeground, fontSize: fontSize.xxl, fontWeight: "800" },
+  name: { fontSize: fontSize.lg, fontWeight: "700", color: colors.foreground },
+  email: { fontSize: fontSize.sm, color: colors.mutedForeground },
+  badges: { flexDirection: "row", gap: spacing.sm, marginTop: spacing.sm },
+  section: {
+    fontSize: fontSize.xs,
+    fontWeight: "700",
+    color: colors.mutedForeground,
+    textTransform: "uppercase",
+    letterSpacing: 0.6,
+    marginBottom: spacing.sm,
+    marginLeft: spacing.xs,
+  },
+  rows: { padding: 0, overflow: "hidden", marginBottom: spacing.xl },
+  version: {
+    textAlign: "center",
+    fontSize: fontSize.sm,
+    color: colors.mutedForeground,
+    marginTop: spacing.sm,
+  },
+});

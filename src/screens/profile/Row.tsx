@@ -1,0 +1,62 @@
+import ChevronRight from "lucide-react-native/icons/chevron-right";
+import type { ComponentType } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { colors, fontSize, radius, spacing, tint, tinted } from "@/ui/theme";
+
+export interface RowProps {
+  icon: ComponentType<{ color?: string; size?: number }>;
+  label: string;
+  sub?: string;
+  onPress: () => void;
+  /** Drawn in the destructive colour, without the chevron. */
+  destructive?: boolean;
+  testID?: string;
+}
+
+/** One tappable row of the profile's cards; the whole row is the touch area. */
+export function Row({ icon: Icon, label, sub, onPress, destructive = false, testID }: RowProps) {
+  const tone = destructive ? colors.destructive : colors.primary;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={sub}
+      testID={testID}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={[styles.iconBox, { backgroundColor: tinted(tone, tint.faint) }]}>
+        <Icon color={tone} size={18} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.label, destructive && styles.labelDestructive]}>{label}</Text>
+        {sub ? <Text style={styles.sub}>{sub}</Text> : null}
+      </View>
+      {destructive ? null : <ChevronRight color={colors.mutedForeground} size={18} />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.md,
+    minHeight: 56,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+  },
+  pressed: { backgroundColor: colors.secondary },
+  iconBox: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.sm,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  texts: { flex: 1, gap: 2 },
+  label: { fontSize: fontSize.base, fontWeight: "600", color: colors.foreground },
+  labelDestructive: { color: colors.destructive },
+  sub: { fontSize: fontSize.sm, color: colors.mutedForeground },
+});
