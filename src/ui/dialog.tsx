@@ -1,3 +1,5 @@
+// A .tsx like its web twin: Metro tries the extensions one by one, platform first within each,
+// so a dialog.ts here would win over dialog.web.tsx and the web build would get Alert.
 import { Alert } from "react-native";
 
 export interface DialogButton {
