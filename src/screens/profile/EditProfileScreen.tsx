@@ -46,8 +46,11 @@ export function EditProfileScreen() {
   const router = useRouter();
   const profile = useProfileQuery();
   const save = useSaveProfile();
-  const [form, setForm] = useState<ProfileForm>(EMPTY_FORM);
-  const filled = useRef(false);
+  // From the cache entry the profile tab holds, when there is one: no flash of empty fields.
+  const [form, setForm] = useState<ProfileForm>(() =>
+    profile.data ? formFromProfile(profile.data) : EMPTY_FORM,
+  );
+  const filled = useRef(!!profile.data);
 
   // Once per visit: later answers (a background fetch, the refetch after saving) leave the
   // texts as they are.

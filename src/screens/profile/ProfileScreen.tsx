@@ -76,7 +76,7 @@ export function ProfileScreen() {
 
   return (
     <Screen edges={["top", "right", "left"]} testID="profile-screen">
-      <View style={styles.account}>
+      <Card style={styles.account}>
         <View style={styles.avatar}>
           <Text style={styles.avatarLetter} testID="profile-avatar">
             {avatarLetter(user)}
@@ -88,7 +88,7 @@ export function ProfileScreen() {
           {user?.isVerified ? <Badge label="Verified" tone="success" /> : null}
           <Badge label={user?.role || "SEEKER"} testID="profile-role" />
         </View>
-      </View>
+      </Card>
 
       <Text style={styles.section}>Job search</Text>
       <Card style={styles.rows}>
@@ -135,7 +135,12 @@ export function ProfileScreen() {
 const AVATAR = 72;
 
 const styles = StyleSheet.create({
-  account: { alignItems: "center", gap: spacing.xs, marginBottom: spacing.xl },
+  account: {
+    alignItems: "center",
+    gap: spacing.xs,
+    paddingVertical: spacing.xl,
+    marginBottom: spacing.xl,
+  },
   avatar: {
     width: AVATAR,
     height: AVATAR,

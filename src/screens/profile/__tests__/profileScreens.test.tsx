@@ -4,6 +4,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the app loads after the test sets the base URL */
 // The profile tab and the edit form on the real route tree, against the local service on a
 // fresh database, seen through a recording proxy that can also hold or refuse a request.
+import { configure } from "@testing-library/react-native";
 import { router, Slot } from "expo-router";
 import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { Alert } from "react-native";
@@ -21,6 +22,9 @@ import { latestCode, startService, type RunningService } from "../../../../test/
 import { open, press, pressText, toastText, type } from "../../auth/__tests__/harness";
 
 jest.setTimeout(30_000);
+// A save is three requests through the proxy to a real service: on a busy machine that takes
+// longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 type Api = {
   authApi: typeof import("@/service/authApi").authApi;
