@@ -94,7 +94,7 @@ main{background:#fff;border-radius:12px;padding:28px;width:min(360px,90vw);box-s
 h1{font-size:20px;margin:0 0 4px}p{color:#64748b;font-size:14px;margin:0 0 20px}
 label{display:block;font-size:13px;font-weight:600;margin:12px 0 4px}
 input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #cbd5e1;border-radius:8px;font-size:15px}
-button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:8px;background:#2563eb;color:#fff;font-size:15px;font-weight:600;cursor:pointer}
+button{margin-top:20px;width:100%;min-height:48px;padding:12px;border:0;border-radius:8px;background:#2563eb;color:#fff;font-size:15px;font-weight:600;cursor:pointer}
 .error{color:#b91c1c;font-size:14px;margin-top:12px}
 </style></head>
 <body><main>
