@@ -2,7 +2,15 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 
-import { latestCode, launch, ORIGIN, phonePage, screenshot, uniqueEmail } from "./harness";
+import {
+  auditScreen,
+  latestCode,
+  launch,
+  ORIGIN,
+  phonePage,
+  screenshot,
+  uniqueEmail,
+} from "./harness";
 
 const PASSWORD = "profile pass 1";
 
@@ -55,6 +63,7 @@ describe("profile tab", () => {
   test("upload a PDF résumé through the file chooser", async () => {
     const page = await onProfileTab("Meera Iyer");
     await visibleText(page, "Upload resume").waitFor();
+    await auditScreen(page, "profile");
     await screenshot(page, "profile");
 
     const [chooser] = await Promise.all([
@@ -82,6 +91,7 @@ describe("profile tab", () => {
     );
     await page.getByTestId("edit-profile-headline").fill("Frontend Engineer");
     await page.getByTestId("edit-profile-skills").fill("React, TypeScript");
+    await auditScreen(page, "edit profile");
     await screenshot(page, "edit-profile");
 
     await name.fill("Meera R. Iyer");
@@ -98,6 +108,7 @@ describe("profile tab", () => {
     await page.getByRole("button", { name: "Sign out" }).click();
     const dialog = page.getByRole("alertdialog", { name: "Sign out?" });
     await dialog.waitFor();
+    await auditScreen(page, "sign-out confirmation");
     await dialog.getByRole("button", { name: "Cancel" }).click();
     await dialog.waitFor({ state: "detached" });
     assert.match(page.url(), /\/profile$/);

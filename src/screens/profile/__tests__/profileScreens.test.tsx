@@ -419,7 +419,7 @@ describe("edit profile", () => {
     await waitFor(() => expect(value("name")).toBe("Meera Iyer"));
     await type(field("experience"), "five");
     await press("edit-profile-save");
-    await waitFor(() => expect(toastText()).toBe("experience must be a whole number"));
+    await waitFor(() => expect(toastText()).toBe("Enter your years of experience as a whole number"));
     expect(value("experience")).toBe("five");
     expect(screen).toHavePathname("/profile/edit");
   });
