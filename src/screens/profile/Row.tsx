@@ -20,9 +20,8 @@ export function Row({ icon: Icon, label, sub, onPress, destructive = false, test
   return (
     <Pressable
       onPress={onPress}
+      // Named by its texts, label then sub-text, as they are shown.
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={sub}
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

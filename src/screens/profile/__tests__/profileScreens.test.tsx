@@ -219,7 +219,7 @@ describe("résumé upload", () => {
     await press("profile-resume");
     await waitFor(() => expect(toastText()).toBe("Resume uploaded"));
     await waitFor(() => expect(screen.getByText("Tap to replace")).toBeTruthy());
-    expect(screen.getByRole("button", { name: "Resume uploaded" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^Resume uploaded/ })).toBeTruthy();
     expect(sent("POST", "/me/resume")[0].body).toContain('filename="cv.pdf"');
     expect(proxy.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       "GET /api/v1/me/profile",
@@ -419,7 +419,9 @@ describe("edit profile", () => {
     await waitFor(() => expect(value("name")).toBe("Meera Iyer"));
     await type(field("experience"), "five");
     await press("edit-profile-save");
-    await waitFor(() => expect(toastText()).toBe("Enter your years of experience as a whole number"));
+    await waitFor(() =>
+      expect(toastText()).toBe("Enter your years of experience as a whole number"),
+    );
     expect(value("experience")).toBe("five");
     expect(screen).toHavePathname("/profile/edit");
   });
