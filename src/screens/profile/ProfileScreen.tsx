@@ -27,7 +27,7 @@ import { toast } from "@/ui/toast";
 
 import { Row } from "./Row";
 
-export const RESUME_TYPES = [
+const RESUME_TYPES = [
   "application/pdf",
   "application/msword",
   "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
@@ -36,7 +36,7 @@ export const RESUME_TYPES = [
 const WEB_HOST = new URL(WEB_URL).hostname;
 
 /** "U" without a user or a name; an empty name leaves the avatar empty. */
-export function avatarLetter(user: UserAccount | null): string {
+function avatarLetter(user: UserAccount | null): string {
   if (user?.name == null) return "U";
   // By code point, so a name that starts outside the basic plane keeps its whole letter.
   const [first = ""] = user.name;

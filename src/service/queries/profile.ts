@@ -9,7 +9,7 @@ import type { ProfileUpdate } from "../records";
 import { usersApi, type PickedFile } from "../usersApi";
 
 export const RESUME_UPLOAD_FALLBACK = "Could not upload resume";
-export const PROFILE_RELOAD_FAILED = "Profile saved, but it could not be reloaded";
+const PROFILE_RELOAD_FAILED = "Profile saved, but it could not be reloaded";
 
 export function useProfileQuery() {
   return useQuery({
