@@ -82,6 +82,8 @@ const FASTIFY_MESSAGES: Record<string, string> = {
   FST_FIELDS_LIMIT: "Too many fields in the form",
 };
 
+export const FORM_TYPE = "application/x-www-form-urlencoded";
+
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_BAD_URL: "The address is not validly encoded",
   FST_ERR_MAX_PARAM_LENGTH: "The address is too long",
@@ -188,6 +190,17 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
       done(new HttpError(400, "Request body is not valid JSON"), undefined);
     }
   });
+  // The app's client labels every body-less POST, PUT and PATCH as a form; with nothing in it
+  // that is no body. A form with fields is taken by the consent page alone (routes/auth.ts),
+  // so that a page on another site cannot sign in or register through a plain HTML form.
+  app.addContentTypeParser(
+    FORM_TYPE,
+    { parseAs: "string", bodyLimit: 16 * 1024 },
+    (_req, body, done) => {
+      if ((body as string).trim() === "") return done(null, undefined);
+      done(new HttpError(415, "Send the request body as JSON"), undefined);
+    },
+  );
   await app.register(multipart, {
     limits: { fileSize: MAX_RESUME_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
   });

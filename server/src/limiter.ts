@@ -50,15 +50,15 @@ export class FailureBackoff {
     private readonly message: string,
   ) {}
 
-  /** Throws a 429 while the key waits out its back-off. */
-  check(key: string, now = Date.now()): void {
-    const entry = this.entries.get(key);
-    if (entry && entry.until > now) throw tooMany(this.message, (entry.until - now) / 1000);
-  }
-
-  fail(key: string, now = Date.now()): void {
-    if (this.entries.size > 50_000) this.sweep(now);
+  /**
+   * Throws a 429 while the key waits out its back-off; otherwise counts the attempt as a failure
+   * until `succeed` says otherwise, so that guesses sent all at once meet the same limit as
+   * guesses sent one after another.
+   */
+  attempt(key: string, now = Date.now()): void {
     let entry = this.entries.get(key);
+    if (entry && entry.until > now) throw tooMany(this.message, (entry.until - now) / 1000);
+    if (this.entries.size > 50_000) this.sweep(now);
     if (!entry || now - entry.last > this.forgetMs) entry = { failures: 0, until: 0, last: now };
     entry.failures++;
     entry.last = now;

@@ -1,5 +1,6 @@
 // Attacks and races that the service must withstand, each over real HTTP against a fresh file.
 import assert from "node:assert/strict";
+import crypto from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
@@ -139,6 +140,12 @@ describe("accounts", () => {
       .prepare("SELECT id FROM users WHERE email = 'forged@example.com'")
       .get();
     assert.equal(row, undefined);
+
+    // The app's client labels its body-less writes as forms: those still go through.
+    const token = await api.login();
+    const [job] = await api.jobIds("limit=1");
+    const save = await api.post(`/me/saved/${job.id}`, { token, rawBody: "", headers: form });
+    assert.ok(save.status < 300, `save: ${save.status}`);
   });
 });
 
@@ -161,9 +168,10 @@ describe("password guesses on one account", () => {
         localAddress: from(i),
       });
 
-    // Ten free failures, the eleventh starts a one-second wait, and guesses in it are refused.
-    const statuses: number[] = [];
-    for (let i = 0; i < 16; i++) statuses.push((await guess(i, wrong)).status);
+    // Sent all at once: ten free failures, the eleventh starts a one-second wait, and the
+    // guesses that arrive in it are refused.
+    const burst = await Promise.all(Array.from({ length: 16 }, (_, i) => guess(i, wrong)));
+    const statuses = burst.map((r) => r.status).sort();
     assert.deepEqual(statuses, [...Array(11).fill(401), ...Array(5).fill(429)]);
 
     const locked = await guess(0, DEMO);
@@ -248,6 +256,27 @@ describe("résumé", () => {
     });
     assertServiceError(res, 404, "missing file");
     assert.doesNotMatch(res.text, /FST_|ENOENT|resumes/);
+  });
+
+  it("serves the old file to a download that began before a replacement removed it", async () => {
+    const old = Buffer.concat([PDF, Buffer.from("% the old one\n")]);
+    assert.equal((await upload(old)).status, 200);
+    // Keep every file-system thread busy, so that the download's open of the file waits behind
+    // them while the replacement (synchronous writes, no thread) completes.
+    const threads = Number(process.env.UV_THREADPOOL_SIZE ?? 4);
+    const busy = Array.from(
+      { length: threads },
+      () => new Promise((r) => crypto.pbkdf2("x", "y", 600_000, 64, "sha512", r)),
+    );
+    const download = fetch(`${api.origin}/api/v1/me/resume/file`, {
+      headers: { authorization: `Bearer ${token}` },
+    }).then(async (r) => ({ status: r.status, data: Buffer.from(await r.arrayBuffer()) }));
+    await sleep(50);
+    assert.equal((await upload(PDF)).status, 200);
+    await Promise.all(busy);
+    const d = await download;
+    assert.equal(d.status, 200);
+    assert.deepEqual(d.data, old);
   });
 
   it("serves whole files while they are being replaced, and keeps only the current one", async () => {

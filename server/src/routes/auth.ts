@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Context } from "../app";
+import { FORM_TYPE, type Context } from "../app";
 import { badRequest, conflict, HttpError, tooMany, unauthorized } from "../errors";
 import type { UserRow } from "../records";
 import {
@@ -164,13 +164,10 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
     limits.loginPerIp.hit(req.ip);
     limits.login.hit(`${req.ip}|${email}`);
     // Per address too, whether or not it has an account, so the answer tells nothing about that.
-    limits.loginPerAccount.check(email!);
+    limits.loginPerAccount.attempt(email!);
     const user = findByEmail(ctx, email!);
     const ok = await verifyPassword(password!, user?.password_hash ?? null);
-    if (!user || !ok) {
-      limits.loginPerAccount.fail(email!);
-      throw unauthorized("Invalid email or password");
-    }
+    if (!user || !ok) throw unauthorized("Invalid email or password");
     limits.loginPerAccount.succeed(email!);
     return tokens.issue(user.id);
   });
@@ -287,11 +284,11 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
       .send();
   };
 
-  // The consent page is the one form the service takes: any other route refuses a form post,
-  // so a page on another site cannot sign in or register through a plain HTML form.
+  // The consent page is the one route that reads a form's fields.
   void api.register(async (page) => {
+    page.removeContentTypeParser(FORM_TYPE);
     page.addContentTypeParser(
-      "application/x-www-form-urlencoded",
+      FORM_TYPE,
       { parseAs: "string", bodyLimit: 16 * 1024 },
       (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
     );
