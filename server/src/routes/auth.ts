@@ -171,7 +171,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
     c.done();
     limits.loginPerIp.hit(req.ip);
     limits.login.hit(`${req.ip}|${email}`);
-    // Per address too, whether or not it has an account, so the answer tells nothing about that.
+    // Per e-mail address too, wherever the guesses come from; counted whether or not it has an
+    // account, so the answer tells nothing about that.
     limits.loginPerAccount.attempt(email!);
     const user = findByEmail(ctx, email!);
     const ok = await verifyPassword(password!, user?.password_hash ?? null);
