@@ -90,6 +90,10 @@ describe("profile tab", () => {
           ?.value === "Meera Iyer",
     );
     await page.getByTestId("edit-profile-headline").fill("Frontend Engineer");
+    // The keyboard's action key moves on to the next field.
+    await page.getByTestId("edit-profile-headline").press("Enter");
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute("data-testid"));
+    assert.equal(await focused(), "edit-profile-desiredRole");
     await page.getByTestId("edit-profile-skills").fill("React, TypeScript");
     await auditScreen(page, "edit profile");
     await screenshot(page, "edit-profile");

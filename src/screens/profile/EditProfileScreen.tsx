@@ -1,6 +1,6 @@
 import { useRouter } from "expo-router";
 import { useEffect, useRef, useState } from "react";
-import { StyleSheet, View, type TextInputProps } from "react-native";
+import { StyleSheet, View, type TextInput, type TextInputProps } from "react-native";
 
 import { useProfileQuery, useSaveProfile } from "@/service/queries/profile";
 import { Button } from "@/ui/Button";
@@ -42,6 +42,16 @@ const FIELDS: Field[] = [
   { key: "portfolioUrl", label: "Portfolio URL", input: URL_INPUT },
 ];
 
+/** The keyboard's action key moves to the next field, and closes the keyboard on the last. */
+function actionKey(i: number, inputs: (TextInput | null)[]): TextInputProps {
+  if (i === FIELDS.length - 1) return { returnKeyType: "done" };
+  return {
+    returnKeyType: "next",
+    submitBehavior: "submit",
+    onSubmitEditing: () => inputs[i + 1]?.focus(),
+  };
+}
+
 export function EditProfileScreen() {
   const router = useRouter();
   const profile = useProfileQuery();
@@ -51,6 +61,8 @@ export function EditProfileScreen() {
     profile.data ? formFromProfile(profile.data) : EMPTY_FORM,
   );
   const filled = useRef(!!profile.data);
+  // Filled by the fields' ref callbacks, read by the action keys.
+  const [inputs] = useState<(TextInput | null)[]>(() => []);
 
   // Once per visit: later answers (a background fetch, the refetch after saving) leave the
   // texts as they are.
@@ -71,13 +83,17 @@ export function EditProfileScreen() {
   return (
     <Screen edges={["right", "bottom", "left"]} testID="edit-profile-screen">
       <View style={styles.fields}>
-        {FIELDS.map(({ key, label, input }) => (
+        {FIELDS.map(({ key, label, input }, i) => (
           <TextField
             key={key}
+            ref={(el) => {
+              inputs[i] = el;
+            }}
             label={label}
             value={form[key]}
             onChangeText={(value) => setForm((f) => ({ ...f, [key]: value }))}
             testID={`edit-profile-${key}`}
+            {...(input?.multiline ? null : actionKey(i, inputs))}
             {...input}
           />
         ))}
