@@ -98,12 +98,12 @@ describe("profile tab", () => {
     await auditScreen(page, "edit profile");
     await screenshot(page, "edit-profile");
 
-    await name.fill("Meera R. Iyer");
+    await name.fill("Anika Iyer");
     await page.getByRole("button", { name: "Save changes" }).click();
     await page.waitForURL(/\/profile$/);
     await page.getByText("Profile updated").waitFor();
-    await visibleText(page, "Meera R. Iyer").waitFor();
-    assert.equal(await page.getByTestId("profile-avatar").textContent(), "M");
+    await visibleText(page, "Anika Iyer").waitFor();
+    assert.equal(await page.getByTestId("profile-avatar").textContent(), "A");
     await page.context().close();
   });
 
