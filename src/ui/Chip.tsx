@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { colors, fontSize, radius, spacing } from "./theme";
 
@@ -17,14 +17,18 @@ export function Chip({ label, selected = false, onPress, testID }: ChipProps) {
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       testID={testID}
-      style={[styles.pill, selected ? styles.pillOn : styles.pillOff]}
+      style={styles.touch}
     >
-      <Text style={[styles.label, selected ? styles.labelOn : styles.labelOff]}>{label}</Text>
+      <View style={[styles.pill, selected ? styles.pillOn : styles.pillOff]}>
+        <Text style={[styles.label, selected ? styles.labelOn : styles.labelOff]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // The pill is drawn smaller than the 48-point touch area around it (the web has no hit slop).
+  touch: { minHeight: 48, justifyContent: "center" },
   pill: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radius.full },
   pillOn: { backgroundColor: colors.primary },
   pillOff: { backgroundColor: colors.secondary },

@@ -23,7 +23,9 @@ export interface JobCardProps {
   testID?: string;
 }
 
-const HEART_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+const HEART_SIZE = 18;
+// Padding rather than hit slop, which the web ignores: a 48-point box on the icon's footprint.
+const HEART_PAD = (48 - HEART_SIZE) / 2;
 const VERIFIED_SIZE = 15;
 const TITLE_LINE = 20;
 
@@ -73,14 +75,14 @@ function JobCardView({
                 e.stopPropagation?.();
                 onToggleSave();
               }}
-              hitSlop={HEART_SLOP}
+              style={styles.heart}
               accessibilityRole="button"
               accessibilityLabel={saved ? "Unsave job" : "Save job"}
               accessibilityState={{ selected: saved }}
               testID={`${testID}-heart`}
             >
               <Heart
-                size={18}
+                size={HEART_SIZE}
                 color={saved ? colors.destructive : colors.mutedForeground}
                 fill={saved ? colors.destructive : "transparent"}
               />
@@ -157,6 +159,7 @@ const styles = StyleSheet.create({
   card: { gap: spacing.sm },
   top: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
   heading: { flex: 1 },
+  heart: { padding: HEART_PAD, margin: -HEART_PAD },
   titleRow: { flexDirection: "row", alignItems: "flex-start", gap: spacing.xs },
   title: {
     flexShrink: 1,
