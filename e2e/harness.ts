@@ -3,7 +3,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 
-import { latestCode as newestCode, outbox } from "../test/service";
+import { latestCode as newestCode, outbox, verifiedAccount, type Account } from "../test/service";
 
 export const ORIGIN = process.env.E2E_ORIGIN ?? "http://127.0.0.1:8787";
 const ARTIFACTS = path.resolve(__dirname, "../artifacts/e2e");
@@ -48,3 +48,24 @@ export function uniqueEmail(tag: string): string {
 
 export const latestCode = (email: string) => newestCode(ORIGIN, email);
 export const codeCount = async (email: string) => (await outbox(ORIGIN, email)).length;
+
+/**
+ * A phone page signed in as a fresh verified seeker: the session is stored as the app stores it,
+ * then the app is loaded at `path`.
+ */
+export async function signedInPage(
+  browser: Browser,
+  path: string,
+): Promise<{ page: Page; account: Account }> {
+  const account = await verifiedAccount(ORIGIN);
+  const page = await phonePage(browser);
+  await page.goto(`${ORIGIN}/`);
+  await page.waitForURL("**/login");
+  const { user, token, refreshToken } = account;
+  await page.evaluate(
+    (session) => localStorage.setItem("zaduvidirev-auth", session),
+    JSON.stringify({ user, token, refreshToken }),
+  );
+  await page.goto(`${ORIGIN}${path}`);
+  return { page, account };
+}
