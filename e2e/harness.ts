@@ -56,16 +56,17 @@ export const codeCount = async (email: string) => (await outbox(ORIGIN, email)).
 export async function signedInPage(
   browser: Browser,
   path: string,
+  origin = ORIGIN,
 ): Promise<{ page: Page; account: Account }> {
-  const account = await verifiedAccount(ORIGIN);
+  const account = await verifiedAccount(origin);
   const page = await phonePage(browser);
-  await page.goto(`${ORIGIN}/`);
+  await page.goto(`${origin}/`);
   await page.waitForURL("**/login");
   const { user, token, refreshToken } = account;
   await page.evaluate(
     (session) => localStorage.setItem("zaduvidirev-auth", session),
     JSON.stringify({ user, token, refreshToken }),
   );
-  await page.goto(`${ORIGIN}${path}`);
+  await page.goto(`${origin}${path}`);
   return { page, account };
 }
