@@ -45,9 +45,12 @@ const tap = (heart: ReturnType<typeof screen.getByTestId>) =>
   act(async () => {
     fireEvent.press(heart, { stopPropagation: () => {} });
   });
-const pull = () =>
+/** The refresh control around the list `testID` (every visited tab stays mounted). */
+const refreshOf = (testID: string) =>
+  within(screen.getByTestId(testID)).UNSAFE_getByType(RefreshControl);
+const pull = (testID = "jobs-list") =>
   act(async () => {
-    fireEvent(screen.UNSAFE_getByType(RefreshControl), "refresh");
+    fireEvent(refreshOf(testID), "refresh");
   });
 
 describe("job search parameters", () => {
@@ -184,7 +187,18 @@ describe("hearts on the search and the saved tab", () => {
     await act(async () => router.navigate("/saved"));
     await waitFor(() => expect(screen.getByText("Saved jobs")).toBeTruthy());
     expect(screen.getAllByLabelText("Unsave job")).toHaveLength(1);
+    // The indicator follows a pull, not the refetch an unsave starts.
+    const release = holdGets("/me/saved");
+    await pull("saved-list");
+    expect(refreshOf("saved-list").props.refreshing).toBe(true);
+    await act(async () => release());
+    await waitFor(() => expect(refreshOf("saved-list").props.refreshing).toBe(false));
+    const unsaveRefetch = holdGets("/me/saved");
+    const reads = sent("GET", "/me/saved").length;
     await tap(screen.getAllByLabelText("Unsave job")[0]);
+    await waitFor(() => expect(sent("GET", "/me/saved").length).toBeGreaterThan(reads));
+    expect(refreshOf("saved-list").props.refreshing).toBe(false);
+    await act(async () => unsaveRefetch());
     await waitFor(() => expect(toastText()).toBe("Removed from saved"));
     await waitFor(() => expect(screen.getByText("No saved jobs yet")).toBeTruthy());
     expect(screen.getByText("Tap the heart on any job to save it for later.")).toBeTruthy();
