@@ -1,17 +1,11 @@
 import { memo, useCallback, type ReactElement } from "react";
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from "react-native";
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
 
 import type { Job } from "@/service/records";
 import type { ToggleSaveRequest } from "@/service/savedJobs";
 
 import { JobCard } from "./JobCard";
+import { refreshControl } from "./Screen";
 import { colors, spacing } from "./theme";
 
 type ToggleSave = (request: ToggleSaveRequest) => void;
@@ -102,16 +96,7 @@ export function JobList({
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
-        ) : undefined
-      }
+      refreshControl={refreshControl(onRefresh, refreshing)}
       testID={testID}
     />
   );

@@ -1,7 +1,6 @@
 // Shared set-up of the job screen tests: the real route tree, signed in as a fresh seeker, talking
 // to the local service on its own database through a recording proxy (which can also stand in
 // for the service with a fault).
-import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 
 import { useAuthStore } from "@/session/authStore";
 import { useToastStore } from "@/ui/toast";
@@ -69,23 +68,4 @@ export function setUpJobScreenTests() {
   });
 }
 
-export async function open(url: string) {
-  renderRouter("./src/routes", { initialUrl: url });
-  await act(async () => {});
-}
-
-export const toastText = () => useToastStore.getState().message;
-
-// The handlers' promises are not awaited: a held request must not hold the test.
-export const press = (testID: string) =>
-  act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-export const pressLabel = (label: string) =>
-  act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
-export const type = (testID: string, text: string) =>
-  act(async () => {
-    fireEvent.changeText(screen.getByTestId(testID), text);
-  });
+export { open, press, pressLabel, toastText, type } from "../../../../test/drive";
