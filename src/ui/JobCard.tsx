@@ -13,7 +13,7 @@ import type { Job } from "@/service/records";
 import { Badge } from "./Badge";
 import { Card } from "./Card";
 import { Divider } from "./Divider";
-import { colors, fontSize, spacing } from "./theme";
+import { colors, fontSize, spacing, TOUCH_MIN } from "./theme";
 
 export interface JobCardProps {
   job: Job;
@@ -24,8 +24,8 @@ export interface JobCardProps {
 }
 
 const HEART_SIZE = 18;
-// Padding rather than hit slop, which the web ignores: a 48-point box on the icon's footprint.
-const HEART_PAD = (48 - HEART_SIZE) / 2;
+// The web ignores hit slop: padding makes the 48 × 48 touch area, the margin keeps the icon put.
+const HEART_SPREAD = (TOUCH_MIN - HEART_SIZE) / 2;
 const VERIFIED_SIZE = 15;
 const TITLE_LINE = 20;
 
@@ -156,10 +156,10 @@ export const JobCard = memo(JobCardView, sameCard);
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
+  heart: { padding: HEART_SPREAD, margin: -HEART_SPREAD },
   card: { gap: spacing.sm },
   top: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
   heading: { flex: 1 },
-  heart: { padding: HEART_PAD, margin: -HEART_PAD },
   titleRow: { flexDirection: "row", alignItems: "flex-start", gap: spacing.xs },
   title: {
     flexShrink: 1,

@@ -1,9 +1,8 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet } from "react-native";
 
-import { spacing } from "@/ui/theme";
+import { spacing, TOUCH_MIN } from "@/ui/theme";
 
-const TOUCH = 48;
 // Pulls the 48-point box back to the icon's own footprint so the field keeps its height.
 const OVERHANG = -spacing.md;
 
@@ -34,8 +33,8 @@ export function FieldButton({ label, onPress, expanded, children, testID }: Fiel
 
 const styles = StyleSheet.create({
   button: {
-    minWidth: TOUCH,
-    minHeight: TOUCH,
+    minWidth: TOUCH_MIN,
+    minHeight: TOUCH_MIN,
     margin: OVERHANG,
     alignItems: "center",
     justifyContent: "center",
