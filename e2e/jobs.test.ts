@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { Browser, Locator, Page } from "playwright-core";
 
-import { launch, screenshot, signedInPage } from "./harness";
+import { auditScreen, launch, screenshot, signedInPage } from "./harness";
 
 let browser: Browser;
 before(async () => {
@@ -29,36 +29,27 @@ function recordSearches(page: Page): Record<string, string>[] {
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
 
-async function assertTouchArea(control: Locator) {
-  const box = await control.boundingBox();
-  assert.ok(box, "control is laid out");
-  assert.ok(
-    box.width >= 48 && box.height >= 48,
-    `touch area ${box.width}x${box.height} is under 48x48`,
-  );
-}
-
 describe("job search", () => {
   test("search, filter, scroll to page 3 asking each page once, open a job", async () => {
     const { page } = await signedInPage(browser, "/jobs");
     const searches = recordSearches(page);
-    const cards = visible(page.getByRole("button", { name: /,/ }));
+    // A fresh seeker has saved nothing: one "Save job" heart per card.
+    const cards = visible(page.getByRole("button", { name: "Save job" }));
     await cards.first().waitFor();
 
     // Filters first: the button gives way to "Clear search" once there is text.
+    await auditScreen(page, "job search");
     const filters = page.getByRole("button", { name: "Filters" });
-    await assertTouchArea(filters);
     await filters.click();
     await page.getByText("Work mode").waitFor();
-    const fullTime = page.getByRole("button", { name: "Full-time" });
-    await assertTouchArea(fullTime);
+    const fullTime = page.getByRole("button", { name: "Full-time", exact: true });
     await fullTime.click();
     await page.getByPlaceholder("Job title, skill or company").fill("Engineer");
     const clear = page.getByRole("button", { name: "Clear search" });
     await clear.waitFor();
-    await assertTouchArea(clear);
     await cards.first().waitFor();
     await page.waitForLoadState("networkidle");
+    await auditScreen(page, "job search, filter panel open");
     await screenshot(page, "jobs-filter-panel");
     assert.deepEqual(searches.at(-1), {
       q: "Engineer",
@@ -119,7 +110,6 @@ describe("saved jobs", () => {
     const { page } = await signedInPage(browser, "/jobs");
     const heart = visible(page.getByRole("button", { name: "Save job" })).first();
     await heart.waitFor();
-    await assertTouchArea(heart);
     const cardId = (await heart.getAttribute("data-testid"))!.replace(/-heart$/, "");
     await heart.click();
     await page.getByText("Saved job", { exact: true }).waitFor();
@@ -134,12 +124,14 @@ describe("saved jobs", () => {
     const saved = page.getByTestId("saved-list").getByTestId(cardId);
     await saved.waitFor();
     await page.getByText("Saved job", { exact: true }).waitFor({ state: "hidden" });
+    await auditScreen(page, "saved jobs");
     await screenshot(page, "saved-list");
 
     await visible(page.getByRole("button", { name: "Unsave job" })).click();
     await page.getByText("Removed from saved").waitFor();
     await page.getByText("No saved jobs yet").waitFor();
     await page.getByText("Tap the heart on any job to save it for later.").waitFor();
+    await auditScreen(page, "saved jobs, empty");
     await screenshot(page, "saved-empty");
 
     await page.getByRole("button", { name: "Browse jobs" }).click();

@@ -180,7 +180,7 @@ describe("hearts on the search and the saved tab", () => {
     const jobId = cardId.replace(/^job-card-/, "");
     await tap(card);
     await waitFor(() => expect(toastText()).toBe("Saved job"));
-    const heart = () => within(screen.getByTestId(cardId)).getByTestId(`${cardId}-heart`);
+    const heart = () => within(screen.getByTestId("jobs-list")).getByTestId(`${cardId}-heart`);
     await waitFor(() => expect(heart()).toHaveProp("accessibilityLabel", "Unsave job"));
     expect(sent("POST", `/me/saved/${jobId}`)).toHaveLength(1);
 
