@@ -31,8 +31,9 @@ const visible = (locator: Locator) => locator.filter({ visible: true });
 
 describe("job search", () => {
   test("search, filter, scroll to page 3 asking each page once, open a job", async () => {
-    const { page } = await signedInPage(browser, "/jobs");
+    const { page } = await signedInPage(browser, "/home");
     const searches = recordSearches(page);
+    await page.getByRole("tab", { name: /Jobs/ }).click();
     // A fresh seeker has saved nothing: one "Save job" heart per card.
     const cards = visible(page.getByRole("button", { name: "Save job" }));
     await cards.first().waitFor();
