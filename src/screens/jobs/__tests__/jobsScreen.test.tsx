@@ -73,6 +73,7 @@ describe("job search parameters", () => {
     expect(screen.queryByLabelText("Filters")).toBeNull();
     await type("jobs-q", "  Engineer ");
     await waitFor(() => expect(searches()).toHaveLength(2));
+    await type("jobs-q", "Engineer   "); // the same trimmed text: nothing new to ask
     await type("jobs-location", " Remote ");
     await waitFor(() => expect(searches()).toHaveLength(3));
     expect(searches()).toEqual([
