@@ -2,17 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 
-import {
-  auditScreen,
-  latestCode,
-  launch,
-  ORIGIN,
-  phonePage,
-  screenshot,
-  uniqueEmail,
-} from "./harness";
-
-const PASSWORD = "profile pass 1";
+import { auditScreen, launch, screenshot, signedInPage } from "./harness";
 
 let browser: Browser;
 before(async () => {
@@ -22,34 +12,10 @@ after(async () => {
   await browser?.close();
 });
 
-async function post(path: string, body: object, token?: string) {
-  const res = await fetch(`${ORIGIN}/api/v1${path}`, {
-    method: "POST",
-    headers: {
-      "content-type": "application/json",
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  assert.ok(res.ok, `${path} answered ${res.status}`);
-  return (await res.json()) as Record<string, string>;
-}
-
-/** A fresh verified seeker, signed in through the sign-in screen, on the Profile tab. */
-async function onProfileTab(name: string): Promise<Page> {
-  const email = uniqueEmail("profile");
-  const pair = await post("/auth/register", { name, email, password: PASSWORD, role: "SEEKER" });
-  await post("/auth/verify-otp", { code: await latestCode(email) }, pair.accessToken);
-
-  const page = await phonePage(browser);
-  await page.goto(`${ORIGIN}/`);
-  await page.getByTestId("login-email").fill(email);
-  await page.getByTestId("login-password").fill(PASSWORD);
-  await page.getByText("Sign in", { exact: true }).click();
-  await page.waitForURL("**/home");
-  await page.getByRole("tab", { name: /Profile/ }).click();
-  await page.waitForURL("**/profile");
-  await page.getByText(email).waitFor();
+/** A fresh verified seeker on the Profile tab. */
+async function onProfileTab(): Promise<Page> {
+  const { page, account } = await signedInPage(browser, "/profile");
+  await page.getByText(account.user.email).waitFor();
   return page;
 }
 
@@ -61,7 +27,7 @@ const PDF = Buffer.from("%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n");
 
 describe("profile tab", () => {
   test("upload a PDF résumé through the file chooser", async () => {
-    const page = await onProfileTab("Meera Iyer");
+    const page = await onProfileTab();
     await visibleText(page, "Upload resume").waitFor();
     await auditScreen(page, "profile");
     await screenshot(page, "profile");
@@ -79,7 +45,7 @@ describe("profile tab", () => {
   });
 
   test("edit the name and see it on the account card", async () => {
-    const page = await onProfileTab("Meera Iyer");
+    const page = await onProfileTab();
     await page.getByRole("button", { name: "Edit profile" }).click();
     await page.waitForURL("**/profile/edit");
     const name = page.getByTestId("edit-profile-name").filter({ visible: true });
@@ -87,7 +53,7 @@ describe("profile tab", () => {
     await page.waitForFunction(
       () =>
         (document.querySelector('[data-testid="edit-profile-name"]') as HTMLInputElement | null)
-          ?.value === "Meera Iyer",
+          ?.value === "Ravi Kumar",
     );
     await page.getByTestId("edit-profile-headline").fill("Frontend Engineer");
     // The keyboard's action key moves on to the next field.
@@ -108,7 +74,7 @@ describe("profile tab", () => {
   });
 
   test("sign out after confirming, and land on sign-in", async () => {
-    const page = await onProfileTab("Kabir Rao");
+    const page = await onProfileTab();
     await page.getByRole("button", { name: "Sign out" }).click();
     const dialog = page.getByRole("alertdialog", { name: "Sign out?" });
     await dialog.waitFor();

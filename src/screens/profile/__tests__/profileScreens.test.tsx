@@ -18,32 +18,25 @@ import { startRecordingProxy, type RecordingProxy, type Reply } from "../../../.
 import { TEST_METRICS } from "../../../../test/render";
 import { documentPickerMock } from "../../../../test/mocks/documentPicker";
 import { secureStoreMock } from "../../../../test/mocks/secureStore";
-import { latestCode, startService, type RunningService } from "../../../../test/service";
-import { open, press, pressText, toastText, type } from "../../auth/__tests__/harness";
+import { open, press, pressText, toastText, type } from "../../../../test/drive";
+import { startService, verifiedAccount, type RunningService } from "../../../../test/service";
 
 jest.setTimeout(30_000);
 // A save is three requests through the proxy to a real service: on a busy machine that takes
 // longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
 
-type Api = {
-  authApi: typeof import("@/service/authApi").authApi;
-  usersApi: typeof import("@/service/usersApi").usersApi;
-};
+type Api = { usersApi: typeof import("@/service/usersApi").usersApi };
 
 let service: RunningService;
 let proxy: RecordingProxy;
 let api: Api;
-let accounts = 0;
 
 beforeAll(async () => {
   service = await startService({ seedJobs: 1 });
   proxy = await startRecordingProxy(service.origin);
   process.env.EXPO_PUBLIC_API_URL = `${proxy.origin}/api/v1`;
-  api = {
-    ...(require("@/service/authApi") as typeof import("@/service/authApi")),
-    ...(require("@/service/usersApi") as typeof import("@/service/usersApi")),
-  };
+  api = require("@/service/usersApi") as typeof import("@/service/usersApi");
 }, 60_000);
 
 afterAll(async () => {
@@ -63,15 +56,8 @@ afterEach(() => jest.restoreAllMocks());
 
 /** A new verified account on the service, signed in; its record as the service has it. */
 async function signUp(name = "Meera Iyer", profile?: Partial<ProfileUpdate>) {
-  const email = `profile-${++accounts}-${Date.now()}@example.com`;
-  const pair = await api.authApi.register({
-    name,
-    email,
-    password: "password 123",
-    role: "SEEKER",
-  });
-  useAuthStore.setState({ token: pair.accessToken, refreshToken: pair.refreshToken });
-  await api.authApi.verifyOtp(await latestCode(service.origin, email));
+  const { token, refreshToken } = await verifiedAccount(service.origin, name);
+  useAuthStore.setState({ token, refreshToken });
   if (profile) await api.usersApi.updateProfile({ name, skills: [], ...profile });
   const user = await api.usersApi.getProfile();
   useAuthStore.setState({ user });
