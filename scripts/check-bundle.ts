@@ -18,7 +18,10 @@ function main(): number {
   });
   const drift = versionDrift();
   if (drift.length) {
-    console.error(`scripts/bare-app is not on this app's versions:\n  ${drift.join("\n  ")}`);
+    console.error(
+      `scripts/bare-app is not on this app's versions:\n  ${drift.join("\n  ")}\n` +
+        "Set them in scripts/bare-app/package.json and run `npm install --package-lock-only` there.",
+    );
     return 1;
   }
   const work = tempDir("zaduvidirev-check-bundle-");
