@@ -139,6 +139,44 @@ describe("e-mail sign-in", () => {
   });
 });
 
+describe("moving about the sign-in screens", () => {
+  test("switching between sign-in and registration keeps one of each; Back returns to sign-in", async () => {
+    const page = await phonePage(browser);
+    await page.goto(`${ORIGIN}/`);
+    await page.getByText("Welcome back").waitFor();
+    const entries = await page.evaluate(() => history.length);
+    for (let trip = 0; trip < 3; trip++) {
+      await page.getByRole("link", { name: "Create one" }).click();
+      await page.waitForURL("**/register");
+      await page.getByRole("link", { name: "Sign in" }).click();
+      await page.waitForURL("**/login");
+    }
+    // Returning goes back in the history rather than adding to it.
+    assert.ok((await page.evaluate(() => history.length)) <= entries + 1);
+    assert.equal(await page.getByTestId("login-email").count(), 1);
+
+    await page.getByRole("link", { name: "Create one" }).click();
+    await page.waitForURL("**/register");
+    await page.goBack();
+    await page.waitForURL("**/login");
+    await page.getByRole("heading", { name: "Welcome back" }).waitFor();
+    await page.context().close();
+  });
+
+  test("Enter moves to the next field and submits from the last one", async () => {
+    const page = await phonePage(browser);
+    await page.goto(`${ORIGIN}/`);
+    await page.getByTestId("login-email").fill("demo@zaduvidirev.app");
+    await page.getByTestId("login-email").press("Enter");
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute("data-testid"));
+    assert.equal(focused, "login-password");
+    await page.keyboard.type("demo1234");
+    await page.keyboard.press("Enter");
+    await onHome(page);
+    await page.context().close();
+  });
+});
+
 describe("Google sign-in", () => {
   test("through the service's consent page to Home", async () => {
     const page = await phonePage(browser);
