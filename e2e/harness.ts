@@ -162,8 +162,12 @@ export async function expectTouchAreas(page: Page, where: string): Promise<Touch
   return smallest;
 }
 
-/** The checks every screen a journey reaches must pass: the axe scan and the touch areas. */
+/**
+ * The checks every screen a journey reaches must pass: the axe scan and the touch areas. The
+ * screen is also kept as a screenshot, to be looked at.
+ */
 export async function auditScreen(page: Page, where: string): Promise<void> {
   await expectNoSeriousA11yViolations(page, where);
   await expectTouchAreas(page, where);
+  await screenshot(page, `screen-${where.replace(/[^a-z0-9]+/gi, "-").toLowerCase()}`);
 }

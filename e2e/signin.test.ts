@@ -78,6 +78,10 @@ describe("e-mail sign-up", () => {
     // Letters and dashes are filtered out of the field.
     await page.getByTestId("otp-code").fill(`${wrong.slice(0, 3)}-ab ${wrong.slice(3)}`);
     assert.equal(await page.getByTestId("otp-code").inputValue(), wrong);
+    const align = await page
+      .getByTestId("otp-code")
+      .evaluate((el) => getComputedStyle(el).textAlign);
+    assert.equal(align, "center");
     await page.getByText("Verify", { exact: true }).click();
     await page.getByText("Invalid or expired code").waitFor();
     assert.match(page.url(), /\/verify-otp$/);
