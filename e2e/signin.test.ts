@@ -119,6 +119,22 @@ describe("e-mail sign-up", () => {
   });
 });
 
+describe("dev outbox", () => {
+  test("shows a browser the codes sent to an address typed with a raw +", async () => {
+    const email = uniqueEmail("outbox").replace("@", "+jobs@");
+    const app = await phonePage(browser);
+    await register(app, email);
+    await app.context().close();
+    const code = await latestCode(email);
+    const page = await phonePage(browser);
+    await page.goto(`${ORIGIN}/dev/outbox?email=${email}`);
+    await page.getByText(`Codes sent to ${email}, newest first`).waitFor();
+    await page.getByText(code, { exact: true }).waitFor();
+    await auditScreen(page, "dev outbox");
+    await page.context().close();
+  });
+});
+
 describe("e-mail sign-in", () => {
   test("a wrong password shows the service's message; the right one lands on Home and survives a reload", async () => {
     const page = await phonePage(browser);

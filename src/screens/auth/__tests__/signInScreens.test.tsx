@@ -206,17 +206,17 @@ describe("between sign-in and registration", () => {
 
 describe("the keyboard's action key on the last field", () => {
   it.each([
-    ["sign-in", "/(auth)/login", ["login-email", "login-password"], "/auth/login"],
+    ["sign-in", "/(auth)/login", ["login-email", "login-password"], "/auth/login", null],
     [
       "registration",
       "/(auth)/register",
       ["register-name", "register-email", "register-password"],
       "/auth/register",
+      null,
     ],
-    ["verification", "/(auth)/verify-otp", ["otp-code"], "/auth/verify-otp"],
-  ])("submits the %s form", async (_, url, fields, path) => {
-    useAuthStore.setState({ user: unverified, token: "a1", refreshToken: "r1" });
-    if (url !== "/(auth)/verify-otp") useAuthStore.setState({ user: null, token: null });
+    ["verification", "/(auth)/verify-otp", ["otp-code"], "/auth/verify-otp", unverified],
+  ])("submits the %s form", async (_, url, fields, path, user) => {
+    if (user) useAuthStore.setState({ user, token: "a1", refreshToken: "r1" });
     await open(url);
     for (const field of fields) await type(field, field === "otp-code" ? "123456" : "asha-1@x.in");
     await act(async () => {
