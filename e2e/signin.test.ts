@@ -89,7 +89,7 @@ describe("e-mail sign-up", () => {
     await page.context().close();
   });
 
-  test("Resend code sends a new code and starts the cool-down", async () => {
+  test("Resend code right after sign-up sends a new code and starts the cool-down", async () => {
     const page = await phonePage(browser);
     const email = uniqueEmail("resend");
     await register(page, email);
