@@ -5,7 +5,7 @@ import path from "node:path";
 import type { AxeResults } from "axe-core";
 import { chromium, type Browser, type Page } from "playwright-core";
 
-import { latestCode as newestCode, outbox } from "../test/service";
+import { latestCode as newestCode, outbox, verifiedAccount, type Account } from "../test/service";
 
 export const ORIGIN = process.env.E2E_ORIGIN ?? "http://127.0.0.1:8787";
 export const ARTIFACTS = path.resolve(__dirname, "../artifacts/e2e");
@@ -64,6 +64,28 @@ export function uniqueEmail(tag: string): string {
 
 export const latestCode = (email: string) => newestCode(ORIGIN, email);
 export const codeCount = async (email: string) => (await outbox(ORIGIN, email)).length;
+
+/**
+ * A phone page signed in as a fresh verified seeker: the session is stored as the app stores it,
+ * then the app is loaded at `path`.
+ */
+export async function signedInPage(
+  browser: Browser,
+  path: string,
+  origin = ORIGIN,
+): Promise<{ page: Page; account: Account }> {
+  const account = await verifiedAccount(origin);
+  const page = await phonePage(browser);
+  await page.goto(`${origin}/`);
+  await page.waitForURL("**/login");
+  const { user, token, refreshToken } = account;
+  await page.evaluate(
+    (session) => localStorage.setItem("zaduvidirev-auth", session),
+    JSON.stringify({ user, token, refreshToken }),
+  );
+  await page.goto(`${origin}${path}`);
+  return { page, account };
+}
 
 /**
  * Waits until nothing in the page has changed for a moment (at most 2 s, for endless loops such
