@@ -65,7 +65,10 @@ describe("profile tab", () => {
     await screenshot(page, "edit-profile");
 
     await name.fill("Anika Iyer");
-    await page.getByRole("button", { name: "Save changes" }).click();
+    const save = page.getByRole("button", { name: "Save changes" });
+    await save.scrollIntoViewIfNeeded();
+    await screenshot(page, "edit-profile-save");
+    await save.click();
     await page.waitForURL(/\/profile$/);
     await page.getByText("Profile updated").waitFor();
     await visibleText(page, "Anika Iyer").waitFor();
