@@ -55,3 +55,52 @@ export async function latestCode(origin: string, email: string): Promise<string>
   if (!last) throw new Error(`no code sent to ${email}`);
   return last.code;
 }
+
+/** One JSON request to the service's API, outside the app's client. */
+export function callService<T = unknown>(
+  origin: string,
+  method: string,
+  apiPath: string,
+  { token, body }: { token?: string; body?: unknown } = {},
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = http.request(
+      `${origin}/api/v1${apiPath}`,
+      {
+        method,
+        headers: {
+          ...(payload ? { "content-type": "application/json" } : {}),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        let text = "";
+        res.on("data", (chunk: Buffer) => (text += chunk.toString()));
+        res.on("end", () => {
+          if ((res.statusCode ?? 500) >= 400) {
+            reject(new Error(`${method} ${apiPath} answered ${res.statusCode}: ${text}`));
+            return;
+          }
+          resolve((text ? JSON.parse(text) : undefined) as T);
+        });
+      },
+    );
+    req.on("error", reject);
+    req.end(payload);
+  });
+}
+
+/** Signs the demo seeker in; the token pair and the account record, as the app stores them. */
+export async function demoSession(origin: string) {
+  const pair = await callService<{ accessToken: string; refreshToken: string }>(
+    origin,
+    "POST",
+    "/auth/login",
+    { body: { email: "demo@zaduvidirev.app", password: "demo1234" } },
+  );
+  const user = await callService<Record<string, unknown>>(origin, "GET", "/me/profile", {
+    token: pair.accessToken,
+  });
+  return { user, token: pair.accessToken, refreshToken: pair.refreshToken };
+}
