@@ -3,7 +3,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 
-import { latestCode as newestCode, outbox } from "../test/service";
+import { callService, latestCode as newestCode, outbox } from "../test/service";
 
 export const ORIGIN = process.env.E2E_ORIGIN ?? "http://127.0.0.1:8787";
 const ARTIFACTS = path.resolve(__dirname, "../artifacts/e2e");
@@ -48,3 +48,28 @@ export function uniqueEmail(tag: string): string {
 
 export const latestCode = (email: string) => newestCode(ORIGIN, email);
 export const codeCount = async (email: string) => (await outbox(ORIGIN, email)).length;
+
+export const api = <T = unknown>(method: string, apiPath: string, init?: ApiInit) =>
+  callService<T>(ORIGIN, method, apiPath, init);
+type ApiInit = Parameters<typeof callService>[3];
+
+/** A verified seeker made through the service's API, with `profile` as its profile. */
+export async function newSeeker(tag: string, profile: Record<string, unknown> = {}) {
+  const email = uniqueEmail(tag);
+  const password = "correct horse 1";
+  const { accessToken: token } = await api<{ accessToken: string }>("POST", "/auth/register", {
+    body: { name: "Meera Iyer", email, password },
+  });
+  await api("POST", "/auth/verify-otp", { token, body: { code: await latestCode(email) } });
+  await api("PUT", "/me/profile", { token, body: profile });
+  return { email, password, token };
+}
+
+/** Signs in on the sign-in screen and waits for Home. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto(`${ORIGIN}/`);
+  await page.getByTestId("login-email").fill(email);
+  await page.getByTestId("login-password").fill(password);
+  await page.getByText("Sign in", { exact: true }).click();
+  await page.waitForURL("**/home");
+}

@@ -251,7 +251,7 @@ function JobFacts({ job }: { job: Job }) {
   const salary = formatSalary(job.minSalary, job.maxSalary, job.currency);
   return (
     <>
-      <View style={styles.row} testID="job-meta">
+      <View style={[styles.row, styles.meta]} testID="job-meta">
         <MetaItem icon={MapPin} text={job.location ?? ""} />
         <MetaItem icon={Briefcase} text={jobTypeLabel(job.jobType) ?? ""} />
         {salary ? <MetaItem icon={IndianRupee} text={salary} /> : null}
@@ -308,6 +308,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     rowGap: spacing.sm,
   },
+  meta: { marginTop: spacing.lg },
   badges: { gap: spacing.xs, marginTop: spacing.md },
   applyArea: { gap: spacing.sm, marginTop: spacing.lg },
   appliedPill: {
