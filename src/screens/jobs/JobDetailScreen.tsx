@@ -55,17 +55,19 @@ export function JobDetailScreen() {
   const similar = useJobSimilarQuery(id);
   const { ids: savedIds } = useSavedJobIds();
   const toggleSave = useToggleSaveJob();
-  const [applied, setApplied] = useState(false);
+  // The job this screen has seen applied to; kept per id, so new route params start afresh.
+  const [appliedTo, setAppliedTo] = useState<string | null>(null);
+  const applied = appliedTo === id;
 
   const apply = useApplyToJob({
-    onSuccess: () => {
-      setApplied(true);
+    onSuccess: (jobId) => {
+      setAppliedTo(jobId);
       toast.success("Application submitted!");
     },
-    onError: (error) => {
+    onError: (error, jobId) => {
       const text = extractApiError(error);
       if (isAlreadyApplied(text)) {
-        setApplied(true);
+        setAppliedTo(jobId);
         toast.info("You have already applied to this job");
       } else {
         toast.error(text);

@@ -14,8 +14,8 @@ export function useApplicationsQuery() {
 }
 
 export interface ApplyHandlers {
-  onSuccess?: () => void;
-  onError?: (error: unknown) => void;
+  onSuccess?: (jobId: string) => void;
+  onError?: (error: unknown, jobId: string) => void;
 }
 
 /**
@@ -26,9 +26,9 @@ export function useApplyToJob({ onSuccess, onError }: ApplyHandlers = {}) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (jobId: string) => applicationsApi.apply(jobId),
-    onSuccess: () => {
+    onSuccess: (_data, jobId) => {
       void invalidateAfter(client, "applyToJob");
-      onSuccess?.();
+      onSuccess?.(jobId);
     },
     onError,
   });

@@ -173,6 +173,17 @@ describe("applying to the service's own job", () => {
     expect(openURL).not.toHaveBeenCalled();
   });
 
+  it("starts afresh when the route moves to another job", async () => {
+    resetBoard(job("j1"), job("j2"));
+    await openJob();
+    await press("job-apply");
+    await screen.findByTestId("job-applied");
+    await act(async () => router.setParams({ id: "j2" }));
+    await screen.findByText("Engineer j2");
+    expect(screen.getByTestId("job-apply")).toBeTruthy();
+    await waitFor(() => expect(views("j2")).toHaveLength(1));
+  });
+
   it.each([
     ["a mixed-case message", "You have ALREADY Applied to this job"],
     ["a list of messages", ["Already APPLIED: j1"]],
