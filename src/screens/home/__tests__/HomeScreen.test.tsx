@@ -10,6 +10,7 @@ import { useAuthStore } from "@/session/authStore";
 import { board, boardAnswer, job, resetBoard } from "../../../../test/jobBoard";
 import type { Reply } from "../../../../test/http";
 import {
+  hold,
   open,
   pressText,
   sent,
@@ -36,18 +37,6 @@ setUpScreenTests(() => {
 
 function signIn(name: string | null) {
   useAuthStore.setState({ user: { ...verified, name }, token: "a1", refreshToken: "r1" });
-}
-
-/** Holds every answer to `path` until the returned function is called. */
-function hold(path: string) {
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  const before = wire.server.handler;
-  wire.server.handler = async (r) => {
-    if (r.path === `/api/v1${path}`) await gate;
-    return before(r);
-  };
-  return release;
 }
 
 const tile = (label: string) =>

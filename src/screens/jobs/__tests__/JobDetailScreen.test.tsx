@@ -13,6 +13,7 @@ import { useToastStore } from "@/ui/toast";
 import { board, boardAnswer, job, resetBoard } from "../../../../test/jobBoard";
 import {
   bodyOf,
+  hold,
   open,
   press,
   pressText,
@@ -34,17 +35,6 @@ setUpScreenTests(() => {
 
 const views = (id: string) => sent(`/me/jobs/${id}/view`);
 const applications = () => sent("/me/applications");
-
-/** Holds every application until the returned function is called. */
-function holdApplications() {
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  wire.server.handler = async (r) => {
-    if (r.path === "/api/v1/me/applications") await gate;
-    return boardAnswer(r);
-  };
-  return release;
-}
 
 /** The title the top screen gives the navigator's header. */
 function headerTitle(): unknown {
@@ -157,7 +147,7 @@ describe("applying to the service's own job", () => {
     // An own job is applied to here, whatever links it carries.
     expect(screen.queryByTestId("job-source")).toBeNull();
 
-    const release = holdApplications();
+    const release = hold("/me/applications");
     await press("job-apply");
     await waitFor(() => expect(screen.getByTestId("job-apply")).toBeDisabled());
     expect(screen.getByTestId("job-apply-spinner")).toBeTruthy();
