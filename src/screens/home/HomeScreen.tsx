@@ -46,7 +46,7 @@ export function HomeScreen() {
   const data = summary.data;
   const completeness = data?.profile?.completeness;
   const needsHuman = data?.autoApply?.needsHuman;
-  const jobs = matches.data?.jobs;
+  const jobs = Array.isArray(matches.data?.jobs) ? matches.data.jobs : [];
 
   return (
     <Screen edges={["top"]} onRefresh={onRefresh} refreshing={refreshing} testID="home">
@@ -123,7 +123,7 @@ export function HomeScreen() {
           <JobCardSkeleton />
           <JobCardSkeleton />
         </View>
-      ) : jobs?.length ? (
+      ) : jobs.length ? (
         <View style={styles.matches}>
           {jobs.map((job) => (
             <JobCard

@@ -92,15 +92,21 @@ export function JobDetailScreen() {
       </View>
     );
   }
-  if (job.isError || !job.data) {
+  // An answer without an id is no job to show.
+  if (job.isError || typeof job.data?.id !== "string") {
     return (
       <Screen edges={[]} testID="job-error">
-        <ErrorState message="This job could not be loaded." onRetry={() => void job.refetch()} />
+        <ErrorState
+          message="This job could not be loaded."
+          onRetry={id ? () => void job.refetch() : undefined}
+        />
       </Screen>
     );
   }
 
   const shown = job.data;
+  const skills = Array.isArray(shown.skills) ? shown.skills : [];
+  const similarJobs = Array.isArray(similar.data) ? similar.data.slice(0, SIMILAR_SHOWN) : [];
   const own = shown.source === OWN_SOURCE;
   const link = own ? null : outsideLink(shown);
   const saved = savedIds.has(shown.id);
@@ -158,11 +164,11 @@ export function JobDetailScreen() {
         ) : null}
       </View>
 
-      {shown.skills?.length ? (
+      {skills.length ? (
         <>
           <SectionTitle>Skills</SectionTitle>
           <View style={styles.row}>
-            {shown.skills.map((skill, i) => (
+            {skills.map((skill, i) => (
               <Badge key={`${i}-${skill}`} label={skill} />
             ))}
           </View>
@@ -176,11 +182,11 @@ export function JobDetailScreen() {
         </Text>
       </Card>
 
-      {similar.data?.length ? (
+      {similarJobs.length ? (
         <>
           <SectionTitle>Similar jobs</SectionTitle>
           <View style={styles.similar}>
-            {similar.data.slice(0, SIMILAR_SHOWN).map((other) => (
+            {similarJobs.map((other) => (
               <JobCard
                 key={other.id}
                 job={other}

@@ -108,6 +108,22 @@ describe("job detail", () => {
     expect(views("j1")).toHaveLength(1);
   });
 
+  it("takes an answer that is no job for a failed load, and skips similar jobs that are no list", async () => {
+    wire.server.handler = (r) =>
+      r.path === "/api/v1/jobs/j1" ? { body: { message: "ok" } } : boardAnswer(r);
+    await open("/job/j1");
+    await screen.findByText("This job could not be loaded.");
+
+    resetBoard(job("j1", { skills: "Kotlin" as unknown as string[] }));
+    wire.server.handler = (r) =>
+      r.path === "/api/v1/jobs/j1/similar" ? { body: { jobs: [job("s1")] } } : boardAnswer(r);
+    await pressText("Retry");
+    await screen.findByTestId("job-detail");
+    await waitFor(() => expect(sent("/jobs/j1/similar").length).toBeGreaterThan(0));
+    expect(screen.queryByText("Similar jobs")).toBeNull();
+    expect(screen.queryByText("Skills")).toBeNull();
+  });
+
   it("reports the view once per job, also after opening a similar job and coming back", async () => {
     resetBoard(job("j1"), job("j2"));
     board.similar.set("j1", [job("j2")]);
