@@ -4,7 +4,16 @@ import type { Browser, Locator, Page } from "playwright-core";
 
 import type { Job, JobPage } from "../src/service/records";
 
-import { api, launch, newSeeker, ORIGIN, phonePage, screenshot, signIn } from "./harness";
+import {
+  api,
+  auditScreen,
+  launch,
+  newSeeker,
+  ORIGIN,
+  phonePage,
+  screenshot,
+  signIn,
+} from "./harness";
 
 const PROFILE = {
   skills: ["React", "TypeScript", "JavaScript", "React Native", "Node.js", "Python", "Java"],
@@ -57,6 +66,7 @@ describe("job detail and Home", () => {
     await tile(page, "Applications").filter({ hasText: "0" }).waitFor();
     assert.equal(await tile(page, "Saved").textContent(), "0");
     await screenshot(page, "home");
+    await auditScreen(page, "home");
 
     await openJob(page, own, fromHome);
     const heart = shown(page.getByTestId("job-heart"));
@@ -70,6 +80,7 @@ describe("job detail and Home", () => {
     await shown(page.getByTestId("job-applied")).waitFor();
     assert.equal(await shown(page.getByRole("button", { name: "Apply Now" })).count(), 0);
     await screenshot(page, "job-detail-applied");
+    await auditScreen(page, "job detail, applied");
 
     // The flag lives with the screen: a new visit offers "Apply Now" again.
     await page.goBack();
@@ -106,6 +117,7 @@ describe("job detail and Home", () => {
     await signIn(page, seeker.email, seeker.password);
     await openJob(page, outside, false);
     await screenshot(page, "job-detail");
+    await auditScreen(page, "job detail");
 
     const opened = page.context().waitForEvent("page");
     await shown(page.getByRole("button", { name: "Apply Now" })).click();

@@ -17,14 +17,14 @@ import { JobCard } from "@/ui/JobCard";
 import { Screen } from "@/ui/Screen";
 import { JobCardSkeleton } from "@/ui/Skeleton";
 import { Subtext } from "@/ui/Subtext";
-import { colors, fontSize, radius, spacing } from "@/ui/theme";
+import { TextLink } from "@/ui/TextLink";
+import { colors, fontSize, radius, spacing, TOUCH_MIN } from "@/ui/theme";
 
 import { counterText, greeting, needsInputText } from "./dashboardTexts";
 
 type Icon = ComponentType<{ size?: number; color?: string }>;
 
 const NEEDS_INPUT_TITLE = "#78350f";
-const TOUCH = 48;
 const EDGE_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 export function HomeScreen() {
@@ -101,10 +101,12 @@ export function HomeScreen() {
         <Card style={[styles.card, styles.needsInput]} testID="home-needs-input">
           <Text style={styles.needsInputTitle}>{needsInputText(needsHuman)}</Text>
           <TextLink
-            label="Review now →"
-            name="Review now"
+            accessibilityLabel="Review now"
             onPress={() => router.push("/auto-apply")}
-          />
+            style={styles.review}
+          >
+            Review now →
+          </TextLink>
         </Card>
       ) : null}
 
@@ -115,7 +117,7 @@ export function HomeScreen() {
             Jobs for you
           </Text>
         </View>
-        <TextLink label="See all" onPress={() => router.push("/(tabs)/jobs")} />
+        <TextLink onPress={() => router.push("/(tabs)/jobs")}>See all</TextLink>
       </View>
 
       {matches.isLoading ? (
@@ -165,28 +167,6 @@ function Tile({
   );
 }
 
-/** A line of primary text that opens another screen; tall enough to be a touch target. */
-function TextLink({
-  label,
-  name = label,
-  onPress,
-}: {
-  label: string;
-  name?: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="link"
-      accessibilityLabel={name}
-      style={styles.link}
-    >
-      <Text style={styles.linkText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   subtext: { marginTop: spacing.xs },
   tiles: { flexDirection: "row", gap: spacing.sm, marginTop: spacing.lg },
@@ -198,8 +178,8 @@ const styles = StyleSheet.create({
   cardText: { flex: 1 },
   cardTitle: { fontSize: fontSize.base, fontWeight: "700", color: colors.foreground },
   chevron: {
-    minWidth: TOUCH,
-    minHeight: TOUCH,
+    minWidth: TOUCH_MIN,
+    minHeight: TOUCH_MIN,
     alignItems: "center",
     justifyContent: "center",
     marginRight: -spacing.sm,
@@ -213,6 +193,7 @@ const styles = StyleSheet.create({
   },
   fill: { height: "100%", borderRadius: radius.full, backgroundColor: colors.primary },
   needsInput: { backgroundColor: colors.warningBg, borderColor: colors.warning },
+  review: { alignSelf: "flex-start", marginTop: spacing.xs },
   needsInputTitle: { fontSize: fontSize.base, fontWeight: "700", color: NEEDS_INPUT_TITLE },
   sectionRow: {
     flexDirection: "row",
@@ -222,7 +203,5 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
   sectionText: { fontSize: fontSize.md, fontWeight: "800", color: colors.foreground },
-  link: { minHeight: TOUCH, minWidth: TOUCH, justifyContent: "center" },
-  linkText: { fontSize: fontSize.sm, fontWeight: "600", color: colors.primary },
   matches: { gap: spacing.md },
 });

@@ -27,7 +27,7 @@ import { Card } from "@/ui/Card";
 import { ErrorState } from "@/ui/EmptyState";
 import { JobCard } from "@/ui/JobCard";
 import { Screen } from "@/ui/Screen";
-import { colors, fontSize, radius, spacing } from "@/ui/theme";
+import { colors, fontSize, radius, spacing, TOUCH_MIN } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
 import { MetaItem, SectionTitle } from "./MetaItem";
@@ -277,7 +277,6 @@ function JobFacts({ job }: { job: Job }) {
 const TILE = 52;
 const VERIFIED_SIZE = 17;
 const TITLE_LINE = 26;
-const TOUCH = 48;
 
 const styles = StyleSheet.create({
   centred: {
@@ -308,7 +307,7 @@ const styles = StyleSheet.create({
   // Centred on the title's first line, however many it takes.
   verified: { marginTop: (TITLE_LINE - VERIFIED_SIZE) / 2 },
   company: { marginTop: 2, fontSize: fontSize.base, color: colors.mutedForeground },
-  heart: { minWidth: TOUCH, minHeight: TOUCH, paddingHorizontal: spacing.sm },
+  heart: { paddingHorizontal: spacing.sm },
   row: {
     flexDirection: "row",
     flexWrap: "wrap",
@@ -324,7 +323,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
     gap: spacing.sm,
-    minHeight: TOUCH,
+    minHeight: TOUCH_MIN,
     borderRadius: radius.md,
     backgroundColor: colors.successBg,
   },
