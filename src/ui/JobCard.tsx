@@ -11,7 +11,7 @@ import { formatSalary, timeAgo } from "@/format/values";
 import type { Job } from "@/service/records";
 
 import { Badge } from "./Badge";
-import { Card } from "./Card";
+import { Card, cardStyle } from "./Card";
 import { Divider } from "./Divider";
 import { colors, fontSize, spacing, TOUCH_MIN } from "./theme";
 
@@ -26,6 +26,7 @@ export interface JobCardProps {
 const HEART_SIZE = 18;
 // The web ignores hit slop: padding makes the 48 × 48 touch area, the margin keeps the icon put.
 const HEART_SPREAD = (TOUCH_MIN - HEART_SIZE) / 2;
+const CARD_PADDING = cardStyle.padding;
 const VERIFIED_SIZE = 15;
 const TITLE_LINE = 20;
 
@@ -38,85 +39,86 @@ function JobCardView({
   const salary = formatSalary(job.minSalary, job.maxSalary, job.currency);
   const source = job.sourceName || job.source;
 
+  // The heart sits beside the card's pressable, not inside it: nested controls reach neither
+  // a screen reader nor a keyboard properly. With no label of its own the card is named by
+  // the texts it shows.
   return (
-    <Pressable
-      onPress={() => router.push(`/job/${job.id}`)}
-      accessibilityRole="button"
-      accessibilityLabel={`${job.title}, ${job.company}`}
-      testID={testID}
-      style={({ pressed }) => pressed && styles.pressed}
-    >
-      <Card style={styles.card}>
-        <View style={styles.top}>
-          <View style={styles.heading}>
-            <View style={styles.titleRow}>
-              <Text style={styles.title} numberOfLines={2}>
-                {job.title}
+    <View>
+      <Pressable
+        onPress={() => router.push(`/job/${job.id}`)}
+        accessibilityRole="button"
+        testID={testID}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <Card style={styles.card}>
+          <View style={styles.top}>
+            <View style={styles.heading}>
+              <View style={styles.titleRow}>
+                <Text style={styles.title} numberOfLines={2}>
+                  {job.title}
+                </Text>
+                {job.isVerified ? (
+                  <BadgeCheck
+                    size={VERIFIED_SIZE}
+                    color={colors.primary}
+                    style={styles.verified}
+                    role="img"
+                    aria-label="Verified"
+                    testID={`${testID}-verified`}
+                  />
+                ) : null}
+              </View>
+              <Text style={styles.company} numberOfLines={1}>
+                {job.company}
               </Text>
-              {job.isVerified ? (
-                <BadgeCheck
-                  size={VERIFIED_SIZE}
-                  color={colors.primary}
-                  style={styles.verified}
-                  role="img"
-                  aria-label="Verified"
-                  testID={`${testID}-verified`}
-                />
-              ) : null}
             </View>
-            <Text style={styles.company} numberOfLines={1}>
-              {job.company}
+            {onToggleSave ? <View style={styles.heartSpace} /> : null}
+          </View>
+
+          <View style={styles.meta}>
+            <MapPin size={12} color={colors.mutedForeground} />
+            <Text style={styles.metaText} numberOfLines={1}>
+              {`${job.location ?? ""} · ${locationTypeLabel(job.locationType) ?? ""}`}
             </Text>
           </View>
-          {onToggleSave ? (
-            <Pressable
-              onPress={(e) => {
-                // The web would otherwise pass the click on to the card.
-                e.stopPropagation?.();
-                onToggleSave();
-              }}
-              style={styles.heart}
-              accessibilityRole="button"
-              accessibilityLabel={saved ? "Unsave job" : "Save job"}
-              accessibilityState={{ selected: saved }}
-              testID={`${testID}-heart`}
-            >
-              <Heart
-                size={HEART_SIZE}
-                color={saved ? colors.destructive : colors.mutedForeground}
-                fill={saved ? colors.destructive : "transparent"}
-              />
-            </Pressable>
-          ) : null}
-        </View>
 
-        <View style={styles.meta}>
-          <MapPin size={12} color={colors.mutedForeground} />
-          <Text style={styles.metaText} numberOfLines={1}>
-            {`${job.location ?? ""} · ${locationTypeLabel(job.locationType) ?? ""}`}
-          </Text>
-        </View>
+          {salary ? <Text style={styles.salary}>{salary}</Text> : null}
 
-        {salary ? <Text style={styles.salary}>{salary}</Text> : null}
-
-        <View style={styles.badges} testID={`${testID}-badges`}>
-          <Badge label={jobTypeLabel(job.jobType) ?? ""} tone="primary" />
-          <Badge label={experienceLabel(job.experience) ?? ""} />
-          {job.isFeatured ? <Badge label="Featured" tone="warning" /> : null}
-        </View>
-
-        <Divider style={styles.rule} />
-        <View style={styles.footer}>
-          <View style={styles.source}>
-            <Briefcase size={11} color={colors.mutedForeground} />
-            <Text style={styles.small} numberOfLines={1}>
-              {source}
-            </Text>
+          <View style={styles.badges} testID={`${testID}-badges`}>
+            <Badge label={jobTypeLabel(job.jobType) ?? ""} tone="primary" />
+            <Badge label={experienceLabel(job.experience) ?? ""} />
+            {job.isFeatured ? <Badge label="Featured" tone="warning" /> : null}
           </View>
-          <Text style={styles.small}>{timeAgo(job.postedAt)}</Text>
-        </View>
-      </Card>
-    </Pressable>
+
+          <Divider style={styles.rule} />
+          <View style={styles.footer}>
+            <View style={styles.source}>
+              <Briefcase size={11} color={colors.mutedForeground} />
+              <Text style={styles.small} numberOfLines={1}>
+                {source}
+              </Text>
+            </View>
+            <Text style={styles.small}>{timeAgo(job.postedAt)}</Text>
+          </View>
+        </Card>
+      </Pressable>
+      {onToggleSave ? (
+        <Pressable
+          onPress={onToggleSave}
+          style={styles.heart}
+          accessibilityRole="button"
+          accessibilityLabel={saved ? "Unsave job" : "Save job"}
+          accessibilityState={{ selected: saved }}
+          testID={`${testID}-heart`}
+        >
+          <Heart
+            size={HEART_SIZE}
+            color={saved ? colors.destructive : colors.mutedForeground}
+            fill={saved ? colors.destructive : "transparent"}
+          />
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -156,7 +158,14 @@ export const JobCard = memo(JobCardView, sameCard);
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
-  heart: { padding: HEART_SPREAD, margin: -HEART_SPREAD },
+  // Over the top row's right end, where the space below keeps the title clear of it.
+  heart: {
+    position: "absolute",
+    top: CARD_PADDING - HEART_SPREAD,
+    right: CARD_PADDING - HEART_SPREAD,
+    padding: HEART_SPREAD,
+  },
+  heartSpace: { width: HEART_SIZE, height: HEART_SIZE },
   card: { gap: spacing.sm },
   top: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
   heading: { flex: 1 },

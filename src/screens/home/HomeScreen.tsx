@@ -200,6 +200,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "space-between",
     marginTop: spacing.xl,
+    marginBottom: spacing.md,
   },
   sectionTitle: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
   sectionText: { fontSize: fontSize.md, fontWeight: "800", color: colors.foreground },

@@ -90,9 +90,7 @@ it("fetches each key once, and opening a job asks for exactly the job, its simil
   const savedBefore = savedTile();
 
   // Saved from Home: the detail's heart shows it, and the counter waits for the next summary.
-  await act(async () =>
-    fireEvent.press(screen.getByTestId(`${card}-heart`), { stopPropagation() {} }),
-  );
+  await act(async () => fireEvent.press(screen.getByTestId(`${card}-heart`)));
   await waitFor(() =>
     expect(screen.getByTestId(`${card}-heart`)).toHaveProp("accessibilityLabel", "Unsave job"),
   );
