@@ -100,11 +100,7 @@ export function HomeScreen() {
       {typeof needsHuman === "number" && needsHuman > 0 ? (
         <Card style={[styles.card, styles.needsInput]} testID="home-needs-input">
           <Text style={styles.needsInputTitle}>{needsInputText(needsHuman)}</Text>
-          <TextLink
-            accessibilityLabel="Review now"
-            onPress={() => router.push("/auto-apply")}
-            style={styles.review}
-          >
+          <TextLink onPress={() => router.push("/auto-apply")} style={styles.review}>
             Review now →
           </TextLink>
         </Card>

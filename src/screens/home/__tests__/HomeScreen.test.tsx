@@ -129,7 +129,7 @@ describe("cards", () => {
       return;
     }
     expect(screen.getByText(text)).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole("link", { name: "Review now" })));
+    await act(async () => fireEvent.press(screen.getByRole("link", { name: "Review now →" })));
     await waitFor(() => expect(screen).toHavePathname("/auto-apply"));
   });
 });
