@@ -4,16 +4,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 
 import type { Job, JobPage } from "../src/service/records";
 
-import {
-  api,
-  auditScreen,
-  launch,
-  newSeeker,
-  ORIGIN,
-  phonePage,
-  screenshot,
-  signIn,
-} from "./harness";
+import { api, auditScreen, launch, ORIGIN, screenshot, signedInPage } from "./harness";
 
 const PROFILE = {
   skills: ["React", "TypeScript", "JavaScript", "React Native", "Node.js", "Python", "Java"],
@@ -53,16 +44,14 @@ async function openJob(page: Page, job: Job, fromHome: boolean) {
 
 describe("job detail and Home", () => {
   test("save a job, apply, come back, apply again; Home's counters follow", async () => {
-    const seeker = await newSeeker("apply", PROFILE);
-    const matches = await matchesOf(seeker.token);
+    const { page, account } = await signedInPage(browser, "/home", ORIGIN, PROFILE);
+    const matches = await matchesOf(account.token);
     const own =
       matches.find((j) => j.source === "PLATFORM") ??
       (await api<JobPage>("GET", "/jobs?limit=50")).jobs!.find((j) => j.source === "PLATFORM")!;
     const fromHome = matches.some((j) => j.id === own.id);
 
-    const page = await phonePage(browser);
-    await signIn(page, seeker.email, seeker.password);
-    await shown(page.getByText("Hey, Meera 👋")).waitFor();
+    await shown(page.getByText(`Hey, ${account.user.name.split(" ")[0]} 👋`)).waitFor();
     await tile(page, "Applications").filter({ hasText: "0" }).waitFor();
     assert.equal(await tile(page, "Saved").textContent(), "0");
     await screenshot(page, "home");
@@ -102,19 +91,17 @@ describe("job detail and Home", () => {
   });
 
   test("a job from another site opens its apply page in a new tab", async () => {
-    const seeker = await newSeeker("outside", PROFILE);
     const listed = (await api<JobPage>("GET", "/jobs?limit=50")).jobs!;
     const outside = listed.find((j) => j.source !== "PLATFORM" && j.applyUrl && j.sourceName)!;
     assert.ok(outside, "the seeded jobs include one from another site with an apply page");
 
-    const page = await phonePage(browser);
+    const { page } = await signedInPage(browser, "/home");
     // The outside site is not reachable from here: answer for it.
     await page
       .context()
       .route(/^https:\/\//, (route) =>
         route.fulfill({ contentType: "text/html", body: "<title>Outside</title>" }),
       );
-    await signIn(page, seeker.email, seeker.password);
     await openJob(page, outside, false);
     await screenshot(page, "job-detail");
     await auditScreen(page, "job detail");

@@ -5,7 +5,13 @@ import path from "node:path";
 import type { AxeResults } from "axe-core";
 import { chromium, type Browser, type Page } from "playwright-core";
 
-import { callService, latestCode as newestCode, outbox } from "../test/service";
+import {
+  callService,
+  latestCode as newestCode,
+  outbox,
+  verifiedAccount,
+  type Account,
+} from "../test/service";
 
 export const ORIGIN = process.env.E2E_ORIGIN ?? "http://127.0.0.1:8787";
 export const ARTIFACTS = path.resolve(__dirname, "../artifacts/e2e");
@@ -57,25 +63,30 @@ export const api = <T = unknown>(method: string, apiPath: string, init?: ApiInit
   callService<T>(ORIGIN, method, apiPath, init);
 type ApiInit = Parameters<typeof callService>[3];
 
-/** A verified seeker made through the service's API, with `profile` as its profile. */
-export async function newSeeker(tag: string, profile: Record<string, unknown> = {}) {
-  const email = uniqueEmail(tag);
-  const password = "correct horse 1";
-  const { accessToken: token } = await api<{ accessToken: string }>("POST", "/auth/register", {
-    body: { name: "Meera Iyer", email, password },
-  });
-  await api("POST", "/auth/verify-otp", { token, body: { code: await latestCode(email) } });
-  await api("PUT", "/me/profile", { token, body: profile });
-  return { email, password, token };
-}
-
-/** Signs in on the sign-in screen and waits for Home. */
-export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto(`${ORIGIN}/`);
-  await page.getByTestId("login-email").fill(email);
-  await page.getByTestId("login-password").fill(password);
-  await page.getByText("Sign in", { exact: true }).click();
-  await page.waitForURL("**/home");
+/**
+ * A phone page signed in as a fresh verified seeker: the session is stored as the app stores it,
+ * then the app is loaded at `path`. `profile`, when given, is saved as the seeker's profile first.
+ */
+export async function signedInPage(
+  browser: Browser,
+  path: string,
+  origin = ORIGIN,
+  profile?: Record<string, unknown>,
+): Promise<{ page: Page; account: Account }> {
+  const account = await verifiedAccount(origin);
+  if (profile) {
+    await callService(origin, "PUT", "/me/profile", { token: account.token, body: profile });
+  }
+  const page = await phonePage(browser);
+  await page.goto(`${origin}/`);
+  await page.waitForURL("**/login");
+  const { user, token, refreshToken } = account;
+  await page.evaluate(
+    (session) => localStorage.setItem("zaduvidirev-auth", session),
+    JSON.stringify({ user, token, refreshToken }),
+  );
+  await page.goto(`${origin}${path}`);
+  return { page, account };
 }
 
 /**

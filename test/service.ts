@@ -28,24 +28,66 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   }
 }
 
-/** What the dev outbox holds for `email`, oldest first. */
-export function outbox(origin: string, email: string): Promise<{ code: string }[]> {
-  // node:http rather than fetch, which the React Native test setup replaces.
+// node:http rather than fetch, which the React Native test setup replaces.
+function call<T>(
+  origin: string,
+  method: string,
+  path: string,
+  { body, token }: { body?: unknown; token?: string } = {},
+): Promise<T> {
   return new Promise((resolve, reject) => {
-    http
-      .get(`${origin}/dev/outbox?email=${encodeURIComponent(email)}`, (res) => {
-        let text = "";
-        res.on("data", (chunk: Buffer) => (text += chunk.toString()));
-        res.on("end", () => {
-          try {
-            resolve((JSON.parse(text) as { messages: { code: string }[] }).messages);
-          } catch {
-            reject(new Error(`outbox answered ${res.statusCode}: ${text.slice(0, 200)}`));
-          }
-        });
-      })
-      .on("error", reject);
+    const req = http.request(`${origin}${path}`, { method }, (res) => {
+      let text = "";
+      res.on("data", (chunk: Buffer) => (text += chunk.toString()));
+      res.on("end", () => {
+        const ok = (res.statusCode ?? 500) < 300;
+        try {
+          if (ok) return resolve((text ? JSON.parse(text) : undefined) as T);
+        } catch {
+          // fall through to the error below
+        }
+        reject(new Error(`${method} ${path} answered ${res.statusCode}: ${text.slice(0, 200)}`));
+      });
+    });
+    req.on("error", reject);
+    if (token) req.setHeader("authorization", `Bearer ${token}`);
+    if (body !== undefined) req.setHeader("content-type", "application/json");
+    req.end(body === undefined ? undefined : JSON.stringify(body));
   });
+}
+
+/** What the dev outbox holds for `email`, oldest first. */
+export async function outbox(origin: string, email: string): Promise<{ code: string }[]> {
+  const path = `/dev/outbox?email=${encodeURIComponent(email)}`;
+  return (await call<{ messages: { code: string }[] }>(origin, "GET", path)).messages;
+}
+
+export interface Account {
+  user: { id: string; name: string; email: string; isVerified: boolean };
+  token: string;
+  refreshToken: string;
+}
+
+let accounts = 0;
+
+/** Registers a new seeker and verifies its e-mail, as the sign-up screens would. */
+export async function verifiedAccount(origin: string, name = "Ravi Kumar"): Promise<Account> {
+  const email = `seeker-${process.pid}-${Date.now()}-${++accounts}@example.com`;
+  const api = `${origin}/api/v1`;
+  const body = { name, email, password: "long enough 1", role: "SEEKER" };
+  const pair = await call<{ accessToken: string; refreshToken: string }>(
+    api,
+    "POST",
+    "/auth/register",
+    { body },
+  );
+  const token = pair.accessToken;
+  await call(api, "POST", "/auth/verify-otp", {
+    body: { code: await latestCode(origin, email) },
+    token,
+  });
+  const user = await call<Account["user"]>(api, "GET", "/me/profile", { token });
+  return { user, token, refreshToken: pair.refreshToken };
 }
 
 /** The newest verification code the service sent to `email`. */
@@ -56,51 +98,10 @@ export async function latestCode(origin: string, email: string): Promise<string>
   return last.code;
 }
 
-/** One JSON request to the service's API, outside the app's client. */
-export function callService<T = unknown>(
+/** One JSON request to the service's API (`origin` without "/api/v1"), outside the app. */
+export const callService = <T = unknown>(
   origin: string,
   method: string,
   apiPath: string,
-  { token, body }: { token?: string; body?: unknown } = {},
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const req = http.request(
-      `${origin}/api/v1${apiPath}`,
-      {
-        method,
-        headers: {
-          ...(payload ? { "content-type": "application/json" } : {}),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        let text = "";
-        res.on("data", (chunk: Buffer) => (text += chunk.toString()));
-        res.on("end", () => {
-          if ((res.statusCode ?? 500) >= 400) {
-            reject(new Error(`${method} ${apiPath} answered ${res.statusCode}: ${text}`));
-            return;
-          }
-          resolve((text ? JSON.parse(text) : undefined) as T);
-        });
-      },
-    );
-    req.on("error", reject);
-    req.end(payload);
-  });
-}
-
-/** Signs the demo seeker in; the token pair and the account record, as the app stores them. */
-export async function demoSession(origin: string) {
-  const pair = await callService<{ accessToken: string; refreshToken: string }>(
-    origin,
-    "POST",
-    "/auth/login",
-    { body: { email: "demo@zaduvidirev.app", password: "demo1234" } },
-  );
-  const user = await callService<Record<string, unknown>>(origin, "GET", "/me/profile", {
-    token: pair.accessToken,
-  });
-  return { user, token: pair.accessToken, refreshToken: pair.refreshToken };
-}
+  init?: { body?: unknown; token?: string },
+) => call<T>(`${origin}/api/v1`, method, apiPath, init);

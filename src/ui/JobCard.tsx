@@ -24,9 +24,9 @@ export interface JobCardProps {
 }
 
 const HEART_SIZE = 18;
-// The web ignores hit slop: padding makes the 48 × 48 touch area, the margin keeps the icon put.
+// The web ignores hit slop: padding makes the 48 × 48 touch area around the icon.
 const HEART_SPREAD = (TOUCH_MIN - HEART_SIZE) / 2;
-const CARD_PADDING = cardStyle.padding;
+const HEART_INSET = cardStyle.borderWidth + cardStyle.padding - HEART_SPREAD;
 const VERIFIED_SIZE = 15;
 const TITLE_LINE = 20;
 
@@ -39,9 +39,6 @@ function JobCardView({
   const salary = formatSalary(job.minSalary, job.maxSalary, job.currency);
   const source = job.sourceName || job.source;
 
-  // The heart sits beside the card's pressable, not inside it: nested controls reach neither
-  // a screen reader nor a keyboard properly. With no label of its own the card is named by
-  // the texts it shows.
   return (
     <View>
       <Pressable
@@ -103,6 +100,8 @@ function JobCardView({
         </Card>
       </Pressable>
       {onToggleSave ? (
+        // Beside the card rather than in it: one button inside another is out of reach of
+        // screen readers, and a press on it would also open the job.
         <Pressable
           onPress={onToggleSave}
           style={styles.heart}
@@ -158,14 +157,9 @@ export const JobCard = memo(JobCardView, sameCard);
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
-  // Over the top row's right end, where the space below keeps the title clear of it.
-  heart: {
-    position: "absolute",
-    top: CARD_PADDING - HEART_SPREAD,
-    right: CARD_PADDING - HEART_SPREAD,
-    padding: HEART_SPREAD,
-  },
   heartSpace: { width: HEART_SIZE, height: HEART_SIZE },
+  // Over the space kept for it in the top row.
+  heart: { position: "absolute", top: HEART_INSET, right: HEART_INSET, padding: HEART_SPREAD },
   card: { gap: spacing.sm },
   top: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
   heading: { flex: 1 },

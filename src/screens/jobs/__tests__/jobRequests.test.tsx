@@ -3,49 +3,30 @@
  */
 // Home and the job detail against the local service on a fresh database, through a recording
 // proxy: what goes over the wire when the seeker saves a match and opens jobs.
-import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import { router } from "expo-router";
 import { setTimeout as realSetTimeout } from "node:timers";
 
-import type { JobPage, UserAccount } from "@/service/records";
+import type { JobPage } from "@/service/records";
 import { useAuthStore } from "@/session/authStore";
 
-import { startRecordingProxy, type RecordingProxy } from "../../../../test/http";
-import {
-  callService,
-  demoSession,
-  startService,
-  type RunningService,
-} from "../../../../test/service";
+import { callService } from "../../../../test/service";
 
-jest.setTimeout(60_000);
+import { open, setUpJobScreenTests, stack } from "./harness";
 
-let service: RunningService;
-let proxy: RecordingProxy;
-let session: Awaited<ReturnType<typeof demoSession>>;
-
-beforeAll(async () => {
-  service = await startService({ seedJobs: 40 });
-  proxy = await startRecordingProxy(service.origin);
-  // Read when the app's modules load, which is at the first render.
-  process.env.EXPO_PUBLIC_API_URL = `${proxy.origin}/api/v1`;
-  session = await demoSession(service.origin);
-}, 90_000);
-
-afterAll(async () => {
-  await proxy?.stop();
-  await service?.stop();
-});
+setUpJobScreenTests();
 
 const calls = () =>
-  proxy.requests.map((r) => `${r.method} ${r.path.replace(/^\/api\/v1/, "")}`).sort();
+  stack.proxy.requests.map((r) => `${r.method} ${r.path.replace(/^\/api\/v1/, "")}`).sort();
 
 // The router's test renderer fakes the clock; the wire runs on the real one.
 const realNow = Date.now.bind(Date);
 
 /** Waits for `n` requests, then 400 ms more on both clocks, so that a stray one is seen. */
 async function settleAt(n: number) {
-  await waitFor(() => expect(proxy.requests.length).toBeGreaterThanOrEqual(n), { timeout: 5000 });
+  await waitFor(() => expect(stack.proxy.requests.length).toBeGreaterThanOrEqual(n), {
+    timeout: 5000,
+  });
   const until = realNow() + 400;
   while (realNow() < until) {
     await act(async () => {
@@ -62,25 +43,23 @@ const opened = (id: string) => [
 ];
 
 it("fetches each key once, and opening a job asks for exactly the job, its similar jobs and the view", async () => {
-  const get = <T,>(path: string) =>
-    callService<T>(service.origin, "GET", path, { token: session.token });
-  const [matches, saved, jobs] = await Promise.all([
-    get<JobPage>("/me/jobs-for-you?page=1&limit=5"),
-    get<JobPage>("/me/saved?page=1&limit=200"),
-    get<JobPage>("/jobs?limit=20"),
+  // Skills give the fresh seeker matches on Home.
+  const call = <T,>(method: string, path: string, body?: unknown) =>
+    callService<T>(stack.service.origin, method, path, {
+      token: useAuthStore.getState().token!,
+      body,
+    });
+  await call("PUT", "/me/profile", { skills: ["React", "TypeScript", "Python", "Java"] });
+  const [matches, jobs] = await Promise.all([
+    call<JobPage>("GET", "/me/jobs-for-you?page=1&limit=5"),
+    call<JobPage>("GET", "/jobs?limit=20"),
   ]);
-  const savedIds = new Set(saved.jobs!.map((j) => j.id));
-  const match = matches.jobs!.find((j) => !savedIds.has(j.id));
-  const other = jobs.jobs!.find((j) => j.id !== match?.id);
-  if (!match || !other) throw new Error("the seeded data has no unsaved match to open");
+  const match = matches.jobs?.[0];
+  const other = jobs.jobs?.find((j) => j.id !== match?.id);
+  if (!match || !other) throw new Error("the seeded data has no match to open");
+  stack.proxy.requests.length = 0;
 
-  useAuthStore.setState({
-    user: session.user as unknown as UserAccount,
-    token: session.token,
-    refreshToken: session.refreshToken,
-    hasHydrated: true,
-  });
-  renderRouter("./src/routes", { initialUrl: "/(tabs)/home" });
+  await open("/(tabs)/home");
   const card = `job-card-${match.id}`;
   await screen.findByTestId(card, {}, { timeout: 10_000 });
   await settleAt(3);
@@ -96,7 +75,7 @@ it("fetches each key once, and opening a job asks for exactly the job, its simil
   );
   expect(savedTile()).toBe(savedBefore);
 
-  proxy.requests.length = 0;
+  stack.proxy.requests.length = 0;
   await act(async () => fireEvent.press(screen.getByTestId(card)));
   await screen.findByTestId("job-detail");
   await settleAt(3);
@@ -105,7 +84,7 @@ it("fetches each key once, and opening a job asks for exactly the job, its simil
 
   // A minute on, the saved list is stale: the next job fetches it too, once for every screen.
   jest.setSystemTime(Date.now() + 61_000);
-  proxy.requests.length = 0;
+  stack.proxy.requests.length = 0;
   await act(async () => router.push(`/job/${other.id}`));
   await waitFor(() => expect(screen).toHavePathname(`/job/${other.id}`));
   await settleAt(4);
