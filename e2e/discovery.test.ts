@@ -72,7 +72,7 @@ describe("job detail and Home", () => {
     await auditScreen(page, "job detail, applied");
 
     // The flag lives with the screen: a new visit offers "Apply Now" again.
-    await page.goBack();
+    await shown(page.getByRole("button", { name: "Go back" })).click();
     await page.waitForURL("**/home");
     await openJob(page, own, fromHome);
     await shown(page.getByRole("button", { name: "Apply Now" })).click();
@@ -80,7 +80,7 @@ describe("job detail and Home", () => {
     await shown(page.getByTestId("job-applied")).waitFor();
 
     // The application refreshed the summary, which now also counts the save.
-    await page.goBack();
+    await shown(page.getByRole("button", { name: "Go back" })).click();
     await page.waitForURL("**/home");
     await tile(page, "Applications").filter({ hasText: "1" }).waitFor();
     assert.equal(await tile(page, "Saved").textContent(), "1");

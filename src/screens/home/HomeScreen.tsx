@@ -5,7 +5,7 @@ import UserCircle2 from "lucide-react-native/icons/circle-user-round";
 import Send from "lucide-react-native/icons/send";
 import Sparkles from "lucide-react-native/icons/sparkles";
 import Zap from "lucide-react-native/icons/zap";
-import { useState, type ComponentType } from "react";
+import { useCallback, type ComponentType } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useDashboardSummaryQuery, useJobsForYouPreviewQuery } from "@/service/queries/dashboard";
@@ -18,6 +18,7 @@ import { Screen } from "@/ui/Screen";
 import { JobCardSkeleton } from "@/ui/Skeleton";
 import { Subtext } from "@/ui/Subtext";
 import { TextLink } from "@/ui/TextLink";
+import { usePullToRefresh } from "@/ui/usePullToRefresh";
 import { colors, fontSize, radius, spacing, TOUCH_MIN } from "@/ui/theme";
 
 import { counterText, greeting, needsInputText } from "./dashboardTexts";
@@ -34,14 +35,14 @@ export function HomeScreen() {
   const matches = useJobsForYouPreviewQuery();
   const { ids: savedIds } = useSavedJobIds();
   const toggleSave = useToggleSaveJob();
-  const [refreshing, setRefreshing] = useState(false);
-
   // The indicator follows the summary only; the matches may still be on their way.
-  const onRefresh = () => {
-    setRefreshing(true);
-    void matches.refetch();
-    void summary.refetch().finally(() => setRefreshing(false));
-  };
+  const { refetch: refetchSummary } = summary;
+  const { refetch: refetchMatches } = matches;
+  const refetchBoth = useCallback(() => {
+    void refetchMatches();
+    return refetchSummary();
+  }, [refetchMatches, refetchSummary]);
+  const pull = usePullToRefresh(refetchBoth);
 
   const data = summary.data;
   const completeness = data?.profile?.completeness;
@@ -49,7 +50,7 @@ export function HomeScreen() {
   const jobs = Array.isArray(matches.data?.jobs) ? matches.data.jobs : [];
 
   return (
-    <Screen edges={["top"]} onRefresh={onRefresh} refreshing={refreshing} testID="home">
+    <Screen edges={["top"]} {...pull} testID="home">
       <Heading testID="home-greeting">{greeting(name)}</Heading>
       <Subtext style={styles.subtext}>Here&apos;s where your job search stands</Subtext>
 
