@@ -1,8 +1,8 @@
 import { router } from "expo-router";
 import ArrowLeft from "lucide-react-native/icons/arrow-left";
-import { Pressable, StyleSheet } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 
-import { colors, TOUCH_MIN } from "./theme";
+import { colors, spacing, TOUCH_MIN } from "./theme";
 
 const ICON = 24;
 
@@ -11,7 +11,8 @@ const ICON = 24;
  * one is a full touch area, with the same arrow.
  */
 function BackButton({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) {
-  if (!canGoBack) return null;
+  // Nothing to go back to (the page was opened at this address): keep the title off the edge.
+  if (!canGoBack) return <View style={styles.inset} />;
   return (
     <Pressable
       onPress={() => router.back()}
@@ -30,6 +31,7 @@ export const headerBack = {
 };
 
 const styles = StyleSheet.create({
+  inset: { width: spacing.md },
   touch: {
     minWidth: TOUCH_MIN,
     minHeight: TOUCH_MIN,

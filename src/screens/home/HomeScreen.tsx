@@ -13,7 +13,7 @@ import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
 import { useAuthStore } from "@/session/authStore";
 import { Card } from "@/ui/Card";
 import { Heading } from "@/ui/Heading";
-import { JobCard } from "@/ui/JobCard";
+import { JobStack } from "@/ui/JobList";
 import { Screen } from "@/ui/Screen";
 import { JobCardSkeleton } from "@/ui/Skeleton";
 import { Subtext } from "@/ui/Subtext";
@@ -34,7 +34,7 @@ export function HomeScreen() {
   const summary = useDashboardSummaryQuery();
   const matches = useJobsForYouPreviewQuery();
   const { ids: savedIds } = useSavedJobIds();
-  const toggleSave = useToggleSaveJob();
+  const { mutate: toggleSave } = useToggleSaveJob();
   // The indicator follows the summary only; the matches may still be on their way.
   const { refetch: refetchSummary } = summary;
   const { refetch: refetchMatches } = matches;
@@ -123,16 +123,7 @@ export function HomeScreen() {
           <JobCardSkeleton />
         </View>
       ) : jobs.length ? (
-        <View style={styles.matches}>
-          {jobs.map((job) => (
-            <JobCard
-              key={job.id}
-              job={job}
-              saved={savedIds.has(job.id)}
-              onToggleSave={() => toggleSave.mutate({ jobId: job.id, saved: savedIds.has(job.id) })}
-            />
-          ))}
-        </View>
+        <JobStack jobs={jobs} savedIds={savedIds} onToggleSave={toggleSave} />
       ) : (
         <Subtext>
           No personalised matches yet — add skills to your profile to improve these.
@@ -201,5 +192,4 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
   sectionText: { fontSize: fontSize.md, fontWeight: "800", color: colors.foreground },
-  matches: { gap: spacing.md },
 });

@@ -1,5 +1,4 @@
 import { useLocalSearchParams, useNavigation } from "expo-router";
-import BadgeCheck from "lucide-react-native/icons/badge-check";
 import Briefcase from "lucide-react-native/icons/briefcase";
 import CheckCircle2 from "lucide-react-native/icons/circle-check";
 import Clock from "lucide-react-native/icons/clock";
@@ -25,10 +24,11 @@ import { Badge } from "@/ui/Badge";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { ErrorState } from "@/ui/EmptyState";
-import { JobCard } from "@/ui/JobCard";
+import { JobStack } from "@/ui/JobList";
 import { Screen } from "@/ui/Screen";
 import { colors, fontSize, radius, spacing, TOUCH_MIN } from "@/ui/theme";
 import { toast } from "@/ui/toast";
+import { VerifiedTitle } from "@/ui/VerifiedTitle";
 
 import { MetaItem, SectionTitle } from "./MetaItem";
 import { openWebPage, outsideLink } from "./outsideLink";
@@ -54,7 +54,7 @@ export function JobDetailScreen() {
   const job = useJobQuery(id);
   const similar = useJobSimilarQuery(id);
   const { ids: savedIds } = useSavedJobIds();
-  const toggleSave = useToggleSaveJob();
+  const { mutate: toggleSave } = useToggleSaveJob();
   // The job this screen has seen applied to; kept per id, so new route params start afresh.
   const [appliedTo, setAppliedTo] = useState<string | null>(null);
   const applied = appliedTo === id;
@@ -126,7 +126,7 @@ export function JobDetailScreen() {
       <JobHeader
         job={shown}
         saved={saved}
-        onToggleSave={() => toggleSave.mutate({ jobId: shown.id, saved })}
+        onToggleSave={() => toggleSave({ jobId: shown.id, saved })}
       />
       <JobFacts job={shown} />
 
@@ -185,18 +185,7 @@ export function JobDetailScreen() {
       {similarJobs.length ? (
         <>
           <SectionTitle>Similar jobs</SectionTitle>
-          <View style={styles.similar}>
-            {similarJobs.map((other) => (
-              <JobCard
-                key={other.id}
-                job={other}
-                saved={savedIds.has(other.id)}
-                onToggleSave={() =>
-                  toggleSave.mutate({ jobId: other.id, saved: savedIds.has(other.id) })
-                }
-              />
-            ))}
-          </View>
+          <JobStack jobs={similarJobs} savedIds={savedIds} onToggleSave={toggleSave} />
         </>
       ) : null}
     </Screen>
@@ -218,21 +207,12 @@ function JobHeader({
         <Text style={styles.tileLetter}>{job.company?.charAt(0) ?? ""}</Text>
       </View>
       <View style={styles.heading}>
-        <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header">
-            {job.title}
-          </Text>
-          {job.isVerified ? (
-            <BadgeCheck
-              size={VERIFIED_SIZE}
-              color={colors.primary}
-              style={styles.verified}
-              role="img"
-              aria-label="Verified"
-              testID="job-verified"
-            />
-          ) : null}
-        </View>
+        <VerifiedTitle
+          title={job.title}
+          verified={job.isVerified}
+          size="page"
+          testID="job-verified"
+        />
         <Text style={styles.company}>{job.company}</Text>
       </View>
       <Button
@@ -275,8 +255,6 @@ function JobFacts({ job }: { job: Job }) {
 }
 
 const TILE = 52;
-const VERIFIED_SIZE = 17;
-const TITLE_LINE = 26;
 
 const styles = StyleSheet.create({
   centred: {
@@ -296,16 +274,6 @@ const styles = StyleSheet.create({
   },
   tileLetter: { fontSize: fontSize.xl, fontWeight: "800", color: colors.mutedForeground },
   heading: { flex: 1 },
-  titleRow: { flexDirection: "row", alignItems: "flex-start", gap: spacing.xs },
-  title: {
-    flexShrink: 1,
-    fontSize: fontSize.lg,
-    lineHeight: TITLE_LINE,
-    fontWeight: "800",
-    color: colors.foreground,
-  },
-  // Centred on the title's first line, however many it takes.
-  verified: { marginTop: (TITLE_LINE - VERIFIED_SIZE) / 2 },
   company: { marginTop: 2, fontSize: fontSize.base, color: colors.mutedForeground },
   heart: { paddingHorizontal: spacing.sm },
   row: {
@@ -329,5 +297,4 @@ const styles = StyleSheet.create({
   },
   appliedText: { fontSize: fontSize.base, fontWeight: "700", color: colors.success },
   description: { fontSize: fontSize.base, lineHeight: 22, color: colors.foreground },
-  similar: { gap: spacing.md },
 });
