@@ -1,17 +1,25 @@
 import BadgeCheck from "lucide-react-native/icons/badge-check";
-import { StyleSheet, Text, View, type TextStyle } from "react-native";
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from "react-native";
 
 import { colors, fontSize, spacing } from "./theme";
 
 export type VerifiedTitleSize = "card" | "page";
 
-const sizes: Record<VerifiedTitleSize, { title: TextStyle; icon: number; lines?: number }> = {
-  card: {
-    title: { fontSize: fontSize.base, lineHeight: 20, fontWeight: "700" },
-    icon: 15,
-    lines: 2,
-  },
-  page: { title: { fontSize: fontSize.lg, lineHeight: 26, fontWeight: "800" }, icon: 17 },
+interface Look {
+  title: TextStyle;
+  icon: number;
+  /** Centres the check on the title's first line, however many lines it takes. */
+  iconStyle: ViewStyle;
+  lines?: number;
+}
+
+function look(title: TextStyle & { lineHeight: number }, icon: number, lines?: number): Look {
+  return { title, icon, iconStyle: { marginTop: (title.lineHeight - icon) / 2 }, lines };
+}
+
+const sizes: Record<VerifiedTitleSize, Look> = {
+  card: look({ fontSize: fontSize.base, lineHeight: 20, fontWeight: "700" }, 15, 2),
+  page: look({ fontSize: fontSize.lg, lineHeight: 26, fontWeight: "800" }, 17),
 };
 
 /** A job's title, followed by the verified check when the listing is verified. */
@@ -27,23 +35,21 @@ export function VerifiedTitle({
   /** Of the check. */
   testID?: string;
 }) {
-  const look = sizes[size];
-  // Centred on the first line of the title, however many lines it takes.
-  const iconTop = ((look.title.lineHeight ?? look.icon) - look.icon) / 2;
+  const { title: titleStyle, icon, iconStyle, lines } = sizes[size];
   return (
     <View style={styles.row}>
       <Text
-        style={[styles.title, look.title]}
-        numberOfLines={look.lines}
+        style={[styles.title, titleStyle]}
+        numberOfLines={lines}
         accessibilityRole={size === "page" ? "header" : undefined}
       >
         {title}
       </Text>
       {verified ? (
         <BadgeCheck
-          size={look.icon}
+          size={icon}
           color={colors.primary}
-          style={{ marginTop: iconTop }}
+          style={iconStyle}
           role="img"
           aria-label="Verified"
           testID={testID}
