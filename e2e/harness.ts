@@ -5,7 +5,13 @@ import path from "node:path";
 import type { AxeResults } from "axe-core";
 import { chromium, type Browser, type Page } from "playwright-core";
 
-import { latestCode as newestCode, outbox, verifiedAccount, type Account } from "../test/service";
+import {
+  callService,
+  latestCode as newestCode,
+  outbox,
+  verifiedAccount,
+  type Account,
+} from "../test/service";
 
 export const ORIGIN = process.env.E2E_ORIGIN ?? "http://127.0.0.1:8787";
 export const ARTIFACTS = path.resolve(__dirname, "../artifacts/e2e");
@@ -65,16 +71,24 @@ export function uniqueEmail(tag: string): string {
 export const latestCode = (email: string) => newestCode(ORIGIN, email);
 export const codeCount = async (email: string) => (await outbox(ORIGIN, email)).length;
 
+export const api = <T = unknown>(method: string, apiPath: string, init?: ApiInit) =>
+  callService<T>(ORIGIN, method, apiPath, init);
+type ApiInit = Parameters<typeof callService>[3];
+
 /**
  * A phone page signed in as a fresh verified seeker: the session is stored as the app stores it,
- * then the app is loaded at `path`.
+ * then the app is loaded at `path`. `profile`, when given, is saved as the seeker's profile first.
  */
 export async function signedInPage(
   browser: Browser,
   path: string,
   origin = ORIGIN,
+  profile?: Record<string, unknown>,
 ): Promise<{ page: Page; account: Account }> {
   const account = await verifiedAccount(origin);
+  if (profile) {
+    await callService(origin, "PUT", "/me/profile", { token: account.token, body: profile });
+  }
   const page = await phonePage(browser);
   await page.goto(`${origin}/`);
   await page.waitForURL("**/login");

@@ -97,3 +97,11 @@ export async function latestCode(origin: string, email: string): Promise<string>
   if (!last) throw new Error(`no code sent to ${email}`);
   return last.code;
 }
+
+/** One JSON request to the service's API (`origin` without "/api/v1"), outside the app. */
+export const callService = <T = unknown>(
+  origin: string,
+  method: string,
+  apiPath: string,
+  init?: { body?: unknown; token?: string },
+) => call<T>(`${origin}/api/v1`, method, apiPath, init);

@@ -1,4 +1,2 @@
-import type { NativeStackNavigationOptions } from "expo-router";
-
-/** Stack options for the header's back button: the phone's native header needs none. */
-export const headerBackOptions: NativeStackNavigationOptions = {};
+// The navigator's own back button serves on the phone.
+export const headerBack = {};

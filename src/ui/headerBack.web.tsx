@@ -1,36 +1,41 @@
-import { router, type NativeStackNavigationOptions } from "expo-router";
+import { router } from "expo-router";
 import ArrowLeft from "lucide-react-native/icons/arrow-left";
-import { Pressable, StyleSheet } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 
-import { colors, radius } from "./theme";
+import { colors, spacing, TOUCH_MIN } from "./theme";
+
+const ICON = 24;
 
 /**
- * The web header's own back button is a 30 px square named after the route group it returns
- * to ("(tabs), back"); this one has the full touch area and the plain name.
+ * The navigator draws a 30-pixel back button on the web, where hit slop does not count: this
+ * one is a full touch area, with the same arrow.
  */
-export const headerBackOptions: NativeStackNavigationOptions = {
-  headerLeft: ({ canGoBack, tintColor }) =>
-    canGoBack ? (
-      <Pressable
-        onPress={() => router.back()}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        testID="header-back"
-        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-      >
-        <ArrowLeft color={tintColor ?? colors.foreground} size={24} />
-      </Pressable>
-    ) : null,
+function BackButton({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) {
+  // Nothing to go back to (the page was opened at this address): keep the title off the edge.
+  if (!canGoBack) return <View style={styles.inset} />;
+  return (
+    <Pressable
+      onPress={() => router.back()}
+      accessibilityRole="button"
+      accessibilityLabel="Go back"
+      style={styles.touch}
+      testID="header-back"
+    >
+      <ArrowLeft size={ICON} color={tintColor ?? colors.foreground} />
+    </Pressable>
+  );
+}
+
+export const headerBack = {
+  headerLeft: (props: { canGoBack?: boolean; tintColor?: string }) => <BackButton {...props} />,
 };
 
 const styles = StyleSheet.create({
-  back: {
-    minWidth: 48,
-    minHeight: 48,
+  inset: { width: spacing.md },
+  touch: {
+    minWidth: TOUCH_MIN,
+    minHeight: TOUCH_MIN,
     alignItems: "center",
     justifyContent: "center",
-    borderRadius: radius.md,
-    marginLeft: 4,
   },
-  pressed: { backgroundColor: colors.secondary },
 });
