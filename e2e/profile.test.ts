@@ -44,7 +44,7 @@ describe("profile tab", () => {
     await page.context().close();
   });
 
-  test("edit the name and see it on the account card", async () => {
+  test("edit the name and see it on the account card and in Home's greeting", async () => {
     const page = await onProfileTab();
     await page.getByRole("button", { name: "Edit profile" }).click();
     await page.waitForURL("**/profile/edit");
@@ -73,6 +73,11 @@ describe("profile tab", () => {
     await page.getByText("Profile updated").waitFor();
     await visibleText(page, "Anika Iyer").waitFor();
     assert.equal(await page.getByTestId("profile-avatar").textContent(), "A");
+
+    // Home greets the session's new user, first name only.
+    await page.getByRole("tab", { name: /Home/ }).click();
+    await page.waitForURL("**/home");
+    await page.getByText("Hey, Anika 👋").filter({ visible: true }).waitFor();
     await page.context().close();
   });
 
