@@ -84,7 +84,11 @@ describe("useToggleSaveJob", () => {
     await act(() => result.current.toggle.mutateAsync({ jobId: "j/2", saved: false }));
     expect(lastToast()).toEqual({ message: "Saved job", kind: "success" });
 
-    await waitFor(() => expect(server.requests.filter((r) => r.method === "GET")).toHaveLength(3));
+    // Wait for the last refetch to land too, so no update arrives after the test.
+    await waitFor(() => {
+      expect(server.requests.filter((r) => r.method === "GET")).toHaveLength(3);
+      expect(client.isFetching()).toBe(0);
+    });
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       "GET /api/v1/me/saved",
       "DELETE /api/v1/me/saved/j1",
@@ -104,6 +108,7 @@ describe("useToggleSaveJob", () => {
       ]),
     );
     expect(server.requests.filter((r) => r.method === "POST")).toHaveLength(2);
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
   });
 
   it("a failure shows the service's message and refetches nothing", async () => {
@@ -112,5 +117,6 @@ describe("useToggleSaveJob", () => {
     await act(() => result.current.mutateAsync({ jobId: "j1", saved: false }).catch(() => {}));
     expect(lastToast()).toEqual({ message: "Job not found", kind: "error" });
     expect(server.requests.map((r) => r.method)).toEqual(["POST"]);
+    await waitFor(() => expect(result.current.isError).toBe(true));
   });
 });
