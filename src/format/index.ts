@@ -6,5 +6,6 @@ export {
   locationTypeLabel,
 } from "./labels";
 export { experienceRange, formatSalary, timeAgo } from "./values";
+export { splitList } from "./lists";
 export { htmlToPlainText } from "./htmlToPlainText";
 export { base64EncodeUtf8 } from "./base64";
