@@ -69,12 +69,12 @@ describe("guards", () => {
 
   it.each([
     ["/job/abc", "JobDetailScreen"],
-    ["/auto-apply", "AutoApplyScreen"],
+    ["/auto-apply", "Recent activity"],
     ["/profile/edit", "EditProfileScreen"],
-  ])("opens %s without a user", async (url, screenName) => {
+  ])("opens %s without a user", async (url, text) => {
     await startApp(null, url);
     expect(screen).toHavePathname(url);
-    expect(screen.getByText(screenName)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
   });
 });
 

@@ -1,7 +1,7 @@
-import { useQuery } from "@tanstack/react-query";
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 
 import { applicationsApi } from "../applicationsApi";
-import { keys, STALE_30S } from "../queryKeys";
+import { invalidateAfter, keys, STALE_30S } from "../queryKeys";
 
 export const APPLICATIONS_LIMIT = 50;
 
@@ -10,5 +10,14 @@ export function useApplicationsQuery() {
     queryKey: keys.applications(1),
     queryFn: () => applicationsApi.list(1, APPLICATIONS_LIMIT),
     staleTime: STALE_30S,
+  });
+}
+
+/** Takes the application's id. Not guarded: each run sends its own request. */
+export function useWithdrawApplication() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: applicationsApi.withdraw,
+    onSuccess: () => invalidateAfter(client, "withdrawApplication"),
   });
 }

@@ -1,7 +1,5 @@
 // Shared set-up of the sign-in screen tests: the real route tree, talking to a loopback server
 // that records what each screen sends and answers what each case needs.
-import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
-
 import { useAuthStore } from "@/session/authStore";
 import { useToastStore } from "@/ui/toast";
 
@@ -71,23 +69,4 @@ export function setUpScreenTests(reset?: () => void) {
   });
 }
 
-export async function open(url: string) {
-  renderRouter("./src/routes", { initialUrl: url });
-  await act(async () => {});
-}
-
-export const toastText = () => useToastStore.getState().message;
-
-// The handlers' promises are not awaited: a held request must not hold the test.
-export const press = (testID: string) =>
-  act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-export const pressText = (text: string) =>
-  act(async () => {
-    fireEvent.press(screen.getByText(text));
-  });
-export const type = (testID: string, text: string) =>
-  act(async () => {
-    fireEvent.changeText(screen.getByTestId(testID), text);
-  });
+export { open, press, pressText, toastText, type } from "../../../../test/drive";

@@ -1,0 +1,84 @@
+import Trash2 from "lucide-react-native/icons/trash-2";
+import { Pressable, StyleSheet, Switch, Text, View } from "react-native";
+
+import type { AutoApplyRule } from "@/service/records";
+import { Card } from "@/ui/Card";
+import { colors, fontSize, spacing } from "@/ui/theme";
+
+export function ruleTitle(rule: Pick<AutoApplyRule, "keywords" | "useProfileSkills">): string {
+  const keywords = rule.keywords ?? [];
+  if (keywords.length > 0) return keywords.join(", ");
+  return rule.useProfileSkills ? "Based on resume skills" : "Any role";
+}
+
+export interface RuleCardProps {
+  rule: AutoApplyRule;
+  onToggle: () => void;
+  onDelete: () => void;
+}
+
+export function RuleCard({ rule, onToggle, onDelete }: RuleCardProps) {
+  const title = ruleTitle(rule);
+  const locations = rule.locations ?? [];
+  const places = locations.length > 0 ? locations.join(", ") : "Any location";
+  const testID = `rule-${rule.id}`;
+  return (
+    <Card style={styles.card} testID={testID}>
+      <View style={styles.row}>
+        <View style={styles.text}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={styles.muted} numberOfLines={1}>
+            {`${places} · up to ${rule.maxApplicationsPerDay}/day`}
+          </Text>
+        </View>
+        <Switch
+          value={rule.enabled}
+          onValueChange={onToggle}
+          trackColor={{ true: colors.primary, false: colors.border }}
+          accessibilityRole="switch"
+          accessibilityLabel={title}
+          testID={`${testID}-switch`}
+        />
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.muted}>{`${rule.appliedToday ?? 0} applied today`}</Text>
+        <Pressable
+          onPress={onDelete}
+          accessibilityRole="button"
+          accessibilityLabel="Delete rule"
+          testID={`${testID}-delete`}
+          style={({ pressed }) => [styles.trash, pressed && styles.pressed]}
+        >
+          <Trash2 size={15} color={colors.destructive} />
+        </Pressable>
+      </View>
+    </Card>
+  );
+}
+
+const TOUCH = 48;
+const TRASH = 15;
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.sm },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: spacing.md,
+  },
+  text: { flex: 1 },
+  title: { fontSize: fontSize.base, fontWeight: "700", color: colors.foreground },
+  muted: { fontSize: fontSize.sm, color: colors.mutedForeground },
+  pressed: { opacity: 0.6 },
+  // A 48 dp square around the icon that takes only the icon's room in the row.
+  trash: {
+    width: TOUCH,
+    height: TOUCH,
+    alignItems: "center",
+    justifyContent: "center",
+    margin: -(TOUCH - TRASH) / 2,
+  },
+});
