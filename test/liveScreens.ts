@@ -2,7 +2,7 @@
 // seeker per test, and a recording proxy in front of the service, through which a test reads
 // what a screen sent, holds a request, or answers one in the service's place.
 import Database from "better-sqlite3";
-import { act } from "expo-router/testing-library";
+import { act, configure } from "expo-router/testing-library";
 import { Alert, type AlertButton } from "react-native";
 
 import { useAuthStore } from "@/session/authStore";
@@ -26,6 +26,9 @@ export const live = {} as {
 /** Starts the service and the proxy for the file and resets them per test. */
 export function setUpLiveScreenTests() {
   jest.setTimeout(30_000);
+  // The route tree runs on fake timers, so a wait's limit is counted in fake time, which runs
+  // ahead of the real time a request to the service takes.
+  configure({ asyncUtilTimeout: 10_000 });
   let alert: jest.SpyInstance;
   beforeAll(async () => {
     live.service = await startService({ seedJobs: 40 });
