@@ -1,0 +1,366 @@
+// Generates the native Android project from an app config, as `expo prebuild` does for a real
+// build, and checks what a release build of it would contain. No Gradle here, so the merged
+// manifest is worked out from the app's manifest and those of the autolinked native modules.
+import { spawnSync } from "node:child_process";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
+import path from "node:path";
+
+import { XML } from "expo/config-plugins";
+
+import { APP_SCHEME } from "../src/service/constants";
+import { colors } from "../src/ui/theme";
+import { ROOT } from "./localStack";
+
+/** What the app asks for: the network. The document picker and the browser tab need none. */
+export const EXPECTED_PERMISSIONS = ["android.permission.INTERNET"];
+
+// Where expo-secure-store keeps its entries; restored on a new phone they can't be decrypted.
+const SECURE_STORE_PREFS = "SecureStore";
+
+// Below this target SDK, Android allows cleartext traffic unless the app says otherwise.
+const CLEARTEXT_OFF_BY_DEFAULT_SDK = 28;
+
+const TEMPLATE = "expo-template-bare-minimum";
+
+export interface Check {
+  name: string;
+  ok: boolean;
+  detail: string;
+}
+
+export interface AndroidProject {
+  dir: string;
+  template: string;
+  sdk: string;
+  /** Lines of the prebuild output that Expo marks as warnings. */
+  warnings: string[];
+}
+
+interface XmlNode {
+  $?: Record<string, string>;
+  [child: string]: unknown;
+}
+
+function run(command: string, args: string[], cwd: string): string {
+  const result = spawnSync(command, args, {
+    cwd,
+    encoding: "utf8",
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: "1",
+      CI: "1",
+      EXPO_NO_TELEMETRY: "1",
+      EXPO_NO_GIT_STATUS: "1",
+    },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    throw new Error(
+      `${path.basename(command)} ${args.join(" ")} failed (exit ${result.status}):\n${result.stderr}${result.stdout}`,
+    );
+  }
+  return `${result.stdout}${result.stderr}`;
+}
+
+const readJson = (file: string) => JSON.parse(readFileSync(file, "utf8"));
+
+/**
+ * Runs `expo prebuild` for `appJson` in `workDir/project`, a copy of the app's config and
+ * assets that shares the worktree's `node_modules`. The template is the SDK's own, pinned in the
+ * lockfile as a dev dependency: prebuild would otherwise take whatever template it finds.
+ */
+export function generateAndroidProject(appJson: object, workDir: string): AndroidProject {
+  const dir = path.join(workDir, "project");
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, "app.json"), JSON.stringify(appJson, null, 2));
+  cpSync(path.join(ROOT, "package.json"), path.join(dir, "package.json"));
+  cpSync(path.join(ROOT, "assets"), path.join(dir, "assets"), { recursive: true });
+  symlinkSync(path.join(ROOT, "node_modules"), path.join(dir, "node_modules"), "dir");
+
+  const templateDir = path.join(ROOT, "node_modules", TEMPLATE);
+  const template = readJson(path.join(templateDir, "package.json")).version as string;
+  const sdk = readJson(path.join(ROOT, "node_modules/expo/package.json")).version as string;
+  // prebuild takes a template as a tarball; packing the installed copy needs no network.
+  run(
+    "npm",
+    ["pack", templateDir, "--pack-destination", workDir, "--ignore-scripts", "--silent"],
+    workDir,
+  );
+  const tarball = path.join(workDir, `${TEMPLATE}-${template}.tgz`);
+
+  const output = run(
+    path.join(ROOT, "node_modules/.bin/expo"),
+    ["prebuild", "--platform", "android", "--no-install", "--template", tarball],
+    dir,
+  );
+  const warnings = output
+    .split("\n")
+    // » marks a config warning; › a version the template recommends over package.json's.
+    .filter((line) => /^\s*[»›]/.test(line))
+    .map((line) => line.trim());
+  return { dir, template, sdk, warnings };
+}
+
+function children(node: XmlNode | undefined, name: string): XmlNode[] {
+  const value = node?.[name];
+  return Array.isArray(value) ? (value as XmlNode[]) : [];
+}
+
+const attr = (node: XmlNode | undefined, name: string) => node?.$?.[name];
+
+async function readManifest(file: string): Promise<XmlNode> {
+  const xml = (await XML.readXMLAsync({ path: file })) as unknown as { manifest: XmlNode };
+  return xml.manifest;
+}
+
+/** The android folders of the native modules autolinking would build into the app. */
+function nativeModuleDirs(projectDir: string): string[] {
+  const bin = (name: string) => path.join(ROOT, "node_modules/.bin", name);
+  const expoModules = JSON.parse(
+    run(
+      bin("expo-modules-autolinking"),
+      ["resolve", "--platform", "android", "--json"],
+      projectDir,
+    ),
+  ) as { modules: { projects?: { sourceDir: string }[] }[] };
+  const reactNative = JSON.parse(
+    run(
+      bin("expo-modules-autolinking"),
+      ["react-native-config", "--platform", "android", "--json"],
+      projectDir,
+    ),
+  ) as { dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }> };
+  const dirs = [
+    ...expoModules.modules.flatMap((module) => module.projects?.map((p) => p.sourceDir) ?? []),
+    ...Object.values(reactNative.dependencies).flatMap((dep) =>
+      dep.platforms.android ? [dep.platforms.android.sourceDir] : [],
+    ),
+    path.join(ROOT, "node_modules/react-native/ReactAndroid"),
+  ];
+  return [...new Set(dirs)];
+}
+
+/** A source set's manifests: some libraries keep a second one for newer Gradle plugins. */
+function manifestsIn(sourceSet: string): string[] {
+  if (!existsSync(sourceSet)) return [];
+  return readdirSync(sourceSet)
+    .filter((name) => /^AndroidManifest.*\.xml$/.test(name))
+    .map((name) => path.join(sourceSet, name));
+}
+
+const shortName = (permission: string) => permission.replace(/^android\.permission\./, "");
+const list = (names: Iterable<string>) => [...names].map(shortName).sort().join(", ") || "none";
+
+/** Checks the generated project; every check is reported, passing or not. */
+export async function checkAndroidProject(project: AndroidProject): Promise<Check[]> {
+  const checks: Check[] = [];
+  const check = (name: string, ok: boolean, detail: string) => checks.push({ name, ok, detail });
+  const appDir = path.join(project.dir, "android/app");
+  const main = await readManifest(path.join(appDir, "src/main/AndroidManifest.xml"));
+  const application = children(main, "application")[0];
+  const libraries = nativeModuleDirs(project.dir);
+  const libraryManifests = await Promise.all(
+    libraries.flatMap((dir) => manifestsIn(path.join(dir, "src/main"))).map(readManifest),
+  );
+
+  const sdkMajor = project.sdk.split(".")[0];
+  check(
+    "template",
+    project.template.split(".")[0] === sdkMajor,
+    `${TEMPLATE}@${project.template} for expo@${project.sdk} (SDK ${sdkMajor})`,
+  );
+  check(
+    "prebuild warnings",
+    project.warnings.length === 0,
+    project.warnings.length ? project.warnings.join("\n    ") : "none",
+  );
+
+  // The release manifest: the app's own, merged with every library's, minus the app's removals.
+  const removed = new Set<string>();
+  const granted = new Set<string>();
+  for (const permission of children(main, "uses-permission")) {
+    const name = attr(permission, "android:name")!;
+    (attr(permission, "tools:node") === "remove" ? removed : granted).add(name);
+  }
+  for (const manifest of libraryManifests) {
+    for (const permission of children(manifest, "uses-permission")) {
+      granted.add(attr(permission, "android:name")!);
+    }
+  }
+  const release = [...granted].filter((name) => !removed.has(name));
+  const expected = new Set(EXPECTED_PERMISSIONS);
+  const extra = release.filter((name) => !expected.has(name));
+  const missing = EXPECTED_PERMISSIONS.filter((name) => !release.includes(name));
+  check(
+    "permissions (release)",
+    extra.length === 0 && missing.length === 0,
+    [
+      list(release),
+      extra.length ? `not wanted: ${list(extra)}` : "",
+      missing.length ? `missing: ${list(missing)}` : "",
+      removed.size ? `removed: ${list(removed)}` : "",
+    ]
+      .filter(Boolean)
+      .join("; "),
+  );
+
+  const activities = children(application, "activity");
+  const mainActivity = activities.find((activity) =>
+    children(activity, "intent-filter").some(
+      (filter) =>
+        children(filter, "action").some(
+          (a) => attr(a, "android:name") === "android.intent.action.MAIN",
+        ) &&
+        children(filter, "category").some(
+          (c) => attr(c, "android:name") === "android.intent.category.LAUNCHER",
+        ),
+    ),
+  );
+  const deepLink = children(mainActivity, "intent-filter").find((filter) =>
+    children(filter, "data").some((d) => attr(d, "android:scheme") === APP_SCHEME),
+  );
+  const actions = children(deepLink, "action").map((a) => attr(a, "android:name"));
+  const categories = children(deepLink, "category").map((c) => attr(c, "android:name"));
+  check(
+    "deep link",
+    actions.includes("android.intent.action.VIEW") &&
+      categories.includes("android.intent.category.DEFAULT") &&
+      categories.includes("android.intent.category.BROWSABLE"),
+    deepLink
+      ? `${APP_SCHEME}:// on ${attr(mainActivity, "android:name")}: ${[...actions, ...categories]
+          .map((name) => name?.split(".").pop())
+          .join(", ")}`
+      : `no intent filter for ${APP_SCHEME}:// on the launcher activity`,
+  );
+  const launchMode = attr(mainActivity, "android:launchMode");
+  check(
+    "launch mode",
+    launchMode === "singleTask",
+    `${attr(mainActivity, "android:name")}: ${launchMode ?? "standard"}`,
+  );
+
+  check("backup", ...(await backupRules(application, appDir, libraries)));
+
+  // Cleartext: the debug manifests allow it for the dev server; a release build must not.
+  const targetSdk = targetSdkVersion(project.dir);
+  const cleartextIn = [
+    application,
+    ...libraryManifests.map((m) => children(m, "application")[0]),
+  ].filter((app) => attr(app, "android:usesCleartextTraffic") === "true").length;
+  const securityConfig = attr(application, "android:networkSecurityConfig");
+  const debugOnly = readdirSync(path.join(appDir, "src")).filter(
+    (set) =>
+      set !== "main" &&
+      manifestsIn(path.join(appDir, "src", set)).some((file) =>
+        readFileSync(file, "utf8").includes('android:usesCleartextTraffic="true"'),
+      ),
+  );
+  check(
+    "cleartext (release)",
+    cleartextIn === 0 && !securityConfig && targetSdk >= CLEARTEXT_OFF_BY_DEFAULT_SDK,
+    cleartextIn || securityConfig
+      ? `allowed by ${cleartextIn ? "usesCleartextTraffic" : `networkSecurityConfig ${securityConfig}`}`
+      : `not allowed (target SDK ${targetSdk}; usesCleartextTraffic only in ${debugOnly.join(", ") || "no"} manifests)`,
+  );
+
+  const gradle = readFileSync(path.join(appDir, "build.gradle"), "utf8");
+  const versionName = /versionName\s+"([^"]*)"/.exec(gradle)?.[1];
+  const versionCode = Number(/versionCode\s+(\d+)/.exec(gradle)?.[1]);
+  const wantedName = readJson(path.join(ROOT, "package.json")).version as string;
+  const wantedCode = readJson(path.join(project.dir, "app.json")).expo?.android?.versionCode;
+  check("versionName", versionName === wantedName, `${versionName} (package.json: ${wantedName})`);
+  check(
+    "versionCode",
+    Number.isInteger(wantedCode) && wantedCode >= 1 && versionCode === wantedCode,
+    `${versionCode} (app.json android.versionCode: ${wantedCode ?? "not set"})`,
+  );
+
+  const res = path.join(appDir, "src/main/res/values");
+  const colour = (name: string) =>
+    new RegExp(`<color name="${name}">([^<]*)</color>`).exec(
+      readFileSync(path.join(res, "colors.xml"), "utf8"),
+    )?.[1];
+  const shown = {
+    colorPrimary: colors.primary,
+    iconBackground: colors.primary,
+    splashscreen_background: colors.background,
+  };
+  const wrong = Object.entries(shown).filter(
+    ([name, value]) => colour(name)?.toLowerCase() !== value,
+  );
+  check(
+    "theme colours",
+    wrong.length === 0,
+    Object.entries(shown)
+      .map(
+        ([name, value]) =>
+          `${name} ${colour(name) ?? "missing"}${colour(name)?.toLowerCase() === value ? "" : ` (theme: ${value})`}`,
+      )
+      .join(", "),
+  );
+  return checks;
+}
+
+/** The backup rules must leave secure-store data out of cloud backups and device transfers. */
+async function backupRules(
+  application: XmlNode | undefined,
+  appDir: string,
+  libraries: string[],
+): Promise<[boolean, string]> {
+  if (attr(application, "android:allowBackup") === "false") return [true, "allowBackup is off"];
+  const resource = async (ref: string | undefined) => {
+    const name = ref?.replace(/^@xml\//, "");
+    if (!name) return undefined;
+    const file = [
+      path.join(appDir, "src/main"),
+      ...libraries.map((dir) => path.join(dir, "src/main")),
+    ]
+      .map((sourceSet) => path.join(sourceSet, "res/xml", `${name}.xml`))
+      .find(existsSync);
+    return file
+      ? ((await XML.readXMLAsync({ path: file })) as unknown as Record<string, XmlNode>)
+      : undefined;
+  };
+  const excludes = (node: XmlNode | undefined) =>
+    children(node, "exclude").some(
+      (e) => attr(e, "domain") === "sharedpref" && attr(e, "path") === SECURE_STORE_PREFS,
+    );
+  const full = attr(application, "android:fullBackupContent");
+  const extraction = attr(application, "android:dataExtractionRules");
+  const fullRules = (await resource(full))?.["full-backup-content"];
+  const extractionRules = (await resource(extraction))?.["data-extraction-rules"];
+  const problems = [
+    excludes(fullRules) ? "" : `fullBackupContent ${full ?? "not set"}`,
+    ...["cloud-backup", "device-transfer"].map((part) =>
+      excludes(children(extractionRules, part)[0])
+        ? ""
+        : `dataExtractionRules ${extraction ?? "not set"} (${part})`,
+    ),
+  ].filter(Boolean);
+  return problems.length
+    ? [false, `${SECURE_STORE_PREFS} not excluded by ${problems.join(", ")}`]
+    : [
+        true,
+        `${SECURE_STORE_PREFS} excluded by ${full} and ${extraction} (cloud backup, device transfer)`,
+      ];
+}
+
+/** The target SDK Gradle will use: gradle.properties, else React Native's version catalogue. */
+function targetSdkVersion(projectDir: string): number {
+  const properties = readFileSync(path.join(projectDir, "android/gradle.properties"), "utf8");
+  const set = /^android\.targetSdkVersion=(\d+)/m.exec(properties)?.[1];
+  if (set) return Number(set);
+  const catalogue = readFileSync(
+    path.join(ROOT, "node_modules/react-native/gradle/libs.versions.toml"),
+    "utf8",
+  );
+  return Number(/^targetSdk\s*=\s*"(\d+)"/m.exec(catalogue)?.[1] ?? 0);
+}
