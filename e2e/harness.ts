@@ -1,12 +1,16 @@
+import assert from "node:assert/strict";
 import { execFileSync } from "node:child_process";
-import { mkdirSync } from "node:fs";
+import { appendFileSync, mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
+import type { AxeResults } from "axe-core";
 import { chromium, type Browser, type Page } from "playwright-core";
 
 import { latestCode as newestCode, outbox } from "../test/service";
 
 export const ORIGIN = process.env.E2E_ORIGIN ?? "http://127.0.0.1:8787";
-const ARTIFACTS = path.resolve(__dirname, "../artifacts/e2e");
+export const ARTIFACTS = path.resolve(__dirname, "../artifacts/e2e");
+/** One line per audited screen: its smallest touch area (run.ts prints the least of all). */
+export const TOUCH_LOG = path.join(ARTIFACTS, "touch-areas.tsv");
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -48,3 +52,118 @@ export function uniqueEmail(tag: string): string {
 
 export const latestCode = (email: string) => newestCode(ORIGIN, email);
 export const codeCount = async (email: string) => (await outbox(ORIGIN, email)).length;
+
+/**
+ * Waits until nothing in the page has changed for a moment (at most 2 s, for endless loops such
+ * as skeleton pulses): a toast caught mid-fade would fail the contrast check for no real fault.
+ */
+async function settled(page: Page): Promise<void> {
+  // A string, not a function: tsx names functions through a helper that the page lacks.
+  await page.evaluate(`new Promise((resolve) => {
+    let quiet;
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(quiet);
+      clearTimeout(limit);
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      clearTimeout(quiet);
+      quiet = setTimeout(done, 250);
+    });
+    const limit = setTimeout(done, 2000);
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    quiet = setTimeout(done, 250);
+  })`);
+}
+
+const AXE_SOURCE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
+const BLOCKING_IMPACTS = ["serious", "critical"];
+
+/**
+ * Runs axe-core over what the page shows and fails on any serious or critical violation,
+ * naming the rule and the elements. `where` names the screen in the failure.
+ */
+export async function expectNoSeriousA11yViolations(page: Page, where: string): Promise<void> {
+  await settled(page);
+  // Evaluated rather than added as a script tag: the service's own pages forbid inline scripts.
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE_SOURCE);
+  const violations = await page.evaluate(async (impacts) => {
+    const { axe } = window as unknown as { axe: { run: (c: Document) => Promise<AxeResults> } };
+    const results = await axe.run(document);
+    return results.violations
+      .filter((v) => impacts.includes(v.impact ?? ""))
+      .map((v) => ({
+        rule: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.map((n) => ({
+          html: n.html.slice(0, 160),
+          why: n.failureSummary?.split("\n").slice(1).join(" ").trim(),
+        })),
+      }));
+  }, BLOCKING_IMPACTS);
+  assert.deepEqual(
+    violations,
+    [],
+    `${where}: accessibility violations\n${JSON.stringify(violations, null, 2)}`,
+  );
+}
+
+export const TOUCH_MIN_PX = 48;
+
+export interface TouchArea {
+  name: string;
+  width: number;
+  height: number;
+}
+
+/** The smallest of some touch areas: the shortest side first, then the area. */
+export function smallestOf<T extends TouchArea>(areas: T[]): T {
+  const side = (a: T) => Math.min(a.width, a.height);
+  return areas.reduce((a, b) =>
+    side(b) < side(a) || (side(b) === side(a) && b.width * b.height < a.width * a.height) ? b : a,
+  );
+}
+
+// Everything a finger can press, as the web build renders it.
+const PRESSABLE =
+  "a[href], button, input[type=checkbox], input[type=radio], select, summary, " +
+  "[role=button], [role=link], [role=tab], [role=switch], [role=checkbox], [role=radio], [role=menuitem], [role=option]";
+
+/**
+ * Measures the box of every visible pressable in the page and fails when one is under
+ * 48 × 48 CSS px (the web build has no hit slop: the box is the touch area). Returns the
+ * smallest (shortest side, then area), and logs it for the run's summary.
+ */
+export async function expectTouchAreas(page: Page, where: string): Promise<TouchArea> {
+  const areas = await page.evaluate((selector) => {
+    const seen: TouchArea[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      // Screens below the top of a stack stay in the DOM, hidden.
+      if (!el.checkVisibility({ checkVisibilityCSS: true })) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const name =
+        el.getAttribute("aria-label") ||
+        el.textContent?.trim() ||
+        el.getAttribute("data-testid") ||
+        el.tagName.toLowerCase();
+      seen.push({ name, width: Math.round(box.width), height: Math.round(box.height) });
+    }
+    return seen;
+  }, PRESSABLE);
+  assert.ok(areas.length > 0, `${where}: no pressable found`);
+  const small = areas.filter((a) => a.width < TOUCH_MIN_PX || a.height < TOUCH_MIN_PX);
+  assert.deepEqual(small, [], `${where}: touch areas under ${TOUCH_MIN_PX}×${TOUCH_MIN_PX} px`);
+  const smallest = smallestOf(areas);
+  mkdirSync(ARTIFACTS, { recursive: true });
+  appendFileSync(TOUCH_LOG, `${where}\t${smallest.name}\t${smallest.width}\t${smallest.height}\n`);
+  return smallest;
+}
+
+/** The checks every screen a journey reaches must pass: the axe scan and the touch areas. */
+export async function auditScreen(page: Page, where: string): Promise<void> {
+  await expectNoSeriousA11yViolations(page, where);
+  await expectTouchAreas(page, where);
+}

@@ -1,10 +1,24 @@
 // `npm run test:e2e`: exports the web app, serves it from the local service on a fresh
 // database, and runs the browser journeys against it in Chromium.
 import { spawnSync } from "node:child_process";
-import { readdirSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 
 import { exportWeb, freePort, ROOT, startService, tempDir } from "../scripts/localStack";
+
+import { smallestOf, TOUCH_LOG } from "./harness";
+
+/** The least touch area any journey measured, for the run's last line. */
+function smallestTouchArea(): string {
+  if (!existsSync(TOUCH_LOG)) return "no touch areas measured";
+  const rows = readFileSync(TOUCH_LOG, "utf8")
+    .trim()
+    .split("\n")
+    .map((line) => line.split("\t"))
+    .map(([where, name, w, h]) => ({ where, name, width: Number(w), height: Number(h) }));
+  const least = smallestOf(rows);
+  return `smallest touch area: ${least.width}×${least.height} px ("${least.name}" on ${least.where}), in ${rows.length} screen audits`;
+}
 
 async function main(): Promise<number> {
   const port = await freePort();
@@ -12,6 +26,7 @@ async function main(): Promise<number> {
   const webDir = path.join(ROOT, "dist/e2e-web");
   exportWeb(`${origin}/api/v1`, webDir);
 
+  rmSync(TOUCH_LOG, { force: true });
   const data = tempDir("zaduvidirev-e2e-");
   const service = await startService([
     "--port",
@@ -39,6 +54,7 @@ async function main(): Promise<number> {
       ["--test", "--test-concurrency=1", ...tests],
       { cwd: ROOT, stdio: "inherit", env: { ...process.env, E2E_ORIGIN: origin } },
     );
+    console.log(smallestTouchArea());
     return run.status ?? 1;
   } finally {
     await service.stop();

@@ -3,6 +3,7 @@ import { after, before, describe, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 
 import {
+  auditScreen,
   codeCount,
   latestCode,
   launch,
@@ -22,10 +23,15 @@ after(async () => {
   await browser?.close();
 });
 
-async function register(page: Page, email: string, name = "Meera Iyer") {
+/** Signs up from the first screen; `audit` also scans the two screens on the way. */
+async function register(page: Page, email: string, { audit = false } = {}) {
   await page.goto(`${ORIGIN}/`);
+  await page.getByText("Welcome back").waitFor();
+  if (audit) await auditScreen(page, "sign-in");
   await page.getByText("Create one").click();
-  await page.getByTestId("register-name").fill(name);
+  await page.getByText("Create your account").waitFor();
+  if (audit) await auditScreen(page, "registration");
+  await page.getByTestId("register-name").fill("Meera Iyer");
   await page.getByTestId("register-email").fill(`  ${email.toUpperCase()} `);
   await page.getByTestId("register-password").fill(PASSWORD);
   await page.getByText("Create account", { exact: true }).click();
@@ -50,13 +56,15 @@ describe("e-mail sign-up", () => {
   test("register, take the code from the outbox, verify, land on Home", async () => {
     const page = await phonePage(browser);
     const email = uniqueEmail("signup");
-    await register(page, email);
+    await register(page, email, { audit: true });
     await page.getByText("Account created — check your email for a code").waitFor();
+    await auditScreen(page, "verification");
 
     await page.getByTestId("otp-code").fill(`${await latestCode(email)}`);
     await page.getByText("Verify", { exact: true }).click();
     await page.getByText("Email verified").waitFor();
     await onHome(page);
+    await auditScreen(page, "home");
     await screenshot(page, "signup-home");
     await page.context().close();
   });
@@ -86,20 +94,21 @@ describe("e-mail sign-up", () => {
     await page.getByText("New code sent").waitFor();
     await page.getByText(/Resend in (60|59)s/).waitFor();
     assert.equal(await codeCount(email), before + 1);
-    // During the cool-down the link does nothing.
-    await page.getByText(/Resend in \d+s/).click();
+    await auditScreen(page, "verification, cooling down");
+    // During the cool-down the link does nothing (forced: it is marked disabled).
+    await page.getByText(/Resend in \d+s/).click({ force: true });
     await page.waitForTimeout(300);
     assert.equal(await codeCount(email), before + 1);
     await screenshot(page, "verify-resend");
     await page.context().close();
   });
 
-  test("Sign out on the verification screen clears the session and keeps the screen", async () => {
+  test("Sign out on the verification screen clears the session and opens sign-in", async () => {
     const page = await phonePage(browser);
     await register(page, uniqueEmail("signout"));
     await page.getByText("Sign out").click();
-    await page.getByText("Enter the 6-digit code we sent you").waitFor();
-    assert.match(page.url(), /\/verify-otp$/);
+    await page.waitForURL("**/login");
+    await page.getByText("Welcome back").waitFor();
     assert.equal((await storedSession(page))?.user ?? null, null);
     await screenshot(page, "verify-signed-out");
     await page.context().close();
@@ -116,6 +125,7 @@ describe("e-mail sign-in", () => {
     await page.getByTestId("login-password").fill("not the password");
     await page.getByText("Sign in", { exact: true }).click();
     await page.getByText("Invalid email or password").waitFor();
+    await auditScreen(page, "sign-in with an error toast");
 
     await page.getByTestId("login-password").fill("demo1234");
     await page.getByText("Sign in", { exact: true }).click();
@@ -139,6 +149,7 @@ describe("Google sign-in", () => {
       page.getByText("Continue with Google").click(),
     ]);
     await popup.waitForLoadState();
+    await auditScreen(popup, "Google consent stand-in");
     const email = uniqueEmail("google");
     await popup.getByLabel(/name/i).fill("Kabir Rao");
     await popup.getByLabel(/mail/i).fill(email);
@@ -170,11 +181,24 @@ describe("Google sign-in", () => {
     );
     await page.getByText("This sign-in link was not started from this app").waitFor();
     await page.getByText("Back to sign in").waitFor();
+    await auditScreen(page, "sign-in callback, refused");
     const session = await storedSession(page);
     assert.equal(session?.token ?? null, null);
     await screenshot(page, "callback-unsolicited");
 
     await page.getByText("Back to sign in").click();
+    await page.waitForURL("**/login");
+    await page.context().close();
+  });
+});
+
+describe("unknown address", () => {
+  test("shows the not-found screen, whose link leads to sign-in", async () => {
+    const page = await phonePage(browser);
+    await page.goto(`${ORIGIN}/no/such/screen`);
+    await page.getByText("This screen doesn't exist.").waitFor();
+    await auditScreen(page, "not found");
+    await page.getByText("Go back home").click();
     await page.waitForURL("**/login");
     await page.context().close();
   });

@@ -1,7 +1,7 @@
 // Starts the pieces of the product on this machine: the web export of the app and the local
 // service that serves it from its own origin (so the browser needs no CORS and no second server).
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -19,19 +19,46 @@ export async function freePort(): Promise<number> {
   });
 }
 
+export type Platform = "web" | "android";
+
+export interface ExportOptions {
+  /** Project to export; this app by default. */
+  cwd?: string;
+  env?: Record<string, string>;
+  sourceMaps?: boolean;
+}
+
+/**
+ * Runs `expo export` for one platform, offline, into `outDir`. No `--clear` needed: the
+ * transform cache is keyed on the EXPO_PUBLIC_* values (metro.config.js), which are inlined.
+ */
+export function expoExport(platform: Platform, outDir: string, options: ExportOptions = {}): void {
+  const { cwd = ROOT, env = {}, sourceMaps = false } = options;
+  const args = ["export", "--platform", platform, "--output-dir", outDir];
+  if (sourceMaps) args.push("--source-maps");
+  const result = spawnSync(path.join(cwd, "node_modules/.bin/expo"), args, {
+    cwd,
+    stdio: ["ignore", "inherit", "inherit"],
+    env: { ...process.env, ...env, EXPO_OFFLINE: "1", CI: "1" },
+  });
+  if (result.status !== 0) throw new Error(`${platform} export failed (exit ${result.status})`);
+}
+
+/** The entry bundle of an export: JavaScript on the web, Hermes bytecode on Android. */
+export function entryBundle(outDir: string, platform: Platform): string {
+  const dir = path.join(outDir, "_expo/static/js", platform);
+  const ext = platform === "web" ? ".js" : ".hbc";
+  const names = existsSync(dir)
+    ? readdirSync(dir).filter((n) => n.startsWith("entry-") && n.endsWith(ext))
+    : [];
+  if (names.length !== 1)
+    throw new Error(`expected one entry-*${ext} in ${dir}, found ${names.length}`);
+  return path.join(dir, names[0]);
+}
+
 /** Exports the web build with the app pointed at `apiUrl`. */
 export function exportWeb(apiUrl: string, outDir: string): void {
-  const result = spawnSync(
-    path.join(ROOT, "node_modules/.bin/expo"),
-    // --clear: the transform cache would keep the base URL inlined by an earlier build.
-    ["export", "--platform", "web", "--clear", "--output-dir", outDir],
-    {
-      cwd: ROOT,
-      stdio: ["ignore", "inherit", "inherit"],
-      env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, EXPO_OFFLINE: "1", CI: "1" },
-    },
-  );
-  if (result.status !== 0) throw new Error(`web export failed (exit ${result.status})`);
+  expoExport("web", outDir, { env: { EXPO_PUBLIC_API_URL: apiUrl } });
 }
 
 export interface RunningService {

@@ -13,6 +13,7 @@ import type { UserRow } from "./records";
 import { seedDemoAccount, seedJobs } from "./seed";
 import { TokenStore } from "./tokens";
 import { registerAuthRoutes } from "./routes/auth";
+import { registerDevOutbox } from "./routes/devOutbox";
 import { registerJobRoutes } from "./routes/jobs";
 import { registerProfileRoutes } from "./routes/profile";
 import { registerApplicationRoutes } from "./routes/applications";
@@ -202,14 +203,7 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     { prefix: API_PREFIX },
   );
 
-  if (options.dev) {
-    app.get("/dev/outbox", async (req) => {
-      const email = String((req.query as Record<string, unknown>).email ?? "")
-        .trim()
-        .toLowerCase();
-      return { messages: ctx.outbox.get(email) ?? [] };
-    });
-  }
+  if (options.dev) registerDevOutbox(app, ctx);
 
   if (options.webDir) registerWebRoutes(app, options.webDir);
 

@@ -48,21 +48,61 @@ export function defaultOptions(): ServiceOptions {
 
 export class UsageError extends Error {}
 
+const d = defaultOptions();
+const shownPath = (file: string) => path.relative(path.resolve(__dirname, "..", ".."), file);
+
+// [option, what it does, default, environment variable]
+const OPTION_ROWS: [string, string, string, string][] = [
+  ["--port N", "port to listen on; 0 picks a free one", String(d.port), "KESTROVA_PORT"],
+  ["--host HOST", "address to bind", d.host, "KESTROVA_HOST"],
+  ["--db FILE", "SQLite file", shownPath(d.dbFile), "KESTROVA_DB"],
+  ["--reset", "wipe the database and seed it again", "off", ""],
+  ["--dev", "dev outbox at /dev/outbox, Google consent stand-in", "off", "KESTROVA_DEV=1"],
+  [
+    "--access-ttl SECONDS",
+    "access token lifetime",
+    String(d.accessTtlSeconds),
+    "KESTROVA_ACCESS_TTL",
+  ],
+  [
+    "--resend-interval SECONDS",
+    "least time between two requested codes",
+    String(d.resendIntervalSeconds),
+    "KESTROVA_RESEND_INTERVAL",
+  ],
+  [
+    "--google-callback URL",
+    "where Google sign-in sends the browser",
+    d.googleCallback,
+    "KESTROVA_GOOGLE_CALLBACK",
+  ],
+  [
+    "--cors-origin ORIGIN",
+    "allowed browser origin; repeat or comma-separate",
+    "none",
+    "KESTROVA_CORS_ORIGINS",
+  ],
+  ["--web DIR", 'serve a single-page web build at "/"', "none", "KESTROVA_WEB_DIR"],
+  [
+    "--demo-password TEXT",
+    "password of the seeded demo account",
+    d.demoPassword,
+    "KESTROVA_DEMO_PASSWORD",
+  ],
+  ["--seed-jobs N", "number of seeded job listings", String(d.seedJobs), "KESTROVA_SEED_JOBS"],
+  ["--help", "show this text", "", ""],
+];
+
+function table(rows: string[][]): string {
+  const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => row[col].length)));
+  return rows
+    .map((row) => `  ${row.map((cell, col) => cell.padEnd(widths[col])).join("  ")}`.trimEnd())
+    .join("\n");
+}
+
 const USAGE = `Usage: npm run service -- [options]
 
-  --port N              port to listen on (default 8787; 0 picks a free one)   env KESTROVA_PORT
-  --host HOST           address to bind (default 127.0.0.1)                    env KESTROVA_HOST
-  --db FILE             SQLite file (default server/data/kestrova.db)          env KESTROVA_DB
-  --reset               wipe the database and seed it again
-  --dev                 dev outbox at /dev/outbox and a Google consent stand-in env KESTROVA_DEV=1
-  --access-ttl SECONDS  access token lifetime (default 900)                    env KESTROVA_ACCESS_TTL
-  --resend-interval S   least seconds between two codes (default 60)           env KESTROVA_RESEND_INTERVAL
-  --google-callback URL where Google sign-in sends the browser                 env KESTROVA_GOOGLE_CALLBACK
-  --cors-origin ORIGIN  allowed browser origin; repeat or comma-separate       env KESTROVA_CORS_ORIGINS
-  --web DIR             serve a single-page web build from DIR at "/"          env KESTROVA_WEB_DIR
-  --demo-password TEXT  password of the seeded demo account (default demo1234) env KESTROVA_DEMO_PASSWORD
-  --seed-jobs N         number of seeded job listings (default 400)            env KESTROVA_SEED_JOBS
-  --help                show this text
+${table([["Option", "What it does", "Default", "Environment"], ...OPTION_ROWS])}
 `;
 
 export function usage(): string {

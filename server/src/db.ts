@@ -158,6 +158,10 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  `
+  -- When the seeker last asked for a new code; the code sent with the sign-up does not count.
+  ALTER TABLE otp_codes ADD COLUMN resent_at INTEGER;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -52,8 +52,12 @@ describe("registration and sign-in", () => {
       body: { name: "", email: "nope", password: "short", role: "ADMIN" },
     });
     assert.equal(res.status, 400);
-    assert.ok(Array.isArray(res.body.message));
-    assert.equal(res.body.message.length, 4);
+    assert.deepEqual(res.body.message, [
+      "Enter your name",
+      "Enter a valid e-mail address",
+      "Use at least 8 characters for your password",
+      "Choose the account type from SEEKER, EMPLOYER",
+    ]);
   });
 
   it("signs in with the right password only, with one message for both mistakes", async () => {
@@ -138,12 +142,24 @@ describe("e-mail verification codes", () => {
     assert.equal(dead.body.message, "Too many attempts — request a new code");
   });
 
-  it("resends at most once a minute", async () => {
+  it("resends at once after sign-up, then at most once a minute", async () => {
     const token = await register("code-resend@example.com");
-    const res = await api.post("/auth/resend-otp", { token });
-    assert.equal(res.status, 429);
-    assert.match(res.body.message, /wait \d+ seconds/);
-    assert.ok(Number(res.headers.get("retry-after")) > 0);
+    assert.equal((await api.post("/auth/resend-otp", { token })).status, 200);
+    const again = await api.post("/auth/resend-otp", { token });
+    assert.equal(again.status, 429);
+    assert.match(again.body.message, /^Please wait (59|60) seconds/);
+    assert.ok(Number(again.headers.get("retry-after")) > 0);
+    // Signing in again does not reset the wait.
+    const relogin = await api.login("code-resend@example.com", "longenough");
+    assert.equal((await api.post("/auth/resend-otp", { token: relogin })).status, 429);
+  });
+
+  it("resends at once after signing in again to an account that was never verified", async () => {
+    await register("code-relogin@example.com");
+    const token = await api.login("code-relogin@example.com", "longenough");
+    assert.equal((await api.post("/auth/resend-otp", { token })).status, 200);
+    const outbox = await api.get(`${api.origin}/dev/outbox?email=code-relogin@example.com`);
+    assert.equal(outbox.body.messages.length, 2);
   });
 
   it("takes the resend interval from its setting", async () => {
@@ -162,10 +178,7 @@ describe("e-mail verification codes", () => {
   it("a resent code replaces the old one and resets the tries", async () => {
     const token = await register("code-new@example.com");
     const first = await api.latestCode("code-new@example.com");
-    // Backdate the send so the once-a-minute rule lets the resend through.
-    api.service.ctx.db
-      .prepare("UPDATE otp_codes SET sent_at = sent_at - 61000, attempts = 5")
-      .run();
+    api.service.ctx.db.prepare("UPDATE otp_codes SET attempts = 5").run();
     assert.equal((await api.post("/auth/resend-otp", { token })).status, 200);
     const second = await api.latestCode("code-new@example.com");
     const outbox = await api.get(`${api.origin}/dev/outbox?email=code-new@example.com`);

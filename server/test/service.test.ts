@@ -4,7 +4,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
-import { parseOptions } from "../src/config";
+import { parseOptions, usage } from "../src/config";
 import { DEMO, startTestService, tempDbFile, type Client } from "./helpers";
 
 describe("error answers", () => {
@@ -183,7 +183,82 @@ describe("storage", () => {
   });
 });
 
+describe("dev outbox", () => {
+  let api: Client;
+  before(async () => {
+    api = await startTestService();
+    await api.post("/auth/register", {
+      body: { name: "Plus", email: "asha+jobs@example.com", password: "longenough" },
+    });
+  });
+  after(() => api.close());
+
+  it("reads a raw + in the address as a plus, as typed into the address bar", async () => {
+    for (const query of [
+      "asha+jobs@example.com",
+      "asha%2Bjobs@example.com",
+      "ASHA+JOBS@example.com",
+    ]) {
+      const res = await api.get(`${api.origin}/dev/outbox?email=${query}`);
+      assert.equal(res.body.messages.length, 1, query);
+      assert.equal(res.body.messages[0].to, "asha+jobs@example.com", query);
+    }
+  });
+
+  it("answers a browser with a page and scripts with JSON", async () => {
+    const url = `${api.origin}/dev/outbox?email=asha+jobs@example.com`;
+    const code = (await api.get(url)).body.messages[0].code;
+    const page = await fetch(url, {
+      headers: { accept: "text/html,application/xhtml+xml,*/*;q=0.8" },
+    });
+    assert.match(page.headers.get("content-type") ?? "", /^text\/html/);
+    const html = await page.text();
+    assert.match(html, /<title>Dev outbox<\/title>/);
+    assert.ok(html.includes(`<code>${code}</code>`));
+    assert.ok(html.includes("asha+jobs@example.com"));
+
+    const plain = await fetch(url);
+    assert.match(plain.headers.get("content-type") ?? "", /^application\/json/);
+  });
+
+  it("escapes what it is asked for", async () => {
+    const res = await fetch(`${api.origin}/dev/outbox?email=%3Cscript%3Ex%3C/script%3E`, {
+      headers: { accept: "text/html" },
+    });
+    const html = await res.text();
+    assert.equal(html.includes("<script>"), false);
+    assert.ok(html.includes("&lt;script&gt;"));
+  });
+});
+
 describe("command line", () => {
+  it("lists every option with its default in aligned columns", () => {
+    const lines = usage()
+      .split("\n")
+      .filter((line) => line.startsWith("  "));
+    const options = lines.slice(1).map((line) => line.trim().split(/\s/)[0]);
+    // Every option the parser knows, and nothing else.
+    const known = [
+      ...fs
+        .readFileSync(path.resolve(__dirname, "../src/config.ts"), "utf8")
+        .matchAll(/case "(--[a-z-]+)":/g),
+    ].map((m) => m[1]);
+    assert.deepEqual([...options].sort(), [...known].sort());
+    for (const column of ["What it does", "Default", "Environment"]) {
+      const at = lines[0].indexOf(column);
+      for (const line of lines.slice(1)) {
+        // Each cell starts at its column, after at least two spaces, or the line ends before it.
+        const edge = line.slice(at - 2, at + 1);
+        if (line.length > at) assert.match(edge, /^ {2}[\S ]$/, `${column}: ${line}`);
+      }
+    }
+    assert.match(
+      usage(),
+      /--google-callback URL +where Google sign-in sends the browser +zaduvidirev:\/\/auth\/callback/,
+    );
+    assert.match(usage(), /--resend-interval SECONDS .* 60 /);
+  });
+
   it("reads options from arguments over environment variables", () => {
     const o = parseOptions(
       ["--port", "0", "--dev", "--cors-origin", "http://a.test,http://b.test", "--access-ttl=5"],

@@ -2,13 +2,12 @@ import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
-import { StyleSheet } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { QueryProvider } from "@/service/QueryProvider";
 import { useAuthStore } from "@/session/authStore";
 import { DialogHost } from "@/ui/dialog";
+import { GestureRoot } from "@/ui/GestureRoot";
 import { ToastHost } from "@/ui/ToastHost";
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -28,7 +27,7 @@ export default function RootLayout() {
   if (!hasHydrated) return null;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <QueryProvider>
           <StatusBar style="dark" />
@@ -53,8 +52,6 @@ export default function RootLayout() {
           <ToastHost />
         </QueryProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { colors, fontSize, radius, spacing } from "./theme";
+import { colors, fontSize, radius, spacing, TOUCH_MIN } from "./theme";
 
 export type ButtonVariant = "primary" | "secondary" | "outline" | "ghost" | "destructive";
 export type ButtonSize = "sm" | "md" | "lg";
@@ -122,6 +122,9 @@ export function Button({
 
 const styles = StyleSheet.create({
   base: {
+    // Every size, also "sm" and an icon-only button, is at least a full touch area.
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "center",

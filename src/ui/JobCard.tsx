@@ -13,7 +13,7 @@ import type { Job } from "@/service/records";
 import { Badge } from "./Badge";
 import { Card } from "./Card";
 import { Divider } from "./Divider";
-import { colors, fontSize, spacing } from "./theme";
+import { colors, fontSize, spacing, TOUCH_MIN } from "./theme";
 
 export interface JobCardProps {
   job: Job;
@@ -23,7 +23,9 @@ export interface JobCardProps {
   testID?: string;
 }
 
-const HEART_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+const HEART_SIZE = 18;
+// The web ignores hit slop: padding makes the 48 × 48 touch area, the margin keeps the icon put.
+const HEART_SPREAD = (TOUCH_MIN - HEART_SIZE) / 2;
 const VERIFIED_SIZE = 15;
 const TITLE_LINE = 20;
 
@@ -73,14 +75,14 @@ function JobCardView({
                 e.stopPropagation?.();
                 onToggleSave();
               }}
-              hitSlop={HEART_SLOP}
+              style={styles.heart}
               accessibilityRole="button"
               accessibilityLabel={saved ? "Unsave job" : "Save job"}
               accessibilityState={{ selected: saved }}
               testID={`${testID}-heart`}
             >
               <Heart
-                size={18}
+                size={HEART_SIZE}
                 color={saved ? colors.destructive : colors.mutedForeground}
                 fill={saved ? colors.destructive : "transparent"}
               />
@@ -154,6 +156,7 @@ export const JobCard = memo(JobCardView, sameCard);
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
+  heart: { padding: HEART_SPREAD, margin: -HEART_SPREAD },
   card: { gap: spacing.sm },
   top: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
   heading: { flex: 1 },

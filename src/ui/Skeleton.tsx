@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { cardStyle } from "./Card";
+import { NATIVE_DRIVER } from "./motion";
 import { colors, radius, spacing } from "./theme";
 
 const PULSE_MS = 700;
@@ -18,7 +19,7 @@ export function Skeleton({ style, testID }: SkeletonProps) {
 
   useEffect(() => {
     const pulse = (toValue: number) =>
-      Animated.timing(opacity, { toValue, duration: PULSE_MS, useNativeDriver: true });
+      Animated.timing(opacity, { toValue, duration: PULSE_MS, useNativeDriver: NATIVE_DRIVER });
     const loop = Animated.loop(Animated.sequence([pulse(1), pulse(DIM)]));
     loop.start();
     return () => loop.stop();

@@ -1,12 +1,13 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, type StyleProp, type TextStyle } from "react-native";
 
+import { TextLink } from "./TextLink";
 import { colors, fontSize } from "./theme";
 
 export interface SubtextProps {
   children?: ReactNode;
   style?: StyleProp<TextStyle>;
-  /** Makes the text a link. */
+  /** Makes the text a link, with a full-size touch area. */
   onPress?: () => void;
   /** Label of the link; defaults to the text itself. */
   accessibilityLabel?: string;
@@ -14,16 +15,21 @@ export interface SubtextProps {
 }
 
 export function Subtext({ children, style, onPress, accessibilityLabel, testID }: SubtextProps) {
-  const link = onPress
-    ? {
-        onPress,
-        accessibilityRole: "link" as const,
-        accessibilityLabel:
-          accessibilityLabel ?? (typeof children === "string" ? children : undefined),
-      }
-    : null;
+  if (onPress) {
+    return (
+      <TextLink
+        onPress={onPress}
+        tone="muted"
+        accessibilityLabel={accessibilityLabel}
+        textStyle={[styles.subtext, style]}
+        testID={testID}
+      >
+        {children}
+      </TextLink>
+    );
+  }
   return (
-    <Text style={[styles.subtext, style]} testID={testID} {...link}>
+    <Text style={[styles.subtext, style]} testID={testID}>
       {children}
     </Text>
   );

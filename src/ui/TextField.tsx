@@ -1,5 +1,6 @@
 import type { ReactNode, Ref } from "react";
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -27,6 +28,18 @@ export interface TextFieldProps extends Omit<TextInputProps, "style"> {
 
 const INPUT_PADDING_V = 12;
 
+type AutoComplete = NonNullable<TextInputProps["autoComplete"]>;
+
+// Browsers know no "password" token (axe flags it); the phone's autofill takes it as it is.
+const WEB_AUTOCOMPLETE: Partial<Record<AutoComplete, AutoComplete>> = {
+  password: "current-password",
+};
+
+function autoCompleteFor(hint: AutoComplete | undefined): AutoComplete | undefined {
+  if (!hint || Platform.OS !== "web") return hint;
+  return WEB_AUTOCOMPLETE[hint] ?? hint;
+}
+
 export function TextField({
   label,
   left,
@@ -36,8 +49,13 @@ export function TextField({
   multiline,
   ref,
   testID,
+  autoComplete,
   ...inputProps
 }: TextFieldProps) {
+  // A password is never capitalised or corrected, unless the caller says otherwise.
+  const secret = inputProps.secureTextEntry
+    ? { autoCapitalize: "none" as const, autoCorrect: false }
+    : null;
   return (
     <View style={[styles.field, style]} testID={testID ? `${testID}-field` : undefined}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
@@ -50,6 +68,8 @@ export function TextField({
           accessibilityLabel={inputProps.accessibilityLabel ?? label ?? inputProps.placeholder}
           // On the input itself: that is what tests and browser scripts type into.
           testID={testID}
+          {...secret}
+          autoComplete={autoCompleteFor(autoComplete)}
           {...inputProps}
           style={[
             styles.input,

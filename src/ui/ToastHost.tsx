@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { Animated, Platform, StyleSheet, type TextStyle, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { NATIVE_DRIVER } from "./motion";
 import { colors, fontSize, radius, spacing } from "./theme";
 import { useToastStore, type ToastKind } from "./toast";
 
@@ -34,7 +35,7 @@ export function ToastHost() {
     }
     let current = true;
     const animate = (toValue: number) =>
-      Animated.timing(progress, { toValue, duration: FADE_MS, useNativeDriver: true });
+      Animated.timing(progress, { toValue, duration: FADE_MS, useNativeDriver: NATIVE_DRIVER });
 
     animate(1).start();
     const timer = setTimeout(() => {

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from "react-native"
 import { create } from "zustand";
 
 import type { DialogButton } from "./dialog";
-import { colors, fontSize, radius, spacing } from "./theme";
+import { colors, fontSize, radius, spacing, TOUCH_MIN } from "./theme";
 
 interface Dialog {
   title: string;
@@ -79,6 +79,12 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     marginTop: spacing.md,
   },
-  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radius.sm },
+  button: {
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
+    justifyContent: "center",
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.sm,
+  },
   buttonText: { fontSize: fontSize.base, fontWeight: "600" },
 });

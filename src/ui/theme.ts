@@ -1,3 +1,5 @@
+// Text colours are dark enough for a 4.5:1 contrast on every surface they are drawn on (white,
+// the background, their own faint tints), as the accessibility scan checks.
 export const colors = {
   background: "#f5f6f9",
   foreground: "#0f1729",
@@ -8,17 +10,17 @@ export const colors = {
   secondary: "#e9ebf2",
   secondaryForeground: "#0f1729",
   muted: "#e9ebf2",
-  mutedForeground: "#5e6c8d",
+  mutedForeground: "#5a6788",
   accent: "#f9a410",
   accentForeground: "#ffffff",
-  destructive: "#dc2828",
+  destructive: "#c42020",
   destructiveForeground: "#ffffff",
   border: "#d7dbe4",
-  success: "#16a34a",
+  success: "#15803d",
   successBg: "#dcfce7",
-  warning: "#d97706",
+  warning: "#b45309",
   warningBg: "#fef3c7",
-  info: "#2563eb",
+  info: "#1d4ed8",
   infoBg: "#dbeafe",
 } as const;
 
@@ -39,3 +41,6 @@ export const tint = {
 export function tinted(color: string, alpha: (typeof tint)[keyof typeof tint]): string {
   return `${color}${alpha}`;
 }
+
+/** The least touch area of anything pressable, in dp (Android's accessibility guidance). */
+export const TOUCH_MIN = 48;

@@ -19,16 +19,27 @@ function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string })?.code === "SQLITE_CONSTRAINT_UNIQUE";
 }
 
-export function sendCode(ctx: Context, user: { id: string; email: string }): void {
+/**
+ * Sends a fresh code. Only a code the seeker asked for starts the once-a-minute wait: the app
+ * offers "Resend code" at once after sign-up, so the sign-up's own code must not block it.
+ */
+export function sendCode(
+  ctx: Context,
+  user: { id: string; email: string },
+  { requested }: { requested: boolean },
+): void {
   const code = newOtpCode();
   const now = Date.now();
+  const resentAt = requested ? now : null;
   ctx.db
     .prepare(
-      `INSERT INTO otp_codes (user_id, code_hash, expires_at, attempts, sent_at) VALUES (?, ?, ?, 0, ?)
+      `INSERT INTO otp_codes (user_id, code_hash, expires_at, attempts, sent_at, resent_at)
+       VALUES (?, ?, ?, 0, ?, ?)
        ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash,
-         expires_at = excluded.expires_at, attempts = 0, sent_at = excluded.sent_at`,
+         expires_at = excluded.expires_at, attempts = 0, sent_at = excluded.sent_at,
+         resent_at = COALESCE(excluded.resent_at, otp_codes.resent_at)`,
     )
-    .run(user.id, hashOtp(user.id, code), now + OTP_TTL_MS, now);
+    .run(user.id, hashOtp(user.id, code), now + OTP_TTL_MS, now, resentAt);
   // No mail is sent. In dev mode the code goes to the outbox; otherwise it is not shown anywhere.
   if (ctx.options.dev) {
     const list = ctx.outbox.get(user.email) ?? [];
@@ -66,7 +77,7 @@ export function parseGoogleState(raw: unknown): { role: string } {
   return { role: state.r };
 }
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(
     /[&<>"']/g,
     (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string,
@@ -83,7 +94,7 @@ main{background:#fff;border-radius:12px;padding:28px;width:min(360px,90vw);box-s
 h1{font-size:20px;margin:0 0 4px}p{color:#64748b;font-size:14px;margin:0 0 20px}
 label{display:block;font-size:13px;font-weight:600;margin:12px 0 4px}
 input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #cbd5e1;border-radius:8px;font-size:15px}
-button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:8px;background:#2563eb;color:#fff;font-size:15px;font-weight:600;cursor:pointer}
+button{margin-top:20px;width:100%;min-height:48px;padding:12px;border:0;border-radius:8px;background:#2563eb;color:#fff;font-size:15px;font-weight:600;cursor:pointer}
 .error{color:#b91c1c;font-size:14px;margin-top:12px}
 </style></head>
 <body><main>
@@ -101,7 +112,7 @@ ${error ? `<div class="error" role="alert">${escapeHtml(error)}</div>` : ""}
 </main></body></html>`;
 }
 
-function sendPage(reply: FastifyReply, status: number, html: string) {
+export function sendPage(reply: FastifyReply, status: number, html: string) {
   return reply
     .status(status)
     .header("content-type", "text/html; charset=utf-8")
@@ -121,11 +132,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
     const c = new Checker(objectBody(req.body));
     const name = c.text("name", { required: true, min: 1, max: 100 });
     const email = c.email("email");
-    const password = c.text("password", { required: true, min: 8, max: 200, trim: false });
-    const phone = c.optionalText("phone", 20);
-    if (phone !== undefined && !/^\+?[\d\s()-]{6,20}$/.test(phone)) {
-      c.errors.push("phone must be a phone number");
-    }
+    const password = c.newPassword("password");
+    const phone = c.phone("phone");
     const role = c.oneOf("role", SELF_SERVICE_ROLES) ?? "SEEKER";
     c.done();
 
@@ -151,7 +159,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
       if (isUniqueViolation(err)) throw taken();
       throw err;
     }
-    sendCode(ctx, { id, email: email! });
+    sendCode(ctx, { id, email: email! }, { requested: false });
     return reply.status(201).send(tokens.issue(id));
   });
 
@@ -196,14 +204,15 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
     const user = ctx.user(req, { allowUnverified: true });
     limits.resend.hit(req.ip);
     if (user.is_verified) throw badRequest("Email is already verified");
-    const row = db.prepare("SELECT sent_at FROM otp_codes WHERE user_id = ?").get(user.id) as
-      { sent_at: number } | undefined;
-    const wait = row ? row.sent_at + ctx.options.resendIntervalSeconds * 1000 - Date.now() : 0;
+    const row = db.prepare("SELECT resent_at FROM otp_codes WHERE user_id = ?").get(user.id) as
+      { resent_at: number | null } | undefined;
+    const last = row?.resent_at;
+    const wait = last ? last + ctx.options.resendIntervalSeconds * 1000 - Date.now() : 0;
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
       throw tooMany(`Please wait ${seconds} seconds before requesting a new code`, seconds);
     }
-    sendCode(ctx, user);
+    sendCode(ctx, user, { requested: true });
     return { message: "A new code has been sent" };
   });
 

@@ -5,7 +5,7 @@ import { badRequest, notFound } from "../errors";
 import { JOB_COLUMNS, parseList, parseProfile, type JobRow } from "../records";
 import { anyPhraseQuery, likeContains } from "../search";
 import { newId } from "../security";
-import { Checker, EXPERIENCE_LEVELS, JOB_TYPES, objectBody } from "../validate";
+import { Checker, EXPERIENCE_LEVELS, JOB_TYPES, objectBody, say } from "../validate";
 import { listApplications } from "./applications";
 
 interface RuleRow {
@@ -125,7 +125,7 @@ function readRule(body: unknown, partial: boolean) {
   const maxPerDay = c.wholeNumber("maxApplicationsPerDay", { min: 1, max: 100 });
   const enabled = c.bool("enabled");
   if (!partial && b.maxApplicationsPerDay === undefined) {
-    c.errors.push("maxApplicationsPerDay is required");
+    c.add(say.missing("maxApplicationsPerDay"));
   }
   c.done();
   return {

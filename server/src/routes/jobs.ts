@@ -3,7 +3,15 @@ import type { Context } from "../app";
 import { badRequest, notFound } from "../errors";
 import { jobById, searchJobs, similarJobs } from "../jobs";
 import { toJob } from "../records";
-import { Checker, JOB_TYPES, LOCATION_TYPES, objectBody, paging, queryText } from "../validate";
+import {
+  Checker,
+  JOB_TYPES,
+  LOCATION_TYPES,
+  objectBody,
+  paging,
+  queryText,
+  say,
+} from "../validate";
 
 type Params = { id: string };
 
@@ -15,10 +23,10 @@ export function registerJobRoutes(api: FastifyInstance, ctx: Context): void {
     const locationType = queryText(query, "locationType");
     const errors: string[] = [];
     if (jobType && !JOB_TYPES.includes(jobType)) {
-      errors.push(`jobType must be one of ${JOB_TYPES.join(", ")}`);
+      errors.push(say.notOneOf("jobType", JOB_TYPES));
     }
     if (locationType && !LOCATION_TYPES.includes(locationType)) {
-      errors.push(`locationType must be one of ${LOCATION_TYPES.join(", ")}`);
+      errors.push(say.notOneOf("locationType", LOCATION_TYPES));
     }
     if (errors.length) throw badRequest(errors);
     const filters = {

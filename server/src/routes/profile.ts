@@ -68,14 +68,11 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Context): void 
       location: c.optionalText("location", 100),
       desiredRole: c.optionalText("desiredRole", 100),
       expectedSalary: c.wholeNumber("expectedSalary", { min: 0, max: 1_000_000_000 }),
-      phone: c.optionalText("phone", 20),
+      phone: c.phone("phone"),
       linkedinUrl: c.webAddress("linkedinUrl"),
       githubUrl: c.webAddress("githubUrl"),
       portfolioUrl: c.webAddress("portfolioUrl"),
     };
-    if (next.phone !== undefined && !/^\+?[\d\s()-]{6,20}$/.test(next.phone)) {
-      c.errors.push("phone must be a phone number");
-    }
     c.done();
     const resumeUrl = parseProfile(user.profile).resumeUrl;
     const profile = Object.fromEntries(

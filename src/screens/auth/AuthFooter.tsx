@@ -1,26 +1,53 @@
-import { Link, type Href } from "expo-router";
-import { StyleSheet, Text } from "react-native";
+import { useNavigation, useRouter } from "expo-router";
+import { StyleSheet, Text, View } from "react-native";
 
+import { TextLink } from "@/ui/TextLink";
 import { colors, fontSize, spacing } from "@/ui/theme";
 
-/** "Don't have an account? Create one" and its mirror on the registration screen. */
-export function AuthFooter({ prompt, link, href }: { prompt: string; link: string; href: Href }) {
+type PairScreen = "login" | "register";
+
+const HREFS = { login: "/(auth)/login", register: "/(auth)/register" } as const;
+
+/**
+ * "Don't have an account? Create one" and its mirror on the registration screen. Going to the
+ * other screen of the pair goes back to it when it is already below in the stack: switching to
+ * and fro must not pile up screens (and browser history entries).
+ */
+export function AuthFooter({
+  prompt,
+  link,
+  to,
+  testID,
+}: {
+  prompt: string;
+  link: string;
+  to: PairScreen;
+  testID?: string;
+}) {
+  const router = useRouter();
+  const navigation = useNavigation();
+  const onPress = () => {
+    const routes = navigation.getState()?.routes ?? [];
+    if (routes.some((route) => route.name === to)) router.dismissTo(HREFS[to]);
+    else router.push(HREFS[to]);
+  };
   return (
-    <Text style={styles.footer}>
-      {prompt}
-      <Link href={href} style={styles.link} accessibilityRole="link">
+    <View style={styles.footer}>
+      <Text style={styles.prompt}>{prompt}</Text>
+      <TextLink onPress={onPress} testID={testID}>
         {link}
-      </Link>
-    </Text>
+      </TextLink>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   footer: {
     marginTop: spacing.xl,
-    textAlign: "center",
-    fontSize: fontSize.sm,
-    color: colors.mutedForeground,
+    flexDirection: "row",
+    flexWrap: "wrap",
+    justifyContent: "center",
+    alignItems: "center",
   },
-  link: { fontWeight: "700", color: colors.primary },
+  prompt: { fontSize: fontSize.sm, lineHeight: 20, color: colors.mutedForeground },
 });

@@ -69,7 +69,12 @@ export function LoginScreen() {
         testID="login-submit"
       />
       <ContinueWithGoogle testID="login-google" />
-      <AuthFooter prompt="Don't have an account? " link="Create one" href="/(auth)/register" />
+      <AuthFooter
+        prompt="Don't have an account? "
+        link="Create one"
+        to="register"
+        testID="login-register"
+      />
     </Screen>
   );
 }

@@ -93,7 +93,12 @@ export function RegisterScreen() {
         testID="register-submit"
       />
       <ContinueWithGoogle testID="register-google" />
-      <AuthFooter prompt="Already have an account? " link="Sign in" href="/(auth)/login" />
+      <AuthFooter
+        prompt="Already have an account? "
+        link="Sign in"
+        to="login"
+        testID="register-login"
+      />
     </Screen>
   );
 }

@@ -12,6 +12,7 @@ import { Heading } from "@/ui/Heading";
 import { Screen } from "@/ui/Screen";
 import { Subtext } from "@/ui/Subtext";
 import { TextField } from "@/ui/TextField";
+import { TextLink } from "@/ui/TextLink";
 import { colors, fontSize, radius, spacing, tint, tinted } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
@@ -68,6 +69,13 @@ export function VerifyOtpScreen() {
     }
   };
 
+  // Without a session nothing here can work ("Unauthorized"): back to sign-in, the one below
+  // when the seeker came from there, else in place of this screen.
+  const onSignOut = () => {
+    logout();
+    router.dismissTo("/(auth)/login");
+  };
+
   return (
     <Screen contentContainerStyle={authStyles.content}>
       <View style={styles.badge}>
@@ -98,26 +106,21 @@ export function VerifyOtpScreen() {
         testID="otp-verify"
       />
 
-      <Text style={styles.resendRow}>
-        Didn&apos;t get it?{" "}
-        <Text
-          onPress={onResend}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: resendBlocked }}
-          style={[styles.resendLink, resendBlocked && styles.dimmed]}
-          testID="otp-resend"
-        >
+      <View style={styles.resendRow}>
+        <Text style={styles.resendPrompt}>Didn&apos;t get it? </Text>
+        <TextLink onPress={onResend} role="button" disabled={resendBlocked} testID="otp-resend">
           {coolDown > 0 ? `Resend in ${coolDown}s` : "Resend code"}
-        </Text>
-      </Text>
-      <Text
-        onPress={logout}
-        accessibilityRole="button"
+        </TextLink>
+      </View>
+      <TextLink
+        onPress={onSignOut}
+        role="button"
+        tone="muted"
         style={styles.signOut}
         testID="otp-sign-out"
       >
         Sign out
-      </Text>
+      </TextLink>
     </Screen>
   );
 }
@@ -137,17 +140,11 @@ const styles = StyleSheet.create({
   verify: { marginTop: spacing.lg },
   resendRow: {
     marginTop: spacing.xl,
-    textAlign: "center",
-    fontSize: fontSize.sm,
-    color: colors.mutedForeground,
+    flexDirection: "row",
+    flexWrap: "wrap",
+    justifyContent: "center",
+    alignItems: "center",
   },
-  resendLink: { fontWeight: "700", color: colors.primary },
-  dimmed: { opacity: 0.5 },
-  signOut: {
-    marginTop: spacing.lg,
-    textAlign: "center",
-    fontSize: fontSize.sm,
-    color: colors.mutedForeground,
-    padding: spacing.sm,
-  },
+  resendPrompt: { fontSize: fontSize.sm, lineHeight: 20, color: colors.mutedForeground },
+  signOut: { marginTop: spacing.lg, alignSelf: "center" },
 });

@@ -1,7 +1,7 @@
 import { Link, Stack } from "expo-router";
 import { StyleSheet, Text, View } from "react-native";
 
-import { colors, fontSize, spacing } from "@/ui/theme";
+import { colors, fontSize, spacing, TOUCH_MIN } from "@/ui/theme";
 
 export function NotFoundScreen() {
   return (
@@ -26,9 +26,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   title: { fontSize: fontSize.lg, fontWeight: "700", color: colors.foreground },
+  // A full touch area: the line and its padding make 48 high.
   link: {
     marginTop: spacing.lg,
+    minWidth: TOUCH_MIN,
+    lineHeight: TOUCH_MIN - 2 * spacing.md,
     paddingVertical: spacing.md,
+    paddingHorizontal: spacing.sm,
     fontSize: fontSize.base,
     fontWeight: "700",
     color: colors.primary,

@@ -151,10 +151,11 @@ describe("authApi", () => {
     m.authStore.setTokens(pair.accessToken, pair.refreshToken!);
   });
 
-  it("resendOtp sends no body for the bearer's account; right after registration it is refused with a reason", async () => {
-    const error = await failure(m.authApi.resendOtp());
+  it("resendOtp sends no body for the bearer's account; works at once after registration, then is refused with a reason", async () => {
+    await m.authApi.resendOtp();
     const r = sent("POST", "/auth/resend-otp");
     expect([r.body, r.headers.authorization]).toEqual(["", `Bearer ${m.authStore.getToken()}`]);
+    const error = await failure(m.authApi.resendOtp());
     expect(error.response?.status).toBe(429);
     expect(m.extractApiError(error)).toMatch(/wait/i);
   });

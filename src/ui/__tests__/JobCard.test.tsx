@@ -119,12 +119,6 @@ describe("JobCard", () => {
       renderCard({ saved, onToggleSave: jest.fn() });
       const heart = screen.getByTestId("job-card-j1-heart");
       expect(heart).toHaveAccessibleName(label);
-      expect(heart).toHaveProp("hitSlop", {
-        top: 10,
-        bottom: 10,
-        left: 10,
-        right: 10,
-      });
       expect(screen.UNSAFE_getByType(Heart).props).toMatchObject({ color, fill, size: 18 });
     });
 

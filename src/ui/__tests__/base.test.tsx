@@ -7,13 +7,14 @@ import { Heading } from "../Heading";
 import { Screen } from "../Screen";
 import { Subtext } from "../Subtext";
 import { TextField } from "../TextField";
+import { TextLink } from "../TextLink";
 import { colors } from "../theme";
 
 describe("Badge", () => {
   it.each([
     ["no tone (neutral)", undefined, colors.secondary, colors.mutedForeground],
     ["primary", "primary", "#4f3eea1A", colors.primary],
-    ["destructive", "destructive", "#dc28281A", colors.destructive],
+    ["destructive", "destructive", `${colors.destructive}1A`, colors.destructive],
     ["warning", "warning", colors.warningBg, colors.warning],
   ] as const)("%s", (_, tone, background, text) => {
     renderWithProviders(<Badge label="Full-time" tone={tone} testID="badge" />);
@@ -59,6 +60,19 @@ describe("TextField", () => {
     expect(onChangeText).toHaveBeenLastCalledWith("a@b.in");
   });
 
+  it("never capitalises or corrects a password, unless told, and keeps the phone's hint", () => {
+    const { rerender } = renderWithProviders(
+      <TextField label="Password" secureTextEntry autoComplete="password" testID="pw" />,
+    );
+    expect(screen.getByTestId("pw").props).toMatchObject({
+      autoCapitalize: "none",
+      autoCorrect: false,
+      autoComplete: "password",
+    });
+    rerender(<TextField label="Password" secureTextEntry autoCapitalize="words" testID="pw" />);
+    expect(screen.getByTestId("pw")).toHaveProp("autoCapitalize", "words");
+  });
+
   it.each([undefined, ""])("without a label (%p) draws only the input row", (label) => {
     renderWithProviders(<TextField label={label} placeholder="Search jobs" testID="q" />);
     expect(screen.queryAllByText(/.*/)).toHaveLength(0);
@@ -101,6 +115,25 @@ describe("Subtext", () => {
 
     rerender(<Subtext onPress={onPress}>Back to sign in</Subtext>);
     await userEvent.press(screen.getByRole("link", { name: "Back to sign in" }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("TextLink", () => {
+  it("is a link named by its text, or a button; when disabled it ignores taps", async () => {
+    const onPress = jest.fn();
+    const { rerender } = renderWithProviders(<TextLink onPress={onPress}>Create one</TextLink>);
+    await userEvent.press(screen.getByRole("link", { name: "Create one" }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+
+    rerender(
+      <TextLink onPress={onPress} role="button" disabled>
+        Resend in 42s
+      </TextLink>,
+    );
+    const link = screen.getByRole("button", { name: "Resend in 42s" });
+    expect(link).toBeDisabled();
+    await userEvent.press(link);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

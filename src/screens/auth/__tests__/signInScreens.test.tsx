@@ -3,6 +3,7 @@
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app loads after the test sets the base URL */
 import { act, screen, waitFor } from "expo-router/testing-library";
+import { router } from "expo-router";
 import * as WebBrowser from "expo-web-browser";
 
 import { useAuthStore } from "@/session/authStore";
@@ -239,12 +240,13 @@ describe("verification screen", () => {
     await waitFor(() => expect(sent("/auth/resend-otp")).toHaveLength(2));
   });
 
-  it("Sign out clears the session and keeps the screen", async () => {
+  it("Sign out clears the session and puts sign-in in the screen's place", async () => {
     await open("/(auth)/verify-otp");
     await pressText("Sign out");
     expect(useAuthStore.getState()).toMatchObject({ user: null, token: null, refreshToken: null });
-    expect(screen).toHavePathname("/verify-otp");
-    expect(screen.getByText("Enter the 6-digit code we sent you")).toBeTruthy();
+    expect(screen).toHavePathname("/login");
+    expect(screen.queryByText("Check your email")).toBeNull();
+    expect(router.canGoBack()).toBe(false);
   });
 });
 
