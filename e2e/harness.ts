@@ -5,7 +5,13 @@ import path from "node:path";
 import type { AxeResults } from "axe-core";
 import { chromium, type Browser, type Page } from "playwright-core";
 
-import { latestCode as newestCode, outbox } from "../test/service";
+import {
+  callService,
+  latestCode as newestCode,
+  newSeeker,
+  outbox,
+  type Seeker,
+} from "../test/service";
 
 export const ORIGIN = process.env.E2E_ORIGIN ?? "http://127.0.0.1:8787";
 export const ARTIFACTS = path.resolve(__dirname, "../artifacts/e2e");
@@ -166,4 +172,36 @@ export async function expectTouchAreas(page: Page, where: string): Promise<Touch
 export async function auditScreen(page: Page, where: string): Promise<void> {
   await expectNoSeriousA11yViolations(page, where);
   await expectTouchAreas(page, where);
+}
+
+const API = () => `${ORIGIN}/api/v1`;
+
+/**
+ * A new verified seeker, made through the service's endpoints, signed in on a fresh phone page
+ * through the sign-in screen and landed on Home.
+ */
+export async function signedInSeeker(
+  browser: Browser,
+  tag: string,
+): Promise<{ page: Page; seeker: Seeker }> {
+  const seeker = await newSeeker(API(), tag);
+  const page = await phonePage(browser);
+  await page.goto(`${ORIGIN}/`);
+  await page.getByTestId("login-email").fill(seeker.email);
+  await page.getByTestId("login-password").fill(seeker.password);
+  await page.getByText("Sign in", { exact: true }).click();
+  await page.waitForURL("**/home");
+  return { page, seeker };
+}
+
+/** A request to the service as `seeker`, for setting up what a journey starts from. */
+export async function asSeeker<T = unknown>(
+  seeker: Seeker,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const res = await callService<T>(`${API()}${path}`, method, { token: seeker.token, body });
+  if (res.status >= 300) throw new Error(`${method} ${path} answered ${res.status}`);
+  return res.body;
 }

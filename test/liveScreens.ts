@@ -26,9 +26,10 @@ export const live = {} as {
 /** Starts the service and the proxy for the file and resets them per test. */
 export function setUpLiveScreenTests() {
   jest.setTimeout(30_000);
-  // The route tree runs on fake timers, so a wait's limit is counted in fake time, which runs
-  // ahead of the real time a request to the service takes.
-  configure({ asyncUtilTimeout: 10_000 });
+  // The route tree runs on fake timers, and a wait then counts its limit in fake time, 50 ms a
+  // turn, which runs far ahead of the real time the service takes to answer: a long fake limit
+  // gives a wait a few real seconds.
+  configure({ asyncUtilTimeout: 60_000 });
   let alert: jest.SpyInstance;
   beforeAll(async () => {
     live.service = await startService({ seedJobs: 40 });

@@ -8,7 +8,7 @@ import { timeAgo } from "@/format/values";
 import type { Application } from "@/service/records";
 import { Badge, type BadgeTone } from "@/ui/Badge";
 import { Card } from "@/ui/Card";
-import { colors, fontSize, spacing, tint, tinted } from "@/ui/theme";
+import { colors, fontSize, spacing, tint, tinted, TOUCH_MIN } from "@/ui/theme";
 
 const STATUS_TONES = new Map<string, BadgeTone>([
   ["APPLIED", "info"],
@@ -42,7 +42,6 @@ export function ApplicationRow({ app, onWithdraw }: ApplicationRowProps) {
         onPress={job ? () => router.push(`/job/${job.id}`) : undefined}
         disabled={!job}
         accessibilityRole="button"
-        accessibilityLabel={[title, job?.company, status].filter(Boolean).join(", ")}
         style={({ pressed }) => [styles.top, pressed && styles.pressed]}
       >
         <View style={styles.heading}>
@@ -82,7 +81,6 @@ export function ApplicationRow({ app, onWithdraw }: ApplicationRowProps) {
   );
 }
 
-const TOUCH = 48;
 const WITHDRAW_LINE = 18;
 
 const styles = StyleSheet.create({
@@ -92,7 +90,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "flex-start",
     gap: spacing.md,
-    minHeight: TOUCH,
+    minHeight: TOUCH_MIN,
   },
   heading: { flex: 1 },
   title: { fontSize: fontSize.base, lineHeight: 20, fontWeight: "700", color: colors.foreground },
@@ -115,10 +113,10 @@ const styles = StyleSheet.create({
     alignItems: "center",
     alignSelf: "flex-start",
     gap: spacing.xs,
-    minHeight: TOUCH,
+    minHeight: TOUCH_MIN,
     paddingHorizontal: spacing.sm,
     marginHorizontal: -spacing.sm,
-    marginVertical: -(TOUCH - WITHDRAW_LINE) / 2,
+    marginVertical: -(TOUCH_MIN - WITHDRAW_LINE) / 2,
   },
   withdrawText: {
     fontSize: fontSize.sm,

@@ -24,7 +24,7 @@ import { EmptyState } from "@/ui/EmptyState";
 import { Heading } from "@/ui/Heading";
 import { Screen } from "@/ui/Screen";
 import { Subtext } from "@/ui/Subtext";
-import { colors, fontSize, spacing } from "@/ui/theme";
+import { colors, fontSize, spacing, TOUCH_MIN } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
 import { NewRuleForm } from "./NewRuleForm";
@@ -143,7 +143,7 @@ export function AutoApplyScreen() {
         />
       )}
 
-      <View style={[styles.section, styles.titleRow]}>
+      <View style={[styles.section, styles.historyTitle]}>
         <History size={16} color={colors.foreground} />
         <Text style={styles.sectionTitle}>Recent activity</Text>
       </View>
@@ -176,12 +176,11 @@ function HistoryEntry({ app }: { app: Application }) {
   );
 }
 
-const TOUCH = 48;
-
 const styles = StyleSheet.create({
   content: { gap: spacing.md },
   header: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   titleRow: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+  historyTitle: { justifyContent: "flex-start", gap: spacing.sm },
   section: {
     flexDirection: "row",
     alignItems: "center",
@@ -195,7 +194,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     gap: spacing.xs,
-    minHeight: TOUCH,
+    minHeight: TOUCH_MIN,
     paddingHorizontal: spacing.sm,
     marginHorizontal: -spacing.sm,
     marginVertical: -spacing.md,

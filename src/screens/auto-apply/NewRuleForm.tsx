@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { StyleSheet, Switch, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { splitList } from "@/format";
 import { extractApiError } from "@/service/errors";
@@ -11,6 +11,7 @@ import { Chip } from "@/ui/Chip";
 import { TextField } from "@/ui/TextField";
 import { colors, fontSize, spacing } from "@/ui/theme";
 import { toast } from "@/ui/toast";
+import { Toggle } from "@/ui/Toggle";
 
 const JOB_TYPES: readonly JobType[] = ["FULLTIME", "PARTTIME", "CONTRACT", "INTERNSHIP"];
 const LEVELS: readonly ExperienceLevel[] = ["FRESHER", "JUNIOR", "MID", "SENIOR"];
@@ -132,11 +133,9 @@ export function NewRuleForm({ onDone }: NewRuleFormProps) {
 
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>Match my resume skills too</Text>
-        <Switch
+        <Toggle
           value={useProfileSkills}
           onValueChange={setUseProfileSkills}
-          trackColor={{ true: colors.primary, false: colors.border }}
-          accessibilityRole="switch"
           accessibilityLabel="Match my resume skills too"
           testID="new-rule-skills"
         />

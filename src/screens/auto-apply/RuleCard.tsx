@@ -1,9 +1,10 @@
 import Trash2 from "lucide-react-native/icons/trash-2";
-import { Pressable, StyleSheet, Switch, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { AutoApplyRule } from "@/service/records";
 import { Card } from "@/ui/Card";
-import { colors, fontSize, spacing } from "@/ui/theme";
+import { colors, fontSize, spacing, TOUCH_MIN } from "@/ui/theme";
+import { Toggle } from "@/ui/Toggle";
 
 export function ruleTitle(rule: Pick<AutoApplyRule, "keywords" | "useProfileSkills">): string {
   const keywords = rule.keywords ?? [];
@@ -33,11 +34,9 @@ export function RuleCard({ rule, onToggle, onDelete }: RuleCardProps) {
             {`${places} · up to ${rule.maxApplicationsPerDay}/day`}
           </Text>
         </View>
-        <Switch
+        <Toggle
           value={rule.enabled}
           onValueChange={onToggle}
-          trackColor={{ true: colors.primary, false: colors.border }}
-          accessibilityRole="switch"
           accessibilityLabel={title}
           testID={`${testID}-switch`}
         />
@@ -58,7 +57,6 @@ export function RuleCard({ rule, onToggle, onDelete }: RuleCardProps) {
   );
 }
 
-const TOUCH = 48;
 const TRASH = 15;
 
 const styles = StyleSheet.create({
@@ -75,10 +73,10 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   // A 48 dp square around the icon that takes only the icon's room in the row.
   trash: {
-    width: TOUCH,
-    height: TOUCH,
+    width: TOUCH_MIN,
+    height: TOUCH_MIN,
     alignItems: "center",
     justifyContent: "center",
-    margin: -(TOUCH - TRASH) / 2,
+    margin: -(TOUCH_MIN - TRASH) / 2,
   },
 });

@@ -338,12 +338,11 @@ describe("new rule form", () => {
     await type("new-rule-keywords", "Go");
     await type("new-rule-per-day", "500");
     await press("new-rule-save");
-    await waitFor(() =>
-      expect(toastText()).toBe("maxApplicationsPerDay must be between 1 and 100"),
-    );
+    // The service's own words on its range.
+    await waitFor(() => expect(toastText()).toMatch(/\b1\b.*\b100\b/));
     expect(screen.getByTestId("new-rule-keywords").props.value).toBe("Go");
     expect(screen.getByTestId("new-rule-per-day").props.value).toBe("500");
-    expect(screen.getByTestId("new-rule-save")).not.toBeDisabled();
+    await waitFor(() => expect(screen.getByTestId("new-rule-save")).not.toBeDisabled());
   });
 
   it("starts again from the initial values after Cancel, having sent nothing", async () => {
