@@ -97,31 +97,20 @@ export function NewRuleForm({ onDone }: NewRuleFormProps) {
         testID="new-rule-locations"
       />
 
-      <Text style={styles.label}>Job types</Text>
-      <View style={styles.chips}>
-        {JOB_TYPES.map((code) => (
-          <Chip
-            key={code}
-            label={code}
-            selected={jobTypes.includes(code)}
-            onPress={() => toggleType(code)}
-            testID={`new-rule-type-${code}`}
-          />
-        ))}
-      </View>
-
-      <Text style={styles.label}>Experience level</Text>
-      <View style={styles.chips}>
-        {LEVELS.map((code) => (
-          <Chip
-            key={code}
-            label={code}
-            selected={level === code}
-            onPress={() => setLevel(code)}
-            testID={`new-rule-level-${code}`}
-          />
-        ))}
-      </View>
+      <ChipRow
+        label="Job types"
+        codes={JOB_TYPES}
+        isSelected={(code) => jobTypes.includes(code)}
+        onPress={toggleType}
+        testID="new-rule-type"
+      />
+      <ChipRow
+        label="Experience level"
+        codes={LEVELS}
+        isSelected={(code) => level === code}
+        onPress={setLevel}
+        testID="new-rule-level"
+      />
 
       <TextField
         label="Max applications per day"
@@ -158,6 +147,38 @@ export function NewRuleForm({ onDone }: NewRuleFormProps) {
         />
       </View>
     </Card>
+  );
+}
+
+/** A label over a wrapping row of chips that show the raw codes. */
+function ChipRow<Code extends string>({
+  label,
+  codes,
+  isSelected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  codes: readonly Code[];
+  isSelected: (code: Code) => boolean;
+  onPress: (code: Code) => void;
+  testID: string;
+}) {
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.chips}>
+        {codes.map((code) => (
+          <Chip
+            key={code}
+            label={code}
+            selected={isSelected(code)}
+            onPress={() => onPress(code)}
+            testID={`${testID}-${code}`}
+          />
+        ))}
+      </View>
+    </>
   );
 }
 
