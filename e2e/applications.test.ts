@@ -3,7 +3,7 @@ import type { Browser } from "playwright-core";
 
 import type { Application, JobPage } from "../src/service/records";
 
-import { asSeeker, auditScreen, launch, screenshot, signedInSeeker } from "./harness";
+import { asSeeker, auditScreen, launch, screenshot, signedInPage } from "./harness";
 
 let browser: Browser;
 before(async () => {
@@ -15,10 +15,10 @@ after(async () => {
 
 describe("applications", () => {
   test("withdraw an application after the confirmation and see it withdrawn", async () => {
-    const { page, seeker } = await signedInSeeker(browser, "withdraw");
-    const { jobs } = await asSeeker<JobPage>(seeker, "GET", "/jobs?limit=3");
+    const { page, account } = await signedInPage(browser, "/home");
+    const { jobs } = await asSeeker<JobPage>(account, "GET", "/jobs?limit=3");
     for (const job of jobs) {
-      await asSeeker<Application>(seeker, "POST", "/me/applications", { jobId: job.id });
+      await asSeeker<Application>(account, "POST", "/me/applications", { jobId: job.id });
     }
     const [newest] = jobs.slice(-1);
 

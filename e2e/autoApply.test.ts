@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { Browser } from "playwright-core";
 
-import { auditScreen, launch, ORIGIN, screenshot, signedInSeeker } from "./harness";
+import { auditScreen, launch, screenshot, signedInPage } from "./harness";
 
 let browser: Browser;
 before(async () => {
@@ -14,8 +14,7 @@ after(async () => {
 
 describe("auto apply", () => {
   test("create a rule, switch it off and on, run it, see the activity, delete it", async () => {
-    const { page } = await signedInSeeker(browser, "autoapply");
-    await page.goto(`${ORIGIN}/auto-apply`);
+    const { page } = await signedInPage(browser, "/auto-apply");
     await page.getByText("No rules yet").waitFor();
     await screenshot(page, "auto-apply-empty");
     await auditScreen(page, "auto apply, no rules");

@@ -6,11 +6,11 @@ import type { AxeResults } from "axe-core";
 import { chromium, type Browser, type Page } from "playwright-core";
 
 import {
-  callService,
+  call,
   latestCode as newestCode,
-  newSeeker,
   outbox,
-  type Seeker,
+  verifiedAccount,
+  type Account,
 } from "../test/service";
 
 export const ORIGIN = process.env.E2E_ORIGIN ?? "http://127.0.0.1:8787";
@@ -58,6 +58,28 @@ export function uniqueEmail(tag: string): string {
 
 export const latestCode = (email: string) => newestCode(ORIGIN, email);
 export const codeCount = async (email: string) => (await outbox(ORIGIN, email)).length;
+
+/**
+ * A phone page signed in as a fresh verified seeker: the session is stored as the app stores it,
+ * then the app is loaded at `path`.
+ */
+export async function signedInPage(
+  browser: Browser,
+  path: string,
+  origin = ORIGIN,
+): Promise<{ page: Page; account: Account }> {
+  const account = await verifiedAccount(origin);
+  const page = await phonePage(browser);
+  await page.goto(`${origin}/`);
+  await page.waitForURL("**/login");
+  const { user, token, refreshToken } = account;
+  await page.evaluate(
+    (session) => localStorage.setItem("zaduvidirev-auth", session),
+    JSON.stringify({ user, token, refreshToken }),
+  );
+  await page.goto(`${origin}${path}`);
+  return { page, account };
+}
 
 /**
  * Waits until nothing in the page has changed for a moment (at most 2 s, for endless loops such
@@ -174,34 +196,10 @@ export async function auditScreen(page: Page, where: string): Promise<void> {
   await expectTouchAreas(page, where);
 }
 
-const API = () => `${ORIGIN}/api/v1`;
-
-/**
- * A new verified seeker, made through the service's endpoints, signed in on a fresh phone page
- * through the sign-in screen and landed on Home.
- */
-export async function signedInSeeker(
-  browser: Browser,
-  tag: string,
-): Promise<{ page: Page; seeker: Seeker }> {
-  const seeker = await newSeeker(API(), tag);
-  const page = await phonePage(browser);
-  await page.goto(`${ORIGIN}/`);
-  await page.getByTestId("login-email").fill(seeker.email);
-  await page.getByTestId("login-password").fill(seeker.password);
-  await page.getByText("Sign in", { exact: true }).click();
-  await page.waitForURL("**/home");
-  return { page, seeker };
-}
-
-/** A request to the service as `seeker`, for setting up what a journey starts from. */
-export async function asSeeker<T = unknown>(
-  seeker: Seeker,
+/** A request to the service as `account`, for setting up what a journey starts from. */
+export const asSeeker = <T = unknown>(
+  account: Account,
   method: string,
   path: string,
   body?: unknown,
-): Promise<T> {
-  const res = await callService<T>(`${API()}${path}`, method, { token: seeker.token, body });
-  if (res.status >= 300) throw new Error(`${method} ${path} answered ${res.status}`);
-  return res.body;
-}
+) => call<T>(`${ORIGIN}/api/v1`, method, path, { token: account.token, body });

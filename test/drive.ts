@@ -1,4 +1,4 @@
-// Driving the real route tree in screen tests: open an address, press, type, read the toast.
+// Driving a screen of the real route tree as a seeker would, under jest.
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 
 import { useToastStore } from "@/ui/toast";
@@ -18,6 +18,10 @@ export const press = (testID: string) =>
 export const pressText = (text: string) =>
   act(async () => {
     fireEvent.press(screen.getByText(text));
+  });
+export const pressLabel = (label: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
   });
 export const type = (testID: string, text: string) =>
   act(async () => {

@@ -18,6 +18,8 @@ export interface Reply {
   body?: unknown;
   /** Never answer (a stalled connection). */
   hang?: boolean;
+  /** Close the connection without an answer (a lost network). */
+  drop?: boolean;
 }
 
 export type Handler = (req: Recorded) => Reply | Promise<Reply>;
@@ -71,6 +73,7 @@ export async function startHttpServer(handler: Handler = () => ({ status: 404 })
     requests.push(recorded);
     const reply = await ts.handler(recorded);
     if (reply.hang) return;
+    if (reply.drop) return void req.socket.destroy();
     res.writeHead(reply.status ?? 200, { "content-type": "application/json" });
     res.end(reply.body === undefined ? "" : JSON.stringify(reply.body));
   });

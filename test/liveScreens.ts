@@ -10,7 +10,7 @@ import { useToastStore } from "@/ui/toast";
 
 import { startRecordingProxy, type Recorded, type RecordingProxy, type Reply } from "./http";
 import { secureStoreMock } from "./mocks/secureStore";
-import { callService, newSeeker, startService, type Seeker, type TestService } from "./service";
+import { call, startService, verifiedAccount, type Account, type TestService } from "./service";
 
 export { open, press, pressText, toastText, type } from "./drive";
 
@@ -20,7 +20,7 @@ export const live = {} as {
   /** The service's database, for what no endpoint can make (a rejection, a removed job). */
   db: Database.Database;
   /** The seeker the current test is signed in as. */
-  seeker: Seeker;
+  seeker: Account;
 };
 
 /** Starts the service and the proxy for the file and resets them per test. */
@@ -54,22 +54,16 @@ export function setUpLiveScreenTests() {
 }
 
 /** A new seeker, signed in without going through the sign-in screens. */
-export async function signInNewSeeker(tag: string): Promise<Seeker> {
-  live.seeker = await newSeeker(live.service.apiUrl, tag);
+export async function signInNewSeeker(): Promise<Account> {
+  live.seeker = await verifiedAccount(live.service.origin);
   const { user, token, refreshToken } = live.seeker;
   useAuthStore.setState({ user, token, refreshToken, hasHydrated: true });
   return live.seeker;
 }
 
 /** A request to the service as the current seeker, past the proxy. */
-export async function asSeeker<T = unknown>(method: string, path: string, body?: unknown) {
-  const res = await callService<T>(`${live.service.apiUrl}${path}`, method, {
-    token: live.seeker.token,
-    body,
-  });
-  if (res.status >= 300) throw new Error(`${method} ${path} answered ${res.status}`);
-  return res.body;
-}
+export const asSeeker = <T = unknown>(method: string, path: string, body?: unknown) =>
+  call<T>(live.service.apiUrl, method, path, { token: live.seeker.token, body });
 
 /** What went through the proxy to `path` (under "/api/v1", without the query). */
 export const sent = (method: string, path: string) =>

@@ -2,8 +2,6 @@
 import http from "node:http";
 import path from "node:path";
 
-import type { UserAccount } from "@/service/records";
-
 import { startService as spawnService, tempDir, type RunningService } from "../scripts/localStack";
 
 export type { RunningService };
@@ -36,38 +34,70 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
   }
 }
 
-/** One JSON request to the service at `url`, answered with its status and parsed body. */
-export function callService<T = unknown>(
-  url: string,
-  method = "GET",
-  { token, body }: { token?: string; body?: unknown } = {},
-): Promise<{ status: number; body: T }> {
-  const headers: Record<string, string> = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers["content-type"] = "application/json";
-  // node:http rather than fetch, which the React Native test setup replaces.
+/**
+ * One JSON request to the service at `origin` + `path`, answered with the parsed body; any
+ * answer from 300 up rejects. node:http rather than fetch, which the React Native test setup
+ * replaces.
+ */
+export function call<T>(
+  origin: string,
+  method: string,
+  path: string,
+  { body, token }: { body?: unknown; token?: string } = {},
+): Promise<T> {
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method, headers }, (res) => {
+    const req = http.request(`${origin}${path}`, { method }, (res) => {
       let text = "";
       res.on("data", (chunk: Buffer) => (text += chunk.toString()));
       res.on("end", () => {
+        const ok = (res.statusCode ?? 500) < 300;
         try {
-          resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : undefined });
+          if (ok) return resolve((text ? JSON.parse(text) : undefined) as T);
         } catch {
-          reject(new Error(`${method} ${url} answered ${res.statusCode}: ${text.slice(0, 200)}`));
+          // fall through to the error below
         }
+        reject(new Error(`${method} ${path} answered ${res.statusCode}: ${text.slice(0, 200)}`));
       });
     });
     req.on("error", reject);
+    if (token) req.setHeader("authorization", `Bearer ${token}`);
+    if (body !== undefined) req.setHeader("content-type", "application/json");
     req.end(body === undefined ? undefined : JSON.stringify(body));
   });
 }
 
 /** What the dev outbox holds for `email`, oldest first. */
 export async function outbox(origin: string, email: string): Promise<{ code: string }[]> {
-  const res = await callService(`${origin}/dev/outbox?email=${encodeURIComponent(email)}`);
-  if (res.status !== 200) throw new Error(`outbox answered ${res.status}`);
-  return (res.body as { messages: { code: string }[] }).messages;
+  const path = `/dev/outbox?email=${encodeURIComponent(email)}`;
+  return (await call<{ messages: { code: string }[] }>(origin, "GET", path)).messages;
+}
+
+export interface Account {
+  user: { id: string; name: string; email: string; isVerified: boolean };
+  token: string;
+  refreshToken: string;
+}
+
+let accounts = 0;
+
+/** Registers a new seeker and verifies its e-mail, as the sign-up screens would. */
+export async function verifiedAccount(origin: string, name = "Ravi Kumar"): Promise<Account> {
+  const email = `seeker-${process.pid}-${Date.now()}-${++accounts}@example.com`;
+  const api = `${origin}/api/v1`;
+  const body = { name, email, password: "long enough 1", role: "SEEKER" };
+  const pair = await call<{ accessToken: string; refreshToken: string }>(
+    api,
+    "POST",
+    "/auth/register",
+    { body },
+  );
+  const token = pair.accessToken;
+  await call(api, "POST", "/auth/verify-otp", {
+    body: { code: await latestCode(origin, email) },
+    token,
+  });
+  const user = await call<Account["user"]>(api, "GET", "/me/profile", { token });
+  return { user, token, refreshToken: pair.refreshToken };
 }
 
 /** The newest verification code the service sent to `email`. */
@@ -76,34 +106,4 @@ export async function latestCode(origin: string, email: string): Promise<string>
   const last = messages[messages.length - 1];
   if (!last) throw new Error(`no code sent to ${email}`);
   return last.code;
-}
-
-export interface Seeker {
-  email: string;
-  password: string;
-  token: string;
-  refreshToken: string;
-  /** The account as GET "/me/profile" answers it. */
-  user: UserAccount;
-}
-
-let seekers = 0;
-
-/** Registers and verifies a new seeker through the service's own endpoints. */
-export async function newSeeker(apiUrl: string, tag = "seeker"): Promise<Seeker> {
-  const email = `${tag}-${Date.now()}-${++seekers}@example.com`;
-  const password = "correct horse 1";
-  const reg = await callService(`${apiUrl}/auth/register`, "POST", {
-    body: { name: "Meera Iyer", email, password, role: "SEEKER" },
-  });
-  if (reg.status !== 201) throw new Error(`register answered ${reg.status}`);
-  const { accessToken: token, refreshToken } = reg.body as {
-    accessToken: string;
-    refreshToken: string;
-  };
-  const code = await latestCode(apiUrl.replace(/\/api\/v1$/, ""), email);
-  const ok = await callService(`${apiUrl}/auth/verify-otp`, "POST", { token, body: { code } });
-  if (ok.status !== 200) throw new Error(`verify answered ${ok.status}`);
-  const user = (await callService<UserAccount>(`${apiUrl}/me/profile`, "GET", { token })).body;
-  return { email, password, token, refreshToken, user };
 }

@@ -6,13 +6,13 @@
 //   npm run bench -w server            (or: npm run bench:service from the root)
 //   BENCH_JOBS=20000 BENCH_CLIENTS=50 BENCH_REQUESTS=20000 BENCH_SECONDS=60
 
-import { spawn } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { searchJobs, StatementCache } from "../src/jobs";
+import { percentile, startService } from "./load";
 
 const JOBS = Number(process.env.BENCH_JOBS ?? 20000);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
@@ -75,11 +75,6 @@ function toPath(s: Search): string {
   return `/api/v1/jobs?${qs}`;
 }
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 interface Figures {
   label: string;
   count: number;
@@ -97,37 +92,6 @@ function figures(label: string, latencies: number[], seconds: number): Figures {
     p99: percentile(sorted, 99),
     rps: sorted.length / seconds,
   };
-}
-
-async function startService(dbFile: string): Promise<{ url: URL; stop: () => Promise<void> }> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", "src/main.ts", "--port", "0", "--db", dbFile, "--seed-jobs", String(JOBS)],
-    { cwd: path.resolve(__dirname, ".."), stdio: ["ignore", "pipe", "inherit"] },
-  );
-  let out = "";
-  const url = await new Promise<URL>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error("service did not start within 180 s")),
-      180_000,
-    );
-    child.stdout.on("data", (chunk) => {
-      out += chunk;
-      const m = /listening at (http\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(new URL(m[1]));
-      }
-    });
-    child.on("exit", (code) => reject(new Error(`service exited (${code}): ${out}`)));
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.on("exit", () => resolve());
-      child.kill("SIGTERM");
-    });
-  return { url, stop };
 }
 
 function get(agent: http.Agent, url: URL, p: string): Promise<number> {
@@ -192,7 +156,7 @@ async function main(): Promise<void> {
   const dbFile = path.join(dir, "bench.db");
   console.log(`Seeding ${JOBS} jobs and starting the service…`);
   const seedStart = Date.now();
-  const service = await startService(dbFile);
+  const service = await startService(["--db", dbFile, "--seed-jobs", String(JOBS)]);
   console.log(
     `Ready in ${((Date.now() - seedStart) / 1000).toFixed(1)} s at ${service.url.origin}`,
   );

@@ -1,14 +1,20 @@
 import fs from "node:fs";
+import http from "node:http";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import { defaultOptions, type ServiceOptions } from "./config";
 import { openDatabase, type DB } from "./db";
 import { forbidden, HttpError } from "./errors";
 import { JobJsonCache, StatementCache } from "./jobs";
-import { RateLimiter } from "./limiter";
+import { FailureBackoff, RateLimiter } from "./limiter";
 import type { UserRow } from "./records";
 import { seedDemoAccount, seedJobs } from "./seed";
 import { TokenStore } from "./tokens";
@@ -42,6 +48,7 @@ export interface Context {
   limits: {
     login: RateLimiter;
     loginPerIp: RateLimiter;
+    loginPerAccount: FailureBackoff;
     register: RateLimiter;
     verify: RateLimiter;
     resend: RateLimiter;
@@ -74,6 +81,19 @@ const FASTIFY_MESSAGES: Record<string, string> = {
   FST_FILES_LIMIT: "Send exactly one file",
   FST_PARTS_LIMIT: "Too many parts in the form",
   FST_FIELDS_LIMIT: "Too many fields in the form",
+};
+
+export const FORM_TYPE = "application/x-www-form-urlencoded";
+
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_BAD_URL: "The address is not validly encoded",
+  FST_ERR_MAX_PARAM_LENGTH: "The address is too long",
+  FST_ERR_ASYNC_CONSTRAINT: "Something went wrong on the service",
+};
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, "The request's address or headers are too long"],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, "The request took too long to arrive"],
 };
 
 // The multipart plugin answers 413 for too many parts; that is a malformed form, not a big one.
@@ -114,6 +134,13 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     limits: {
       login: new RateLimiter(20, 60_000, "Too many sign-in attempts — try again in a minute"),
       loginPerIp: new RateLimiter(200, 60_000, "Too many sign-in attempts — try again in a minute"),
+      loginPerAccount: new FailureBackoff(
+        10,
+        1000,
+        15 * 60_000,
+        15 * 60_000,
+        "Too many failed sign-ins for this account — try again later",
+      ),
       register: new RateLimiter(60, 60_000, "Too many sign-ups from here — try again in a minute"),
       verify: new RateLimiter(20, 60_000, "Too many attempts — try again in a minute"),
       resend: new RateLimiter(30, 60_000, "Too many requests — try again in a minute"),
@@ -133,6 +160,24 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 200 },
     forceCloseConnections: true,
+    // The router's own refusals (bad percent-encoding, an over-long parameter) echo the URL.
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      const status = err.statusCode ?? 500;
+      reply.status(status).send(errorBody(status, FRAMEWORK_MESSAGES[err.code] ?? "Bad request"));
+    },
+    // Requests Node refuses before routing (over-long headers or URL, garbage on the socket).
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === "ECONNRESET" || socket.destroyed) return;
+      const [status, message] = CLIENT_ERRORS[err.code ?? ""] ?? [400, "Malformed request"];
+      const body = JSON.stringify(errorBody(status, message));
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
   });
 
   // Empty bodies are fine (resend-otp and run have none); anything else must be JSON.
@@ -146,13 +191,17 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
       done(new HttpError(400, "Request body is not valid JSON"), undefined);
     }
   });
-  // Only the dev consent page posts a form.
+  // The app's client labels every body-less POST, PUT and PATCH as a form; with nothing in it
+  // that is no body. A form with fields is taken by the consent page alone (routes/auth.ts),
+  // so that a page on another site cannot sign in or register through a plain HTML form.
   app.addContentTypeParser(
-    "application/x-www-form-urlencoded",
+    FORM_TYPE,
     { parseAs: "string", bodyLimit: 16 * 1024 },
-    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    (_req, body, done) => {
+      if ((body as string).trim() === "") return done(null, undefined);
+      done(new HttpError(415, "Send the request body as JSON"), undefined);
+    },
   );
-
   await app.register(multipart, {
     limits: { fileSize: MAX_RESUME_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
   });

@@ -32,3 +32,47 @@ export class RateLimiter {
     this.lastSweep = now;
   }
 }
+
+/**
+ * Failed sign-ins per account, wherever they come from. The first `free` failures cost nothing;
+ * each one after that closes the account to sign-in for a wait that doubles up to `maxMs`, so
+ * guessing slows to a few tries an hour while the owner is never shut out for longer than the
+ * cap. A sign-in clears the count, and so does a quiet spell of `forgetMs`.
+ */
+export class FailureBackoff {
+  private readonly entries = new Map<string, { failures: number; until: number; last: number }>();
+
+  constructor(
+    private readonly free: number,
+    private readonly baseMs: number,
+    private readonly maxMs: number,
+    private readonly forgetMs: number,
+    private readonly message: string,
+  ) {}
+
+  /**
+   * Throws a 429 while the key waits out its back-off; otherwise counts the attempt as a failure
+   * until `succeed` says otherwise, so that guesses sent all at once meet the same limit as
+   * guesses sent one after another.
+   */
+  attempt(key: string, now = Date.now()): void {
+    let entry = this.entries.get(key);
+    if (entry && entry.until > now) throw tooMany(this.message, (entry.until - now) / 1000);
+    if (this.entries.size > 50_000) this.sweep(now);
+    if (!entry || now - entry.last > this.forgetMs) entry = { failures: 0, until: 0, last: now };
+    entry.failures++;
+    entry.last = now;
+    const over = entry.failures - this.free;
+    if (over > 0) entry.until = now + Math.min(this.baseMs * 2 ** (over - 1), this.maxMs);
+    this.entries.set(key, entry);
+  }
+
+  succeed(key: string): void {
+    this.entries.delete(key);
+  }
+
+  private sweep(now: number): void {
+    for (const [key, e] of this.entries)
+      if (e.until <= now && now - e.last > this.forgetMs) this.entries.delete(key);
+  }
+}

@@ -8,10 +8,14 @@ export interface TokenPair {
   refreshToken: string;
 }
 
+/** How long after its rotation a refresh token may be shown again without counting as reuse. */
+const REUSE_INTERVAL_MS = 10_000;
+
 /**
  * Opaque tokens, kept only as SHA-256 hashes: a copy of the database lets nobody sign in.
- * Each sign-in starts a family; a refresh token works once, and showing a used one again means
- * it leaked, so the whole family (every token of that sign-in) stops working.
+ * Each sign-in starts a family; a refresh token works once, and showing a used one again after
+ * the reuse interval means it leaked, so the whole family (every token of that sign-in) stops
+ * working.
  */
 export class TokenStore {
   private readonly stmts;
@@ -46,6 +50,10 @@ export class TokenStore {
       ),
       revokeFamily: db.prepare("UPDATE token_families SET revoked_at = ? WHERE id = ?"),
       dropFamilyAccess: db.prepare("DELETE FROM access_tokens WHERE family_id = ?"),
+      revokeUser: db.prepare(
+        "UPDATE token_families SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL",
+      ),
+      dropUserAccess: db.prepare("DELETE FROM access_tokens WHERE user_id = ?"),
       dropExpired: db.prepare("DELETE FROM access_tokens WHERE user_id = ? AND expires_at < ?"),
     };
   }
@@ -78,6 +86,12 @@ export class TokenStore {
     return user;
   }
 
+  /** Ends every sign-in of the account. */
+  revokeAll(userId: string): void {
+    this.stmts.revokeUser.run(Date.now(), userId);
+    this.stmts.dropUserAccess.run(userId);
+  }
+
   rotate(refreshToken: string): TokenPair {
     // The transaction returns why it refused rather than throwing, so that a revocation
     // is committed and not rolled back with the error.
@@ -94,6 +108,12 @@ export class TokenStore {
         | undefined;
       const now = Date.now();
       if (!row || row.revoked_at !== null) return "Invalid refresh token";
+      if (row.used_at !== null && now - row.used_at <= REUSE_INTERVAL_MS) {
+        // Two tabs or a retried request renewing with the same token: not a leak. The pair it
+        // was rotated into stays valid and this caller gets a pair of its own.
+        if (row.expires_at <= now) return "Refresh token has expired";
+        return this.issueInFamily(row.family_id, row.user_id);
+      }
       if (row.used_at !== null) {
         this.stmts.revokeFamily.run(now, row.family_id);
         this.stmts.dropFamilyAccess.run(row.family_id);

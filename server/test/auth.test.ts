@@ -74,10 +74,12 @@ describe("registration and sign-in", () => {
   });
 
   it("limits sign-in attempts per address and client", async () => {
-    const body = { email: "victim@example.com", password: "guess-guess" };
+    // Right passwords, so that the per-account back-off on failures stays out of it.
+    await api.newSeeker("often@example.com");
+    const body = { email: "often@example.com", password: "correct horse" };
     const statuses: number[] = [];
     for (let i = 0; i < 22; i++) statuses.push((await api.post("/auth/login", { body })).status);
-    assert.deepEqual(statuses.slice(0, 20), Array(20).fill(401));
+    assert.deepEqual(statuses.slice(0, 20), Array(20).fill(200));
     assert.equal(statuses[21], 429);
     // Another address from the same client is not locked out.
     assert.equal((await api.post("/auth/login", { body: DEMO })).status, 200);
@@ -223,11 +225,15 @@ describe("token lifecycle", () => {
     assert.equal((await api.get("/me/profile", { token: renewed.body.accessToken })).status, 200);
   });
 
-  it("revokes the whole sign-in when a used refresh token comes back", async () => {
+  it("revokes the whole sign-in when a used refresh token comes back after the reuse interval", async () => {
     const first = (await api.post("/auth/login", { body: DEMO })).body;
     const second = (await api.post("/auth/refresh", { body: { refreshToken: first.refreshToken } }))
       .body;
     const other = (await api.post("/auth/login", { body: DEMO })).body;
+    // Move the rotation 11 s into the past rather than waiting.
+    api.service.ctx.db
+      .prepare("UPDATE refresh_tokens SET used_at = used_at - 11000 WHERE used_at IS NOT NULL")
+      .run();
 
     const reuse = await api.post("/auth/refresh", { body: { refreshToken: first.refreshToken } });
     assert.equal(reuse.status, 401);

@@ -1,4 +1,9 @@
-import axios, { create, type AxiosError, type InternalAxiosRequestConfig } from "axios";
+import axios, {
+  create,
+  isAxiosError,
+  type AxiosError,
+  type InternalAxiosRequestConfig,
+} from "axios";
 
 import { authStore, useAuthStore } from "@/session/authStore";
 
@@ -24,8 +29,10 @@ api.interceptors.request.use((config) => {
  * that a stalled renewal cannot leave every waiting request hanging.
  */
 export async function refreshAccessToken(): Promise<string> {
+  // Another tab of the web build may have renewed a moment ago: its refresh token is the live one.
+  await authStore.reload();
   const sent = authStore.getRefreshToken();
-  if (!sent) throw new Error("No refresh token");
+  if (!sent) throw new SessionEnded();
   const { data } = await axios.post<TokenPair>(
     `${API_URL}/auth/refresh`,
     { refreshToken: sent },
@@ -40,6 +47,23 @@ export async function refreshAccessToken(): Promise<string> {
   const user = useAuthStore.getState().user;
   if (user) authStore.setAuth(user, accessToken, data.refreshToken ?? sent);
   return accessToken;
+}
+
+/** The stored session was ended meanwhile (another tab signed out): nothing to renew. */
+class SessionEnded extends Error {
+  constructor() {
+    super("No refresh token");
+  }
+}
+
+/**
+ * Whether the service itself turned the refresh token down. No answer, a time-out or a server
+ * fault says nothing about the token, so those keep the session.
+ */
+function refusesRenewal(failure: unknown): boolean {
+  if (failure instanceof SessionEnded) return true;
+  const status = isAxiosError(failure) ? failure.response?.status : undefined;
+  return status === 400 || status === 401 || status === 403;
 }
 
 // The one renewal in flight; every 401 that arrives meanwhile waits for it.
@@ -69,8 +93,11 @@ api.interceptors.response.use(undefined, async (error: AxiosError) => {
   let token: string;
   try {
     token = await renewOnce();
-  } catch {
-    // The caller gets its own 401, not the renewal's failure; the guards follow the lost user.
+  } catch (failure) {
+    // A refused renewal ends the session: the caller gets its own 401 and the guards follow the
+    // lost user. Otherwise the session stays, the caller learns why the renewal failed (the
+    // server could not be reached), and the next 401 tries again.
+    if (!refusesRenewal(failure)) throw failure;
     authStore.logout();
     throw error;
   }

@@ -49,6 +49,13 @@ export const useAuthStore = create<AuthState>()(
   ),
 );
 
+// Only the web build's storage is shared, with the app's other tabs. When one of them signs
+// in, renews or signs out, this tab takes up what it stored, so that it does not renew with a
+// refresh token that has already been used. On the phone the stored copy is never newer than
+// the one in memory (and can be older after a failed write), so it is not read again.
+const sharedStorage = textStore.watch !== undefined;
+textStore.watch?.(SESSION_STORAGE_KEY, () => void useAuthStore.persist.rehydrate());
+
 /** Plain access for code that is not a screen (the service client, the sign-in actions). */
 export const authStore = {
   getToken: () => useAuthStore.getState().token,
@@ -58,4 +65,8 @@ export const authStore = {
   setTokens: (token: string | null, refreshToken: string | null) =>
     useAuthStore.getState().setTokens(token, refreshToken),
   logout: () => useAuthStore.getState().logout(),
+  /** In the web build, reads the stored session again: another tab may have written it since. */
+  reload: async (): Promise<void> => {
+    if (sharedStorage) await useAuthStore.persist.rehydrate();
+  },
 };

@@ -19,6 +19,10 @@ export const handedToOpener = pendingSession.type === "success";
 const CALLBACK_PATH = "auth/callback";
 const MARKER_KEY = "zaduvidirev-google-pending";
 const MARKER_TTL_MS = 10 * 60 * 1000;
+// After the seeker closed the browser, a link is taken only this much longer: enough for the
+// Android link that arrives just after the app became active, too short to be handed another
+// account's pair.
+const DISMISSED_GRACE_MS = 60 * 1000;
 
 export class UnsolicitedSignInError extends Error {
   constructor() {
@@ -53,17 +57,32 @@ function tokensFromUrl(url: string): { accessToken?: string; refreshToken?: stri
 let queue: Promise<unknown> = Promise.resolve();
 let current: { accessToken: string; completion: Promise<UserAccount> } | null = null;
 
+// The marker holds the time until which it is valid.
+const setMarker = (validMs: number) =>
+  textStore.set(MARKER_KEY, String(Date.now() + validMs)).catch(() => undefined);
+
 export async function markSignInStarted(): Promise<void> {
   current = null;
-  await textStore.set(MARKER_KEY, String(Date.now())).catch(() => undefined);
+  await setMarker(MARKER_TTL_MS);
 }
 
 async function takeMarker(): Promise<boolean> {
   const text = await textStore.get(MARKER_KEY).catch(() => null);
   if (text === null) return false;
   await textStore.remove(MARKER_KEY).catch(() => undefined);
-  const age = Date.now() - Number(text);
-  return Number.isFinite(age) && age >= 0 && age <= MARKER_TTL_MS;
+  const left = Number(text) - Date.now();
+  return Number.isFinite(left) && left >= 0 && left <= MARKER_TTL_MS;
+}
+
+/** Cuts a pending marker down to the grace; one the link has already taken stays gone. */
+function narrowMarker(): Promise<void> {
+  const run = queue.then(async () => {
+    const text = await textStore.get(MARKER_KEY).catch(() => null);
+    if (text === null) return;
+    if (Number(text) > Date.now() + DISMISSED_GRACE_MS) await setMarker(DISMISSED_GRACE_MS);
+  });
+  queue = run.catch(() => undefined);
+  return run;
 }
 
 type Complete = (accessToken: string, refreshToken: string) => Promise<UserAccount>;
@@ -101,12 +120,22 @@ export function useGoogleAuth() {
       try {
         const returnUrl = Linking.createURL(CALLBACK_PATH, { scheme: APP_SCHEME });
         await markSignInStarted();
-        const result = await WebBrowser.openAuthSessionAsync(googleSignInUrl(role), returnUrl);
-        // A dismissed session keeps its marker: on Android the app can become active just
-        // before the link arrives, and the callback route then finishes the sign-in.
-        if (result.type !== "success" || !result.url) return null;
+        const result = await WebBrowser.openAuthSessionAsync(
+          googleSignInUrl(role),
+          returnUrl,
+        ).catch(async (err: unknown) => {
+          await narrowMarker();
+          throw err;
+        });
+        // A dismissed session keeps its marker for a short grace: on Android the app can become
+        // active just before the link arrives, and the callback route then finishes the sign-in.
+        if (result.type !== "success" || !result.url) {
+          await narrowMarker();
+          return null;
+        }
         const { accessToken, refreshToken } = tokensFromUrl(result.url);
         if (!accessToken || !refreshToken) {
+          await takeMarker();
           throw new Error("Google sign-in did not return tokens");
         }
         return await finishGoogleSignIn(accessToken, refreshToken, completeWithTokens, false);

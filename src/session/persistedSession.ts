@@ -15,6 +15,8 @@ export interface TextStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Calls back when another tab changed the key (web build only: a phone runs one copy). */
+  watch?(key: string, onChange: () => void): void;
 }
 
 class UnreadableSession extends Error {}
@@ -71,6 +73,8 @@ export function createSessionStorage(store: TextStore): PersistStorage<Persisted
 
   return {
     async getItem(name): Promise<StorageValue<PersistedSession> | null> {
+      // A read again while running must see this copy's own changes, not the text before them.
+      await writes;
       let text: string | null;
       try {
         text = await store.get(name);

@@ -5,4 +5,9 @@ export const textStore: TextStore = {
   get: async (key) => globalThis.localStorage?.getItem(key) ?? null,
   set: async (key, value) => globalThis.localStorage?.setItem(key, value),
   remove: async (key) => globalThis.localStorage?.removeItem(key),
+  // The browser tells every other tab of the origin, never the one that wrote.
+  watch: (key, onChange) =>
+    globalThis.addEventListener?.("storage", (event: StorageEvent) => {
+      if (event.key === key || event.key === null) onChange();
+    }),
 };

@@ -11,7 +11,7 @@ import { formatSalary, timeAgo } from "@/format/values";
 import type { Job } from "@/service/records";
 
 import { Badge } from "./Badge";
-import { Card } from "./Card";
+import { Card, cardStyle } from "./Card";
 import { Divider } from "./Divider";
 import { colors, fontSize, spacing, TOUCH_MIN } from "./theme";
 
@@ -24,8 +24,9 @@ export interface JobCardProps {
 }
 
 const HEART_SIZE = 18;
-// The web ignores hit slop: padding makes the 48 × 48 touch area, the margin keeps the icon put.
+// The web ignores hit slop: padding makes the 48 × 48 touch area around the icon.
 const HEART_SPREAD = (TOUCH_MIN - HEART_SIZE) / 2;
+const HEART_INSET = cardStyle.borderWidth + cardStyle.padding - HEART_SPREAD;
 const VERIFIED_SIZE = 15;
 const TITLE_LINE = 20;
 
@@ -39,84 +40,84 @@ function JobCardView({
   const source = job.sourceName || job.source;
 
   return (
-    <Pressable
-      onPress={() => router.push(`/job/${job.id}`)}
-      accessibilityRole="button"
-      accessibilityLabel={`${job.title}, ${job.company}`}
-      testID={testID}
-      style={({ pressed }) => pressed && styles.pressed}
-    >
-      <Card style={styles.card}>
-        <View style={styles.top}>
-          <View style={styles.heading}>
-            <View style={styles.titleRow}>
-              <Text style={styles.title} numberOfLines={2}>
-                {job.title}
+    <View>
+      <Pressable
+        onPress={() => router.push(`/job/${job.id}`)}
+        accessibilityRole="button"
+        testID={testID}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <Card style={styles.card}>
+          <View style={styles.top}>
+            <View style={styles.heading}>
+              <View style={styles.titleRow}>
+                <Text style={styles.title} numberOfLines={2}>
+                  {job.title}
+                </Text>
+                {job.isVerified ? (
+                  <BadgeCheck
+                    size={VERIFIED_SIZE}
+                    color={colors.primary}
+                    style={styles.verified}
+                    role="img"
+                    aria-label="Verified"
+                    testID={`${testID}-verified`}
+                  />
+                ) : null}
+              </View>
+              <Text style={styles.company} numberOfLines={1}>
+                {job.company}
               </Text>
-              {job.isVerified ? (
-                <BadgeCheck
-                  size={VERIFIED_SIZE}
-                  color={colors.primary}
-                  style={styles.verified}
-                  role="img"
-                  aria-label="Verified"
-                  testID={`${testID}-verified`}
-                />
-              ) : null}
             </View>
-            <Text style={styles.company} numberOfLines={1}>
-              {job.company}
+            {onToggleSave ? <View style={styles.heartSpace} /> : null}
+          </View>
+
+          <View style={styles.meta}>
+            <MapPin size={12} color={colors.mutedForeground} />
+            <Text style={styles.metaText} numberOfLines={1}>
+              {`${job.location ?? ""} · ${locationTypeLabel(job.locationType) ?? ""}`}
             </Text>
           </View>
-          {onToggleSave ? (
-            <Pressable
-              onPress={(e) => {
-                // The web would otherwise pass the click on to the card.
-                e.stopPropagation?.();
-                onToggleSave();
-              }}
-              style={styles.heart}
-              accessibilityRole="button"
-              accessibilityLabel={saved ? "Unsave job" : "Save job"}
-              accessibilityState={{ selected: saved }}
-              testID={`${testID}-heart`}
-            >
-              <Heart
-                size={HEART_SIZE}
-                color={saved ? colors.destructive : colors.mutedForeground}
-                fill={saved ? colors.destructive : "transparent"}
-              />
-            </Pressable>
-          ) : null}
-        </View>
 
-        <View style={styles.meta}>
-          <MapPin size={12} color={colors.mutedForeground} />
-          <Text style={styles.metaText} numberOfLines={1}>
-            {`${job.location ?? ""} · ${locationTypeLabel(job.locationType) ?? ""}`}
-          </Text>
-        </View>
+          {salary ? <Text style={styles.salary}>{salary}</Text> : null}
 
-        {salary ? <Text style={styles.salary}>{salary}</Text> : null}
-
-        <View style={styles.badges} testID={`${testID}-badges`}>
-          <Badge label={jobTypeLabel(job.jobType) ?? ""} tone="primary" />
-          <Badge label={experienceLabel(job.experience) ?? ""} />
-          {job.isFeatured ? <Badge label="Featured" tone="warning" /> : null}
-        </View>
-
-        <Divider style={styles.rule} />
-        <View style={styles.footer}>
-          <View style={styles.source}>
-            <Briefcase size={11} color={colors.mutedForeground} />
-            <Text style={styles.small} numberOfLines={1}>
-              {source}
-            </Text>
+          <View style={styles.badges} testID={`${testID}-badges`}>
+            <Badge label={jobTypeLabel(job.jobType) ?? ""} tone="primary" />
+            <Badge label={experienceLabel(job.experience) ?? ""} />
+            {job.isFeatured ? <Badge label="Featured" tone="warning" /> : null}
           </View>
-          <Text style={styles.small}>{timeAgo(job.postedAt)}</Text>
-        </View>
-      </Card>
-    </Pressable>
+
+          <Divider style={styles.rule} />
+          <View style={styles.footer}>
+            <View style={styles.source}>
+              <Briefcase size={11} color={colors.mutedForeground} />
+              <Text style={styles.small} numberOfLines={1}>
+                {source}
+              </Text>
+            </View>
+            <Text style={styles.small}>{timeAgo(job.postedAt)}</Text>
+          </View>
+        </Card>
+      </Pressable>
+      {onToggleSave ? (
+        // Beside the card rather than in it: one button inside another is out of reach of
+        // screen readers, and a press on it would also open the job.
+        <Pressable
+          onPress={onToggleSave}
+          style={styles.heart}
+          accessibilityRole="button"
+          accessibilityLabel={saved ? "Unsave job" : "Save job"}
+          accessibilityState={{ selected: saved }}
+          testID={`${testID}-heart`}
+        >
+          <Heart
+            size={HEART_SIZE}
+            color={saved ? colors.destructive : colors.mutedForeground}
+            fill={saved ? colors.destructive : "transparent"}
+          />
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -156,7 +157,9 @@ export const JobCard = memo(JobCardView, sameCard);
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
-  heart: { padding: HEART_SPREAD, margin: -HEART_SPREAD },
+  heartSpace: { width: HEART_SIZE, height: HEART_SIZE },
+  // Over the space kept for it in the top row.
+  heart: { position: "absolute", top: HEART_INSET, right: HEART_INSET, padding: HEART_SPREAD },
   card: { gap: spacing.sm },
   top: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
   heading: { flex: 1 },

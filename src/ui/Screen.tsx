@@ -25,6 +25,18 @@ export interface ScreenProps {
   testID?: string;
 }
 
+/** The kit's pull-to-refresh control for a scroll view or list; none without `onRefresh`. */
+export function refreshControl(onRefresh: (() => void) | undefined, refreshing: boolean) {
+  return onRefresh ? (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      tintColor={colors.primary}
+      colors={[colors.primary]}
+    />
+  ) : undefined;
+}
+
 export function Screen({
   children,
   scroll = true,
@@ -43,16 +55,7 @@ export function Screen({
           contentContainerStyle={[styles.content, padded && styles.padded, contentContainerStyle]}
           // The first tap on a button under the keyboard presses it instead of only closing it.
           keyboardShouldPersistTaps="handled"
-          refreshControl={
-            onRefresh ? (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                tintColor={colors.primary}
-                colors={[colors.primary]}
-              />
-            ) : undefined
-          }
+          refreshControl={refreshControl(onRefresh, refreshing)}
         >
           {children}
         </ScrollView>

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
-import type { Context } from "../app";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { FORM_TYPE, type Context } from "../app";
 import { badRequest, conflict, HttpError, tooMany, unauthorized } from "../errors";
 import type { UserRow } from "../records";
 import {
@@ -171,9 +171,13 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
     c.done();
     limits.loginPerIp.hit(req.ip);
     limits.login.hit(`${req.ip}|${email}`);
+    // Per e-mail address too, wherever the guesses come from; counted whether or not it has an
+    // account, so the answer tells nothing about that.
+    limits.loginPerAccount.attempt(email!);
     const user = findByEmail(ctx, email!);
     const ok = await verifyPassword(password!, user?.password_hash ?? null);
     if (!user || !ok) throw unauthorized("Invalid email or password");
+    limits.loginPerAccount.succeed(email!);
     return tokens.issue(user.id);
   });
 
@@ -236,7 +240,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
     );
   });
 
-  api.post("/auth/google/consent", async (req, reply) => {
+  const googleConsent = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!ctx.options.dev) {
       throw new HttpError(501, "Google sign-in is not configured on this service");
     }
@@ -260,6 +264,13 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
     const userId = db.transaction(() => {
       const existing = findByEmail(ctx, email!);
       if (existing) {
+        if (!existing.is_verified) {
+          // Whoever registered the address never proved it theirs: their password and sign-ins
+          // must not reach the owner's account.
+          db.prepare("UPDATE users SET password_hash = NULL WHERE id = ?").run(existing.id);
+          db.prepare("DELETE FROM otp_codes WHERE user_id = ?").run(existing.id);
+          tokens.revokeAll(existing.id);
+        }
         db.prepare("UPDATE users SET is_verified = 1 WHERE id = ?").run(existing.id);
         return existing.id;
       }
@@ -281,5 +292,16 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
       .header("location", target)
       .header("referrer-policy", "no-referrer")
       .send();
+  };
+
+  // The consent page is the one route that reads a form's fields.
+  void api.register(async (page) => {
+    page.removeContentTypeParser(FORM_TYPE);
+    page.addContentTypeParser(
+      FORM_TYPE,
+      { parseAs: "string", bodyLimit: 16 * 1024 },
+      (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    );
+    page.post("/auth/google/consent", googleConsent);
   });
 }

@@ -4,7 +4,6 @@ import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { API_PREFIX, type Context } from "../app";
 import { badRequest, HttpError, notFound } from "../errors";
-import { parseProfile } from "../records";
 
 export type DocumentKind = "pdf" | "doc" | "docx";
 
@@ -51,20 +50,38 @@ export function registerResumeRoutes(api: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const resumeUrl = `${API_PREFIX}/me/resume/file`;
 
+  // Downloads in progress per stored file; a replaced file goes once nobody reads it.
+  const readers = new Map<string, number>();
+  const replaced = new Set<string>();
+  const remove = (name: string) => fs.rmSync(path.join(ctx.resumeDir, name), { force: true });
+  const retire = (name: string) => (readers.has(name) ? replaced.add(name) : remove(name));
+  const release = (name: string) => {
+    const left = (readers.get(name) ?? 1) - 1;
+    if (left > 0) return void readers.set(name, left);
+    readers.delete(name);
+    if (replaced.delete(name)) remove(name);
+  };
+
   api.post("/me/resume", async (req) => {
     const user = ctx.user(req);
     if (!req.isMultipart()) {
       throw badRequest('Send the résumé as multipart/form-data with one file part named "file"');
     }
     let upload: { data: Buffer; mimeType: string; fileName: string } | undefined;
-    for await (const part of req.parts()) {
-      if (part.type !== "file") continue;
-      if (part.fieldname !== "file" || upload) {
-        // Drain what is left so the connection stays usable, then refuse.
-        await part.toBuffer().catch(() => undefined);
-        throw badRequest('Send exactly one file part, named "file"');
+    try {
+      for await (const part of req.parts()) {
+        if (part.type !== "file") continue;
+        if (part.fieldname !== "file" || upload) {
+          // Drain what is left so the connection stays usable, then refuse.
+          await part.toBuffer().catch(() => undefined);
+          throw badRequest('Send exactly one file part, named "file"');
+        }
+        upload = { data: await part.toBuffer(), mimeType: part.mimetype, fileName: part.filename };
       }
-      upload = { data: await part.toBuffer(), mimeType: part.mimetype, fileName: part.filename };
+    } catch (err) {
+      // The form parser's own failures (a truncated body, no boundary) carry no status.
+      if (err instanceof HttpError || (err as { statusCode?: number }).statusCode) throw err;
+      throw badRequest("The upload is not a complete multipart/form-data body");
     }
     if (!upload) throw badRequest('Send exactly one file part, named "file"');
     if (upload.data.length === 0) throw badRequest("The file is empty");
@@ -76,20 +93,23 @@ export function registerResumeRoutes(api: FastifyInstance, ctx: Context): void {
     // The stored name is ours alone; the client's file name never reaches the file system.
     const storedName = `${crypto.randomBytes(16).toString("hex")}.${kind}`;
     fs.writeFileSync(path.join(ctx.resumeDir, storedName), upload.data, { flag: "wx" });
-    const previous = db
-      .prepare("SELECT stored_name FROM resumes WHERE user_id = ?")
-      .get(user.id) as { stored_name: string } | undefined;
     const uploadedAt = new Date().toISOString();
-    db.transaction(() => {
+    const previous = db.transaction(() => {
+      const prior = db.prepare("SELECT stored_name FROM resumes WHERE user_id = ?").get(user.id) as
+        { stored_name: string } | undefined;
       db.prepare(
         `INSERT INTO resumes (user_id, stored_name, mime_type, size, uploaded_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT(user_id) DO UPDATE SET stored_name = excluded.stored_name,
            mime_type = excluded.mime_type, size = excluded.size, uploaded_at = excluded.uploaded_at`,
       ).run(user.id, storedName, MIME[kind], upload.data.length, uploadedAt);
-      const profile = { ...parseProfile(user.profile), resumeUrl };
-      db.prepare("UPDATE users SET profile = ? WHERE id = ?").run(JSON.stringify(profile), user.id);
+      // Only the résumé's member: the profile as read before the file arrived may be stale.
+      db.prepare("UPDATE users SET profile = json_set(profile, '$.resumeUrl', ?) WHERE id = ?").run(
+        resumeUrl,
+        user.id,
+      );
+      return prior?.stored_name;
     })();
-    if (previous) fs.rmSync(path.join(ctx.resumeDir, previous.stored_name), { force: true });
+    if (previous) retire(previous);
     return { resumeUrl, mimeType: MIME[kind], size: upload.data.length, uploadedAt };
   });
 
@@ -98,10 +118,24 @@ export function registerResumeRoutes(api: FastifyInstance, ctx: Context): void {
     const row = db.prepare("SELECT * FROM resumes WHERE user_id = ?").get(user.id) as
       { stored_name: string; mime_type: string; size: number } | undefined;
     if (!row) throw notFound("No résumé uploaded yet");
-    const ext = path.extname(row.stored_name);
+    const name = row.stored_name;
+    // Counted before anything is awaited, so that a replacement cannot remove the file first.
+    readers.set(name, (readers.get(name) ?? 0) + 1);
+    let file: fs.promises.FileHandle;
+    try {
+      file = await fs.promises.open(path.join(ctx.resumeDir, name), "r");
+    } catch (err) {
+      release(name);
+      if ((err as NodeJS.ErrnoException).code === "ENOENT") {
+        throw notFound("The résumé file is missing — upload it again");
+      }
+      throw err;
+    }
+    const stream = file.createReadStream();
+    stream.once("close", () => release(name));
     return reply
       .header("content-type", row.mime_type)
-      .header("content-disposition", `attachment; filename="resume${ext}"`)
-      .send(fs.createReadStream(path.join(ctx.resumeDir, row.stored_name)));
+      .header("content-disposition", `attachment; filename="resume${path.extname(name)}"`)
+      .send(stream);
   });
 }

@@ -30,11 +30,13 @@ const isServicePath = (p: string) => /^\/(api|dev)(\/|$)/.test(p);
 
 /**
  * Serves a single-page web build: files as they are, and index.html for any other GET so that
- * the app's own router can handle deep links. Paths are resolved inside the folder only.
+ * the app's own router can handle deep links. Only files whose real path (links followed) lies
+ * inside the folder are served, and no name that starts with a dot.
  */
 export function registerWebRoutes(app: FastifyInstance, dir: string): void {
-  const root = path.resolve(dir);
+  const root = fs.realpathSync(path.resolve(dir));
   const index = path.join(root, "index.html");
+  const isInside = (p: string) => p === root || p.startsWith(root + path.sep);
 
   app.get("/*", async (req, reply) => {
     let urlPath: string;
@@ -43,21 +45,31 @@ export function registerWebRoutes(app: FastifyInstance, dir: string): void {
     } catch {
       throw badRequest("Malformed path");
     }
-    if (isServicePath(urlPath)) throw notFound("Route not found");
     if (urlPath.includes("\0")) throw badRequest("Malformed path");
-
-    const candidate = path.resolve(root, "." + path.posix.normalize(urlPath));
-    const inside = candidate === root || candidate.startsWith(root + path.sep);
-    let file = index;
-    if (inside) {
-      const stat = fs.statSync(candidate, { throwIfNoEntry: false });
-      if (stat?.isFile()) file = candidate;
+    // Tested the way a lenient client or proxy might read it: "//api", "/x/../api", "/API".
+    const normalised = path.posix.normalize(urlPath.replace(/\/+/g, "/"));
+    if (isServicePath(normalised.toLowerCase())) throw notFound("Route not found");
+    // Dotfiles (.env, .git) and "." or ".." segments are never served.
+    if (urlPath.split(/[/\\]/).some((segment) => segment.startsWith("."))) {
+      throw notFound("Not found");
     }
-    if (!fs.existsSync(file)) throw notFound("Not found");
+
+    const candidate = path.resolve(root, "." + normalised);
+    let file = index;
+    if (isInside(candidate) && fs.statSync(candidate, { throwIfNoEntry: false })?.isFile()) {
+      file = candidate;
+    }
+    let real: string;
+    try {
+      real = fs.realpathSync(file);
+    } catch {
+      throw notFound("Not found");
+    }
+    if (!isInside(real)) throw notFound("Not found");
     const isIndex = file === index;
     return reply
       .header("content-type", TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream")
       .header("cache-control", isIndex ? "no-cache" : "public, max-age=3600")
-      .send(fs.createReadStream(file));
+      .send(fs.createReadStream(real));
   });
 }

@@ -1,9 +1,76 @@
-import { Text, View } from "react-native";
+import { router } from "expo-router";
+import Bookmark from "lucide-react-native/icons/bookmark";
+import { useMemo } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { STALE_30S } from "@/service/queryKeys";
+import type { Job } from "@/service/records";
+import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
+import { EmptyState, ErrorState } from "@/ui/EmptyState";
+import { Heading } from "@/ui/Heading";
+import { JobList } from "@/ui/JobList";
+import { Screen } from "@/ui/Screen";
+import { JobCardSkeleton } from "@/ui/Skeleton";
+import { colors, spacing } from "@/ui/theme";
+import { usePullToRefresh } from "@/ui/usePullToRefresh";
+
+const NO_JOBS: readonly Job[] = [];
 
 export function SavedScreen() {
+  // The same entry as every heart's saved set, judged fresh for a shorter time here.
+  const saved = useSavedJobIds(STALE_30S);
+  const { mutate: toggleSave } = useToggleSaveJob();
+  const pull = usePullToRefresh(saved.refetch);
+  const jobs = useMemo(() => {
+    const list = saved.data?.jobs;
+    return Array.isArray(list) ? list.filter((job) => !!job?.id) : NO_JOBS;
+  }, [saved.data]);
+
+  let body;
+  if (saved.isPending) {
+    body = (
+      <View style={styles.padded}>
+        <JobCardSkeleton testID="saved-skeleton-0" />
+        <JobCardSkeleton testID="saved-skeleton-1" />
+      </View>
+    );
+  } else if (saved.isError) {
+    body = <ErrorState onRetry={() => void saved.refetch()} testID="saved-error" />;
+  } else if (jobs.length === 0) {
+    body = (
+      <EmptyState
+        icon={<Bookmark size={32} color={colors.mutedForeground} />}
+        title="No saved jobs yet"
+        subtitle="Tap the heart on any job to save it for later."
+        actionLabel="Browse jobs"
+        onAction={() => router.push("/(tabs)/jobs")}
+        testID="saved-empty"
+      />
+    );
+  } else {
+    // Every card here is saved, so each heart sends an unsave.
+    body = (
+      <JobList
+        jobs={jobs}
+        allSaved
+        onToggleSave={toggleSave}
+        onRefresh={pull.onRefresh}
+        refreshing={pull.refreshing}
+        testID="saved-list"
+      />
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>SavedScreen</Text>
-    </View>
+    <Screen edges={["top"]} scroll={false} padded={false} testID="saved-screen">
+      <Heading style={styles.heading}>Saved jobs</Heading>
+      <View style={styles.body}>{body}</View>
+    </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  heading: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+  body: { flex: 1 },
+  padded: { padding: spacing.lg },
+});

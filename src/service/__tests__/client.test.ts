@@ -132,26 +132,62 @@ describe("token renewal", () => {
   });
 
   it.each<[string, Reply]>([
-    ["refused", { status: 401, body: { message: "Invalid refresh token" } }],
-    ["stalled past the time-out", { hang: true }],
-  ])("a renewal %s ends the session and each caller gets its own 401", async (_, renewal) => {
-    authStore.setAuth(user, "a1", "r1");
-    serve(renewal);
-    const timeout = api.defaults.timeout;
-    api.defaults.timeout = 300;
-    try {
+    ["401", { status: 401, body: { message: "Invalid refresh token" } }],
+    ["400", { status: 400, body: { message: "refreshToken is required" } }],
+    ["403", { status: 403, body: { message: "Forbidden" } }],
+  ])(
+    "a renewal refused with %s ends the session and each caller gets its own 401",
+    async (_, renewal) => {
+      authStore.setAuth(user, "a1", "r1");
+      serve(renewal);
       const errors = await Promise.all(["/me/a", "/me/b", "/me/c"].map((p) => fail(api.get(p))));
       expect(errors.map((e) => [e.response?.status, extractApiError(e)])).toEqual([
         [401, "expired /api/v1/me/a"],
         [401, "expired /api/v1/me/b"],
         [401, "expired /api/v1/me/c"],
       ]);
-    } finally {
-      api.defaults.timeout = timeout;
-    }
-    expect(refreshes()).toHaveLength(1);
-    expect(session()).toEqual({ user: null, token: null, refreshToken: null });
-  });
+      expect(refreshes()).toHaveLength(1);
+      expect(session()).toEqual({ user: null, token: null, refreshToken: null });
+    },
+  );
+
+  it.each<[string, Reply, string]>([
+    ["stalled past the time-out", { hang: true }, "Request timed out — check your connection"],
+    [
+      "cut off without an answer",
+      { drop: true },
+      "Could not reach the server — check your connection",
+    ],
+    [
+      "answered with a server fault",
+      { status: 503, body: { message: "Service unavailable" } },
+      "Service unavailable",
+    ],
+  ])(
+    "a renewal %s keeps the session, gives each caller its failure, and the next 401 tries again",
+    async (_, renewal, wording) => {
+      authStore.setAuth(user, "a1", "r1");
+      serve(renewal);
+      const timeout = api.defaults.timeout;
+      api.defaults.timeout = 300;
+      try {
+        const errors = await Promise.all(["/me/a", "/me/b"].map((p) => fail(api.get(p))));
+        expect(errors.map((e) => extractApiError(e))).toEqual([wording, wording]);
+      } finally {
+        api.defaults.timeout = timeout;
+      }
+      expect(refreshes()).toHaveLength(1);
+      expect(session()).toEqual({ user, token: "a1", refreshToken: "r1" });
+
+      serve({ body: RENEWED });
+      expect((await api.get("/me/a")).data).toEqual({ path: "/api/v1/me/a" });
+      expect(refreshes().map((r) => JSON.parse(r.body))).toEqual([
+        { refreshToken: "r1" },
+        { refreshToken: "r1" },
+      ]);
+      expect(session()).toEqual({ user, token: "a2", refreshToken: "r2" });
+    },
+  );
 
   it.each([
     ["an access token", "a1", "Bearer a1"],

@@ -126,6 +126,57 @@ describe("the callback link", () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it.each([
+    ["closed", { type: "cancel" }],
+    ["dismissed", { type: "dismiss" }],
+  ])("after a %s browser session, takes a link only within a minute", async (_, result) => {
+    const now = Date.now();
+    const later = (ms: number) => jest.spyOn(Date, "now").mockReturnValue(now + ms);
+    try {
+      openAuthSession.mockResolvedValue(result);
+      await signIn("SEEKER");
+      later(30_000);
+      await expect(google.finishGoogleSignIn("a3", "r3", complete, true)).resolves.toEqual(user);
+
+      jest.restoreAllMocks();
+      await signIn("SEEKER");
+      later(61_000);
+      await expect(google.finishGoogleSignIn("a4", "r4", complete, true)).rejects.toThrow(
+        google.UnsolicitedSignInError,
+      );
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the whole window while the browser is open, and a late close reopens nothing", async () => {
+    const now = Date.now();
+    let answer!: (r: object) => void;
+    openAuthSession.mockImplementation(() => new Promise((r) => (answer = r)));
+    const hook = renderHook(() => google.useGoogleAuth());
+    let pending!: Promise<unknown>;
+    act(() => {
+      pending = hook.result.current.signIn("SEEKER");
+    });
+    jest.spyOn(Date, "now").mockReturnValue(now + 9 * 60_000);
+    try {
+      await act(async () => {
+        await expect(google.finishGoogleSignIn("a5", "r5", complete, true)).resolves.toEqual(user);
+      });
+      await act(async () => {
+        answer({ type: "dismiss" });
+        await pending;
+      });
+      await expect(google.finishGoogleSignIn("a6", "r6", complete, true)).rejects.toThrow(
+        google.UnsolicitedSignInError,
+      );
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
   it("refuses a link when no sign-in was started", async () => {
     await expect(google.finishGoogleSignIn("x1", "y1", complete, true)).rejects.toThrow(
       "This sign-in link was not started from this app",

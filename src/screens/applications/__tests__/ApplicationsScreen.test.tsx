@@ -45,7 +45,7 @@ async function openList() {
 
 describe("applications screen", () => {
   it("shows each application's status in its tone, and offers Withdraw only while it is open", async () => {
-    await signInNewSeeker("rows");
+    await signInNewSeeker();
     const [offered, rejected, withdrawn, unknown, gone] = await applyTo(5);
     setApplication(offered.app.id, "status", "OFFERED");
     setApplication(rejected.app.id, "status", "REJECTED");
@@ -75,7 +75,7 @@ describe("applications screen", () => {
   });
 
   it("opens a row's job, and a row whose job is gone stays put", async () => {
-    await signInNewSeeker("open");
+    await signInNewSeeker();
     const [gone, listed] = await applyTo(2);
     setApplication(gone.app.id, "job_id", "job-taken-down");
     await openList();
@@ -89,7 +89,7 @@ describe("applications screen", () => {
   });
 
   it("withdraws after the confirmation, and the row then reads Withdrawn without the control", async () => {
-    await signInNewSeeker("withdraw");
+    await signInNewSeeker();
     const [{ app }] = await applyTo(1);
     await openList();
 
@@ -111,7 +111,7 @@ describe("applications screen", () => {
   });
 
   it("sends nothing when the confirmation is cancelled", async () => {
-    await signInNewSeeker("cancel");
+    await signInNewSeeker();
     const [{ app }] = await applyTo(1);
     await openList();
 
@@ -123,7 +123,7 @@ describe("applications screen", () => {
   });
 
   it("reports a refused withdrawal in the service's words and keeps the row", async () => {
-    await signInNewSeeker("refused");
+    await signInNewSeeker();
     const [{ app }] = await applyTo(1);
     await openList();
     answerWith("PUT", /\/withdraw$/, { status: 409, body: { message: "Already closed" } });
@@ -136,7 +136,7 @@ describe("applications screen", () => {
   });
 
   it("shows a change made elsewhere after a pull", async () => {
-    await signInNewSeeker("pull");
+    await signInNewSeeker();
     const [{ app }] = await applyTo(1);
     await openList();
     await asSeeker("PUT", `/me/applications/${app.id}/withdraw`);
@@ -147,7 +147,7 @@ describe("applications screen", () => {
   });
 
   it("leads to the jobs from the empty list", async () => {
-    await signInNewSeeker("empty");
+    await signInNewSeeker();
     await open("/(tabs)/applications");
     await screen.findByText("No applications yet");
     expect(
@@ -158,7 +158,7 @@ describe("applications screen", () => {
   });
 
   it("shows the error placeholder when loading fails, and Retry loads the list", async () => {
-    await signInNewSeeker("error");
+    await signInNewSeeker();
     const [{ job }] = await applyTo(1);
     answerWith("GET", "/me/applications", { status: 500, body: {} });
     await open("/(tabs)/applications");

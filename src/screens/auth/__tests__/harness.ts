@@ -1,5 +1,6 @@
 // Shared set-up of the sign-in screen tests: the real route tree, talking to a loopback server
 // that records what each screen sends and answers what each case needs.
+
 import { useAuthStore } from "@/session/authStore";
 import { useToastStore } from "@/ui/toast";
 

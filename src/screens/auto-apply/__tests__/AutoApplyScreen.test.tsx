@@ -52,7 +52,7 @@ const lastCreated = () => JSON.parse(createdBodies().at(-1)!) as NewRule;
 
 describe("auto-apply rules", () => {
   it("titles each rule and describes its places and cap", async () => {
-    await signInNewSeeker("titles");
+    await signInNewSeeker();
     const typed = await makeRule({
       keywords: ["React", "Node.js"],
       useProfileSkills: true,
@@ -83,7 +83,7 @@ describe("auto-apply rules", () => {
   });
 
   it("reads missing counts as 0", async () => {
-    await signInNewSeeker("counts");
+    await signInNewSeeker();
     const rule = { id: "r1", keywords: [], locations: [], useProfileSkills: false };
     answerWith("GET", "/me/auto-apply/rules", {
       body: { rules: [{ ...rule, maxApplicationsPerDay: 4, enabled: true }] },
@@ -94,7 +94,7 @@ describe("auto-apply rules", () => {
   });
 
   it("shows the empty placeholder without rules, and only the form once it is open", async () => {
-    await signInNewSeeker("empty");
+    await signInNewSeeker();
     await openScreen();
     expect(screen.getByText("No rules yet")).toBeTruthy();
     expect(screen.getByText("Add one so Auto Apply knows what to look for.")).toBeTruthy();
@@ -107,7 +107,7 @@ describe("auto-apply rules", () => {
   });
 
   it("sends the opposite of the fetched state, also for two quick changes, and settles on the answer", async () => {
-    await signInNewSeeker("switch");
+    await signInNewSeeker();
     const rule = await makeRule({ enabled: true });
     await openScreen(`rule-${rule.id}`);
 
@@ -132,7 +132,7 @@ describe("auto-apply rules", () => {
   });
 
   it("reports a refused switch and leaves it where it was", async () => {
-    await signInNewSeeker("switch-refused");
+    await signInNewSeeker();
     const rule = await makeRule({ enabled: true });
     await openScreen(`rule-${rule.id}`);
     answerWith("PATCH", /\/me\/auto-apply\/rules\//, {
@@ -145,7 +145,7 @@ describe("auto-apply rules", () => {
   });
 
   it("deletes a rule only after the confirmation", async () => {
-    await signInNewSeeker("delete");
+    await signInNewSeeker();
     const rule = await makeRule();
     await openScreen(`rule-${rule.id}`);
 
@@ -178,7 +178,7 @@ describe("auto-apply runs and activity", () => {
     ["queued jobs", { applied: 2, queued: 3 }, "Applied to 2 jobs, queued 3 more"],
     ["a null queue", { applied: 1, queued: null }, "Applied to 1 job"],
   ])("words a run that applied to %s", async (_, result, text) => {
-    await signInNewSeeker("run-toast");
+    await signInNewSeeker();
     await openScreen();
     answerWith("POST", "/me/auto-apply/run", { body: result });
     await press("auto-apply-run");
@@ -186,7 +186,7 @@ describe("auto-apply runs and activity", () => {
   });
 
   it("reports a failed run in the service's words", async () => {
-    await signInNewSeeker("run-failed");
+    await signInNewSeeker();
     await openScreen();
     answerWith("POST", "/me/auto-apply/run", {
       status: 503,
@@ -197,7 +197,7 @@ describe("auto-apply runs and activity", () => {
   });
 
   it("runs on the service, then shows the new activity while the rule counts wait for a refresh", async () => {
-    await signInNewSeeker("run");
+    await signInNewSeeker();
     const rule = await makeRule({ maxApplicationsPerDay: 3 });
     await openScreen(`rule-${rule.id}`);
 
@@ -222,7 +222,7 @@ describe("auto-apply runs and activity", () => {
   });
 
   it("titles activity whose job is gone, and only a rejection is red", async () => {
-    await signInNewSeeker("history");
+    await signInNewSeeker();
     const { jobs } = await asSeeker<JobPage>("GET", "/jobs?limit=3");
     const apps: Application[] = [];
     for (const job of jobs) {
@@ -258,7 +258,7 @@ describe("new rule form", () => {
   }
 
   it("saves an untouched form with the initial values in member order, then closes", async () => {
-    await signInNewSeeker("untouched");
+    await signInNewSeeker();
     await openForm();
     await press("new-rule-save");
     await waitFor(() => expect(toastText()).toBe("Rule created"));
@@ -282,7 +282,7 @@ describe("new rule form", () => {
     ["deselecting the only type", ["FULLTIME"], []],
     ["reselecting a type", ["FULLTIME", "CONTRACT", "FULLTIME"], ["CONTRACT", "FULLTIME"]],
   ])("sends the job types in the order chosen after %s", async (_, taps, jobTypes) => {
-    await signInNewSeeker("chips");
+    await signInNewSeeker();
     await openForm();
     for (const code of taps) await press(`new-rule-type-${code}`);
     await press("new-rule-save");
@@ -291,7 +291,7 @@ describe("new rule form", () => {
   });
 
   it("splits the lists at commas only and sends the chosen level and switch", async () => {
-    await signInNewSeeker("lists");
+    await signInNewSeeker();
     await openForm();
     await type("new-rule-keywords", " React Native ,, Node.js; SQL , ");
     await type("new-rule-locations", " , ,");
@@ -324,7 +324,7 @@ describe("new rule form", () => {
     ["20 nines", "9".repeat(20), 10],
     ["400 nines", "9".repeat(400), 10],
   ])("reads a daily cap of %s as %d", async (_, text, perDay) => {
-    await signInNewSeeker("per-day");
+    await signInNewSeeker();
     await openForm();
     await type("new-rule-per-day", text);
     await press("new-rule-save");
@@ -333,7 +333,7 @@ describe("new rule form", () => {
   });
 
   it("keeps the form as typed when the service refuses it", async () => {
-    await signInNewSeeker("refused");
+    await signInNewSeeker();
     await openForm();
     await type("new-rule-keywords", "Go");
     await type("new-rule-per-day", "500");
@@ -346,7 +346,7 @@ describe("new rule form", () => {
   });
 
   it("starts again from the initial values after Cancel, having sent nothing", async () => {
-    await signInNewSeeker("cancel");
+    await signInNewSeeker();
     await openForm();
     await type("new-rule-keywords", "Go");
     await type("new-rule-per-day", "3");
@@ -362,7 +362,7 @@ describe("new rule form", () => {
   });
 
   it("lets a save cancelled in flight still report and list its rule, without closing the next form", async () => {
-    await signInNewSeeker("in-flight");
+    await signInNewSeeker();
     await openForm();
     const release = hold("POST", "/me/auto-apply/rules");
     await press("new-rule-save");

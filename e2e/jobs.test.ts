@@ -1,0 +1,142 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import type { Browser, Locator, Page } from "playwright-core";
+
+import { auditScreen, launch, screenshot, signedInPage } from "./harness";
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+interface JobPage {
+  jobs: { id: string; title: string }[];
+  pagination: { page: number; hasNext: boolean };
+}
+
+/** The query of every job search the page sends, in order. */
+function recordSearches(page: Page): Record<string, string>[] {
+  const searches: Record<string, string>[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === "/api/v1/jobs") searches.push(Object.fromEntries(url.searchParams));
+  });
+  return searches;
+}
+
+const visible = (locator: Locator) => locator.filter({ visible: true });
+
+describe("job search", () => {
+  test("search, filter, scroll to page 3 asking each page once, open a job", async () => {
+    const { page } = await signedInPage(browser, "/home");
+    const searches = recordSearches(page);
+    await page.getByRole("tab", { name: /Jobs/ }).click();
+    // A fresh seeker has saved nothing: one "Save job" heart per card.
+    const cards = visible(page.getByRole("button", { name: "Save job" }));
+    await cards.first().waitFor();
+
+    // Filters first: the button gives way to "Clear search" once there is text.
+    await auditScreen(page, "job search");
+    const filters = page.getByRole("button", { name: "Filters" });
+    await filters.click();
+    await page.getByText("Work mode").waitFor();
+    const fullTime = page.getByRole("button", { name: "Full-time", exact: true });
+    await fullTime.click();
+    await page.getByPlaceholder("Job title, skill or company").fill("Engineer");
+    const clear = page.getByRole("button", { name: "Clear search" });
+    await clear.waitFor();
+    await cards.first().waitFor();
+    await page.waitForLoadState("networkidle");
+    await auditScreen(page, "job search, filter panel open");
+    await screenshot(page, "jobs-filter-panel");
+    assert.deepEqual(searches.at(-1), {
+      q: "Engineer",
+      jobType: "FULLTIME",
+      limit: "20",
+      page: "1",
+    });
+    for (const badges of await visible(page.getByTestId(/-badges$/)).all()) {
+      assert.match((await badges.innerText()).split("\n")[0], /Full-time/);
+    }
+
+    // Back to every listing (60 seeded: three pages), scrolled to the end page by page.
+    await clear.click();
+    await fullTime.click();
+    await filters.click();
+    await page.getByText("Work mode").waitFor({ state: "hidden" });
+    await cards.first().waitFor();
+    const third = page.waitForResponse(
+      (r) => r.url().includes("/api/v1/jobs?") && new URL(r.url()).searchParams.get("page") === "3",
+    );
+    // Scrolled as a seeker does, with the wheel over the list.
+    await visible(page.getByTestId("jobs-list")).hover();
+    const scrolling = setInterval(() => void page.mouse.wheel(0, 2000).catch(() => undefined), 200);
+    let last: JobPage;
+    try {
+      last = (await (await third).json()) as JobPage;
+    } finally {
+      clearInterval(scrolling);
+    }
+    assert.equal(last.pagination.hasNext, false);
+    const target = last.jobs.at(-1)!;
+    const card = visible(page.getByTestId(`job-card-${target.id}`));
+    for (let i = 0; i < 20 && !(await card.isVisible()); i++) {
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(200);
+    }
+    await card.waitFor();
+
+    // Scrolling on at the end asks for nothing more, and no page was asked twice.
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(500);
+    const unfiltered = searches.filter((s) => Object.keys(s).length === 2);
+    assert.deepEqual(
+      unfiltered.map((s) => s.page),
+      ["1", "2", "3"],
+    );
+    const keys = searches.map((s) => JSON.stringify(s));
+    assert.equal(new Set(keys).size, keys.length, `a search was sent twice: ${keys.join(" ")}`);
+
+    await card.click();
+    await page.waitForURL(`**/job/${target.id}`);
+    await page.context().close();
+  });
+});
+
+describe("saved jobs", () => {
+  test("a job saved from the search is listed on Saved; unsaving it there empties the tab", async () => {
+    const { page } = await signedInPage(browser, "/jobs");
+    const heart = visible(page.getByRole("button", { name: "Save job" })).first();
+    await heart.waitFor();
+    const cardId = (await heart.getAttribute("data-testid"))!.replace(/-heart$/, "");
+    await heart.click();
+    await page.getByText("Saved job", { exact: true }).waitFor();
+    await visible(page.getByTestId(`${cardId}-heart`))
+      .and(page.getByRole("button", { name: "Unsave job" }))
+      .waitFor();
+    // The heart stopped the press: still on the search.
+    assert.match(page.url(), /\/jobs$/);
+
+    await page.getByRole("tab", { name: /Saved/ }).click();
+    await page.waitForURL("**/saved");
+    const saved = page.getByTestId("saved-list").getByTestId(cardId);
+    await saved.waitFor();
+    await page.getByText("Saved job", { exact: true }).waitFor({ state: "hidden" });
+    await auditScreen(page, "saved jobs");
+    await screenshot(page, "saved-list");
+
+    await visible(page.getByRole("button", { name: "Unsave job" })).click();
+    await page.getByText("Removed from saved").waitFor();
+    await page.getByText("No saved jobs yet").waitFor();
+    await page.getByText("Tap the heart on any job to save it for later.").waitFor();
+    await auditScreen(page, "saved jobs, empty");
+    await screenshot(page, "saved-empty");
+
+    await page.getByRole("button", { name: "Browse jobs" }).click();
+    await page.waitForURL("**/jobs");
+    await page.context().close();
+  });
+});

@@ -1,0 +1,427 @@
+// Attacks and races that the service must withstand, each over real HTTP against a fresh file.
+import assert from "node:assert/strict";
+import crypto from "node:crypto";
+import fs from "node:fs";
+import http from "node:http";
+import os from "node:os";
+import path from "node:path";
+import { after, before, describe, it } from "node:test";
+import { DEMO, sleep, startTestService, tempDbFile, type Client } from "./helpers";
+
+const SEEKER_STATE = "eyJyIjoiU0VFS0VSIiwibSI6dHJ1ZX0="; // {"r":"SEEKER","m":true}
+const PDF = Buffer.from("%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer\n%%EOF\n");
+
+interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+}
+
+/**
+ * A request written as given: the path is not normalised (fetch would resolve "/x/../"), and
+ * the client may pick its own loopback address.
+ */
+function raw(
+  origin: string,
+  opts: {
+    method?: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string | Buffer;
+    localAddress?: string;
+  },
+): Promise<RawAnswer> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: hostname,
+        port,
+        method: opts.method ?? "GET",
+        path: opts.path,
+        headers: opts.headers,
+        localAddress: opts.localAddress,
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text: Buffer.concat(chunks).toString(),
+          }),
+        );
+      },
+    );
+    req.on("error", reject);
+    req.end(opts.body);
+  });
+}
+
+/** A JSON error answer of the service's own shape: a status and a message, nothing else. */
+function assertServiceError(res: RawAnswer, status: number, label: string): void {
+  assert.equal(res.status, status, `${label}: ${res.text.slice(0, 200)}`);
+  assert.match(String(res.headers["content-type"]), /application\/json/, label);
+  const body = JSON.parse(res.text);
+  assert.deepEqual(Object.keys(body).sort(), ["message", "statusCode"], label);
+  assert.equal(typeof body.message, "string", label);
+  assert.equal(body.statusCode, status, label);
+}
+
+const googleForm = (email: string, name = "Victim") =>
+  new URLSearchParams({ state: SEEKER_STATE, name, email }).toString();
+
+async function googleSignIn(api: Client, email: string) {
+  const res = await api.post("/auth/google/consent", {
+    rawBody: googleForm(email),
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+  });
+  assert.equal(res.status, 302);
+  const query = new URLSearchParams((res.headers.get("location") ?? "").split("?")[1]);
+  return { token: query.get("accessToken")!, refreshToken: query.get("refreshToken")! };
+}
+
+describe("accounts", () => {
+  let api: Client;
+  before(async () => {
+    api = await startTestService();
+  });
+  after(() => api.close());
+
+  it("drops a pre-registered password and its sessions when Google vouches for the address", async () => {
+    const attacker = await api.post("/auth/register", {
+      body: { name: "Mallory", email: "victim@example.com", password: "attacker-pass" },
+    });
+    assert.equal(attacker.status, 201);
+
+    const victim = await googleSignIn(api, "victim@example.com");
+    const me = await api.get("/me/profile", { token: victim.token });
+    assert.equal(me.body.isVerified, true);
+
+    assert.equal((await api.get("/me/profile", { token: attacker.body.accessToken })).status, 401);
+    const refresh = await api.post("/auth/refresh", {
+      body: { refreshToken: attacker.body.refreshToken },
+    });
+    assert.equal(refresh.status, 401);
+    const login = await api.post("/auth/login", {
+      body: { email: "victim@example.com", password: "attacker-pass" },
+    });
+    assert.equal(login.status, 401);
+    assert.equal((await api.get("/me/applications", { token: victim.token })).status, 200);
+  });
+
+  it("keeps the password and sessions of an account that was already verified", async () => {
+    const before = await api.login();
+    await googleSignIn(api, DEMO.email);
+    assert.equal((await api.get("/me/profile", { token: before })).status, 200);
+    assert.equal((await api.post("/auth/login", { body: DEMO })).status, 200);
+  });
+
+  it("takes form posts on the consent page only", async () => {
+    const form = { "content-type": "application/x-www-form-urlencoded" };
+    const login = await api.post("/auth/login", {
+      rawBody: new URLSearchParams(DEMO).toString(),
+      headers: form,
+    });
+    assert.equal(login.status, 415);
+    assert.equal(login.body.accessToken, undefined);
+    const register = await api.post("/auth/register", {
+      rawBody: new URLSearchParams({
+        name: "Forged",
+        email: "forged@example.com",
+        password: "longenough",
+      }).toString(),
+      headers: form,
+    });
+    assert.equal(register.status, 415);
+    const row = api.service.ctx.db
+      .prepare("SELECT id FROM users WHERE email = 'forged@example.com'")
+      .get();
+    assert.equal(row, undefined);
+
+    // The app's client labels its body-less writes as forms: those still go through.
+    const token = await api.login();
+    const [job] = await api.jobIds("limit=1");
+    const save = await api.post(`/me/saved/${job.id}`, { token, rawBody: "", headers: form });
+    assert.ok(save.status < 300, `save: ${save.status}`);
+  });
+});
+
+describe("password guesses on one account", () => {
+  let api: Client;
+  before(async () => {
+    api = await startTestService();
+  });
+  after(() => api.close());
+
+  it("are limited whatever address they come from, and the owner gets in after the wait", async () => {
+    const wrong = { email: DEMO.email, password: "wrong-guess" };
+    const from = (i: number) => `127.0.0.${2 + (i % 10)}`;
+    const guess = (i: number, body: object) =>
+      raw(api.origin, {
+        method: "POST",
+        path: "/api/v1/auth/login",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+        localAddress: from(i),
+      });
+
+    // Sent all at once: ten free failures, the eleventh starts a one-second wait, and the
+    // guesses that arrive in it are refused.
+    const burst = await Promise.all(Array.from({ length: 16 }, (_, i) => guess(i, wrong)));
+    const statuses = burst.map((r) => r.status).sort();
+    assert.deepEqual(statuses, [...Array(11).fill(401), ...Array(5).fill(429)]);
+
+    const locked = await guess(0, DEMO);
+    assertServiceError(locked, 429, "right password during the wait");
+    const wait = Number(locked.headers["retry-after"]);
+    assert.ok(wait >= 1 && wait <= 2, `retry-after ${wait}`);
+    // Guesses refused during the wait do not lengthen it.
+    await sleep(wait * 1000 + 100);
+    assert.equal((await guess(5, DEMO)).status, 200);
+    // A sign-in clears the count.
+    for (let i = 0; i < 10; i++) assert.equal((await guess(i, wrong)).status, 401);
+  });
+});
+
+describe("token renewal from two places at once", () => {
+  let api: Client;
+  before(async () => {
+    api = await startTestService();
+  });
+  after(() => api.close());
+
+  const renew = (refreshToken: string) => api.post("/auth/refresh", { body: { refreshToken } });
+
+  it("answers a refresh token shown again within 10 s with a fresh pair of the same sign-in", async () => {
+    const first = (await api.post("/auth/login", { body: DEMO })).body;
+    const a = await renew(first.refreshToken);
+    const b = await renew(first.refreshToken);
+    assert.equal(a.status, 200);
+    assert.equal(b.status, 200);
+    assert.notEqual(a.body.accessToken, b.body.accessToken);
+    assert.notEqual(a.body.refreshToken, b.body.refreshToken);
+    // Both pairs work, and so does renewing each of them.
+    for (const pair of [a.body, b.body]) {
+      assert.equal((await api.get("/me/profile", { token: pair.accessToken })).status, 200);
+      assert.equal((await renew(pair.refreshToken)).status, 200);
+    }
+  });
+});
+
+describe("résumé", () => {
+  let api: Client;
+  let token: string;
+  before(async () => {
+    api = await startTestService();
+    token = (await api.newSeeker("cv-race@example.com")).token;
+  });
+  after(() => api.close());
+
+  const upload = (data: Buffer) => {
+    const fd = new FormData();
+    fd.append("file", new Blob([data], { type: "application/pdf" }), "cv.pdf");
+    return api.post("/me/resume", { token, rawBody: fd });
+  };
+
+  it("answers a malformed multipart body with 400 and a message", async () => {
+    const head =
+      '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="cv.pdf"\r\n' +
+      "Content-Type: application/pdf\r\n\r\n";
+    const cases: [string, string, string][] = [
+      ["truncated body", "multipart/form-data; boundary=XyZ", `${head}%PDF-1.4 and then noth`],
+      ["no boundary", "multipart/form-data", `${head}%PDF-1.4\r\n--XyZ--\r\n`],
+      ["boundary that never comes", "multipart/form-data; boundary=Other", `${head}%PDF-1.4`],
+    ];
+    for (const [label, type, body] of cases) {
+      const res = await raw(api.origin, {
+        method: "POST",
+        path: "/api/v1/me/resume",
+        headers: { authorization: `Bearer ${token}`, "content-type": type },
+        body,
+      });
+      assertServiceError(res, 400, label);
+    }
+  });
+
+  it("answers 404 with a plain message when the stored file is gone", async () => {
+    assert.equal((await upload(PDF)).status, 200);
+    for (const name of fs.readdirSync(api.service.ctx.resumeDir))
+      fs.rmSync(path.join(api.service.ctx.resumeDir, name));
+    const res = await raw(api.origin, {
+      path: "/api/v1/me/resume/file",
+      headers: { authorization: `Bearer ${token}` },
+    });
+    assertServiceError(res, 404, "missing file");
+    assert.doesNotMatch(res.text, /FST_|ENOENT|resumes/);
+  });
+
+  it("serves the old file to a download that began before a replacement removed it", async () => {
+    const old = Buffer.concat([PDF, Buffer.from("% the old one\n")]);
+    assert.equal((await upload(old)).status, 200);
+    // Keep every file-system thread busy, so that the download's open of the file waits behind
+    // them while the replacement (synchronous writes, no thread) completes.
+    const threads = Number(process.env.UV_THREADPOOL_SIZE ?? 4);
+    const busy = Array.from(
+      { length: threads },
+      () => new Promise((r) => crypto.pbkdf2("x", "y", 600_000, 64, "sha512", r)),
+    );
+    const download = fetch(`${api.origin}/api/v1/me/resume/file`, {
+      headers: { authorization: `Bearer ${token}` },
+    }).then(async (r) => ({ status: r.status, data: Buffer.from(await r.arrayBuffer()) }));
+    await sleep(50);
+    assert.equal((await upload(PDF)).status, 200);
+    await Promise.all(busy);
+    const d = await download;
+    assert.equal(d.status, 200);
+    assert.deepEqual(d.data, old);
+  });
+
+  it("serves whole files while they are being replaced, and keeps only the current one", async () => {
+    const versions = Array.from({ length: 20 }, (_, i) =>
+      Buffer.concat([PDF, Buffer.from(`% version ${i}\n`), Buffer.alloc(64 * 1024, 32 + i)]),
+    );
+    const known = new Set(versions.map((v) => v.toString("base64")));
+    assert.equal((await upload(versions[0])).status, 200);
+    const downloads = Array.from({ length: 100 }, () =>
+      fetch(`${api.origin}/api/v1/me/resume/file`, {
+        headers: { authorization: `Bearer ${token}` },
+      }).then(async (r) => ({ status: r.status, data: Buffer.from(await r.arrayBuffer()) })),
+    );
+    const uploads = versions.slice(1).map((v) => upload(v));
+    for (const u of await Promise.all(uploads)) assert.equal(u.status, 200);
+    for (const d of await Promise.all(downloads)) {
+      assert.equal(d.status, 200);
+      assert.ok(known.has(d.data.toString("base64")), "a whole uploaded version");
+    }
+    await sleep(50);
+    assert.equal(fs.readdirSync(api.service.ctx.resumeDir).length, 1);
+  });
+
+  it("keeps a profile edit made while an upload is on its way", async () => {
+    const { hostname, port } = new URL(api.origin);
+    const boundary = "EditRace";
+    const head =
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="cv.pdf"\r\n` +
+      "Content-Type: application/pdf\r\n\r\n";
+    let answer!: Promise<number>;
+    const req = http.request({
+      host: hostname,
+      port,
+      method: "POST",
+      path: "/api/v1/me/resume",
+      headers: {
+        authorization: `Bearer ${token}`,
+        "content-type": `multipart/form-data; boundary=${boundary}`,
+      },
+    });
+    answer = new Promise((resolve, reject) => {
+      req.on("response", (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on("error", reject);
+    });
+    req.write(head + PDF.toString("latin1"));
+    await sleep(150); // the upload's handler is now waiting for the rest of the file
+
+    const edit = await api.put("/me/profile", {
+      token,
+      body: { name: "Edited Meanwhile", headline: "Edited meanwhile" },
+    });
+    assert.equal(edit.status, 200);
+    req.end(`\r\n--${boundary}--\r\n`);
+    assert.equal(await answer, 200);
+
+    const me = (await api.get("/me/profile", { token })).body;
+    assert.equal(me.name, "Edited Meanwhile");
+    assert.equal(me.profile.headline, "Edited meanwhile");
+    assert.equal(me.profile.resumeUrl, "/api/v1/me/resume/file");
+  });
+});
+
+describe("web server", () => {
+  let api: Client;
+  let outside: string;
+  before(async () => {
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), "kestrova-web-"));
+    outside = fs.mkdtempSync(path.join(os.tmpdir(), "kestrova-outside-"));
+    fs.writeFileSync(path.join(outside, "secret.txt"), "top secret");
+    fs.writeFileSync(path.join(webDir, "index.html"), "<title>app</title>");
+    fs.mkdirSync(path.join(webDir, "assets"));
+    fs.writeFileSync(path.join(webDir, "assets", "app.js"), "console.log(1)");
+    fs.writeFileSync(path.join(webDir, "assets", ".env"), "TOKEN=secret");
+    fs.mkdirSync(path.join(webDir, ".git"));
+    fs.writeFileSync(path.join(webDir, ".git", "config"), "secret remote");
+    fs.symlinkSync(path.join(outside, "secret.txt"), path.join(webDir, "linked.txt"));
+    fs.symlinkSync(outside, path.join(webDir, "linked-dir"));
+    fs.symlinkSync("/etc/passwd", path.join(webDir, "passwd"));
+    fs.symlinkSync(path.join(webDir, "assets", "app.js"), path.join(webDir, "inner.js"));
+    api = await startTestService({ dbFile: tempDbFile(), webDir });
+  });
+  after(async () => {
+    await api.close();
+    fs.rmSync(outside, { recursive: true, force: true });
+  });
+
+  it("refuses links that lead outside its folder, and dotfiles", async () => {
+    for (const p of [
+      "/linked.txt",
+      "/linked-dir/secret.txt",
+      "/passwd",
+      "/assets/.env",
+      "/.git/config",
+      "/assets/%2eenv",
+    ]) {
+      const res = await raw(api.origin, { path: p });
+      assert.doesNotMatch(res.text, /secret|root:/, p);
+      assertServiceError(res, 404, p);
+    }
+    // A link that stays inside is served.
+    assert.equal((await raw(api.origin, { path: "/inner.js" })).text, "console.log(1)");
+    assert.equal((await raw(api.origin, { path: "/assets/app.js" })).text, "console.log(1)");
+  });
+
+  it("never answers another spelling of a service path with the web page", async () => {
+    for (const p of [
+      "//api/v1/health",
+      "/./api/v1/x",
+      "/x/../api/v1/health",
+      "/API/v1/health",
+      "/%61pi/v1/health",
+      "///dev/outbox",
+    ]) {
+      const res = await raw(api.origin, { path: p });
+      assert.doesNotMatch(res.text, /<title>app/, p);
+      assert.match(String(res.headers["content-type"]), /application\/json/, p);
+    }
+  });
+});
+
+describe("the framework's own errors", () => {
+  let api: Client;
+  before(async () => {
+    api = await startTestService();
+  });
+  after(() => api.close());
+
+  it("come in the service's shape, without echoing the request", async () => {
+    const cases: [string, { path: string; headers?: Record<string, string> }, number][] = [
+      ["bad URL encoding", { path: "/api/v1/jobs/%E0%A4%A-marker" }, 400],
+      ["bad URL encoding in a path", { path: "/api/v1/%ZZ-marker" }, 400],
+      ["over-long URL", { path: `/api/v1/jobs?search=${"marker".repeat(4000)}` }, 431],
+      [
+        "over-long header",
+        { path: "/api/v1/health", headers: { "x-big": "marker".repeat(4000) } },
+        431,
+      ],
+    ];
+    for (const [label, request, status] of cases) {
+      const res = await raw(api.origin, request);
+      assertServiceError(res, status, label);
+      assert.doesNotMatch(res.text, /marker|FST_/, label);
+    }
+  });
+});

@@ -1,0 +1,226 @@
+/**
+ * @jest-environment node
+ */
+// The job search and saved tabs against the local service: what each control sends, paging,
+// failures, and the hearts shared between the two tabs.
+import { router } from "expo-router";
+import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
+import { RefreshControl } from "react-native";
+
+import {
+  failGets,
+  holdGets,
+  open,
+  press,
+  pressLabel,
+  searches,
+  sent,
+  setUpJobScreenTests,
+  toastText,
+  type,
+} from "./harness";
+
+setUpJobScreenTests();
+
+const SLOW = { timeout: 8000 }; // a failure is reported after the cache's one retry
+const first = { limit: "20", page: "1" };
+
+const cardsShown = () => screen.getAllByLabelText(/Save job|Unsave job/).length;
+const loaded = () => waitFor(() => expect(cardsShown()).toBeGreaterThan(0));
+// `times` > 1: the end reported again before the screen redraws, as the web list does.
+const endReached = (times = 1) =>
+  act(async () => {
+    for (let i = 0; i < times; i++) fireEvent(screen.getByTestId("jobs-list"), "onEndReached");
+  });
+/** Asks for the next page and waits until it has landed (a pull would cancel it). */
+async function nextPageLoaded() {
+  const release = holdGets("/jobs");
+  await endReached();
+  await waitFor(() => expect(screen.getByTestId("jobs-list-more")).toBeTruthy());
+  await act(async () => release());
+  await waitFor(() => expect(screen.queryByTestId("jobs-list-more")).toBeNull());
+}
+// The card's heart stops the press from reaching the card, as on the web.
+const tap = (heart: ReturnType<typeof screen.getByTestId>) =>
+  act(async () => {
+    fireEvent.press(heart, { stopPropagation: () => {} });
+  });
+/** The refresh control around the list `testID` (every visited tab stays mounted). */
+const refreshOf = (testID: string) =>
+  within(screen.getByTestId(testID)).UNSAFE_getByType(RefreshControl);
+const pull = (testID = "jobs-list") =>
+  act(async () => {
+    fireEvent(refreshOf(testID), "refresh");
+  });
+
+describe("job search parameters", () => {
+  it("with no text and no filter asks page 1 with only limit and page, under five skeletons", async () => {
+    const release = holdGets("/jobs");
+    await open("/jobs");
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    expect(screen.getAllByLabelText("Loading")).toHaveLength(5);
+    await act(async () => release());
+    await loaded();
+    expect(screen.queryAllByLabelText("Loading")).toHaveLength(0);
+    expect(searches()).toEqual([first]);
+  });
+
+  it("sends no q for spaces yet shows Clear search; clearing returns to the cached first set", async () => {
+    await open("/jobs");
+    await loaded();
+    await type("jobs-q", "   ");
+    expect(screen.getByLabelText("Clear search")).toBeTruthy();
+    expect(screen.queryByLabelText("Filters")).toBeNull();
+    await type("jobs-q", "  Engineer ");
+    await waitFor(() => expect(searches()).toHaveLength(2));
+    await type("jobs-q", "Engineer   "); // the same trimmed text: nothing new to ask
+    await type("jobs-location", " Remote ");
+    await waitFor(() => expect(searches()).toHaveLength(3));
+    expect(searches()).toEqual([
+      first,
+      { q: "Engineer", limit: "20", page: "1" },
+      { q: "Engineer", location: "Remote", limit: "20", page: "1" },
+    ]);
+
+    await type("jobs-location", "");
+    await pressLabel("Clear search");
+    // Both sets are cached and fresh: shown at once, nothing asked again.
+    expect(screen.queryAllByLabelText("Loading")).toHaveLength(0);
+    expect(cardsShown()).toBeGreaterThan(0);
+    expect(screen.getByLabelText("Filters")).toBeTruthy();
+    expect(searches()).toHaveLength(3);
+  });
+
+  it("adds and removes locationType with Remote; typing keeps the panel open", async () => {
+    await open("/jobs");
+    await loaded();
+    await pressLabel("Filters");
+    await pressLabel("Remote");
+    await waitFor(() => expect(searches()).toHaveLength(2));
+    expect(screen.getByLabelText("Remote")).toBeSelected();
+    await type("jobs-q", "developer");
+    await waitFor(() => expect(searches()).toHaveLength(3));
+    expect(screen.getByTestId("jobs-filter-panel")).toBeTruthy();
+    expect(screen.queryByLabelText("Filters")).toBeNull();
+    await pressLabel("Remote");
+    await waitFor(() => expect(searches()).toHaveLength(4));
+    // One job type at a time; the groups do not touch each other.
+    for (const [chip, count] of [
+      ["Full-time", 5],
+      ["Contract", 6],
+      ["Hybrid", 7],
+    ] as const) {
+      await pressLabel(chip);
+      await waitFor(() => expect(searches()).toHaveLength(count));
+    }
+    expect(searches().slice(1)).toEqual([
+      { locationType: "REMOTE", limit: "20", page: "1" },
+      { q: "developer", locationType: "REMOTE", limit: "20", page: "1" },
+      { q: "developer", limit: "20", page: "1" },
+      { q: "developer", jobType: "FULLTIME", limit: "20", page: "1" },
+      { q: "developer", jobType: "CONTRACT", limit: "20", page: "1" },
+      { q: "developer", jobType: "CONTRACT", locationType: "HYBRID", limit: "20", page: "1" },
+    ]);
+    expect(screen.getByLabelText("Full-time")).not.toBeSelected();
+  });
+
+  it("says so when nothing matches", async () => {
+    await open("/jobs");
+    await loaded();
+    await type("jobs-q", "zzzqqxx");
+    await waitFor(() => expect(screen.getByText("No jobs match those filters")).toBeTruthy());
+    expect(screen.getByText("Try a broader search or clear a filter.")).toBeTruthy();
+    expect(screen.queryByText("Retry")).toBeNull();
+  });
+});
+
+describe("job search paging", () => {
+  it("asks each page once, shows the spinner meanwhile, and stops at hasNext false", async () => {
+    await open("/jobs");
+    await loaded();
+    const release = holdGets("/jobs");
+    // Reported again before the screen redraws, as the web list does on mount and on layout.
+    await endReached(3);
+    await waitFor(() => expect(screen.getByTestId("jobs-list-more")).toBeTruthy());
+    await endReached();
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByTestId("jobs-list-more")).toBeNull());
+    await nextPageLoaded(); // the last: 45 jobs in pages of 20
+    await endReached(2);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.queryByTestId("jobs-list-more")).toBeNull();
+    expect(searches().map((s) => s.page)).toEqual(["1", "2", "3"]);
+  });
+
+  it("a failed refetch replaces the list with the error placeholder; Retry brings it back", async () => {
+    await open("/jobs");
+    await loaded();
+    await nextPageLoaded();
+    const restore = failGets("/jobs");
+    await pull();
+    await waitFor(() => expect(screen.getByText("Something went wrong")).toBeTruthy(), SLOW);
+    expect(screen.queryByTestId("jobs-list")).toBeNull();
+    restore();
+    await act(async () => {
+      fireEvent.press(screen.getByText("Retry"));
+    });
+    await loaded();
+    // Every loaded page is fetched again, from the first.
+    await waitFor(() =>
+      expect(searches().map((s) => s.page)).toEqual(["1", "2", "1", "1", "1", "2"]),
+    );
+  });
+});
+
+describe("hearts on the search and the saved tab", () => {
+  it("saving from the search fills its heart and lists the job on Saved; unsaving there empties it", async () => {
+    await open("/jobs");
+    await loaded();
+    const card = screen.getAllByLabelText("Save job")[0];
+    const cardId = card.props.testID.replace(/-heart$/, "");
+    const jobId = cardId.replace(/^job-card-/, "");
+    await tap(card);
+    await waitFor(() => expect(toastText()).toBe("Saved job"));
+    const heart = () => within(screen.getByTestId("jobs-list")).getByTestId(`${cardId}-heart`);
+    await waitFor(() => expect(heart()).toHaveProp("accessibilityLabel", "Unsave job"));
+    expect(sent("POST", `/me/saved/${jobId}`)).toHaveLength(1);
+
+    await act(async () => router.navigate("/saved"));
+    await waitFor(() => expect(screen.getByText("Saved jobs")).toBeTruthy());
+    expect(screen.getAllByLabelText("Unsave job")).toHaveLength(1);
+    // The indicator follows a pull, not the refetch an unsave starts.
+    const release = holdGets("/me/saved");
+    await pull("saved-list");
+    expect(refreshOf("saved-list").props.refreshing).toBe(true);
+    await act(async () => release());
+    await waitFor(() => expect(refreshOf("saved-list").props.refreshing).toBe(false));
+    const unsaveRefetch = holdGets("/me/saved");
+    const reads = sent("GET", "/me/saved").length;
+    await tap(screen.getAllByLabelText("Unsave job")[0]);
+    await waitFor(() => expect(sent("GET", "/me/saved").length).toBeGreaterThan(reads));
+    expect(refreshOf("saved-list").props.refreshing).toBe(false);
+    await act(async () => unsaveRefetch());
+    await waitFor(() => expect(toastText()).toBe("Removed from saved"));
+    await waitFor(() => expect(screen.getByText("No saved jobs yet")).toBeTruthy());
+    expect(screen.getByText("Tap the heart on any job to save it for later.")).toBeTruthy();
+    expect(sent("DELETE", `/me/saved/${jobId}`)).toHaveLength(1);
+
+    await press("saved-empty-action");
+    expect(screen).toHavePathname("/jobs");
+    await waitFor(() => expect(heart()).toHaveProp("accessibilityLabel", "Save job"));
+  });
+});
+
+describe("saved tab", () => {
+  it("shows two skeletons, then the failure with Retry, which loads the list", async () => {
+    const restore = failGets("/me/saved");
+    await open("/saved");
+    expect(screen.getAllByLabelText("Loading")).toHaveLength(2);
+    await waitFor(() => expect(screen.getByText("Something went wrong")).toBeTruthy(), SLOW);
+    restore();
+    await act(async () => {
+      fireEvent.press(screen.getByText("Retry"));
+    });
+    await waitFor(() => expect(screen.getByText("No saved jobs yet")).toBeTruthy());
+  });
+});

@@ -1,0 +1,110 @@
+import { memo, useCallback, type ReactElement } from "react";
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
+
+import type { Job } from "@/service/records";
+import type { ToggleSaveRequest } from "@/service/savedJobs";
+
+import { JobCard } from "./JobCard";
+import { refreshControl } from "./Screen";
+import { colors, spacing } from "./theme";
+
+type ToggleSave = (request: ToggleSaveRequest) => void;
+
+interface JobRowProps {
+  job: Job;
+  saved: boolean;
+  /** Stable across renders (a mutation's `mutate`), so rows that did not change skip drawing. */
+  onToggleSave: ToggleSave;
+}
+
+/** One job card whose heart sends the state shown at the moment of the tap. */
+const JobRow = memo(function JobRow({ job, saved, onToggleSave }: JobRowProps) {
+  const toggle = useCallback(
+    () => onToggleSave({ jobId: job.id, saved }),
+    [onToggleSave, job.id, saved],
+  );
+  return <JobCard job={job} saved={saved} onToggleSave={toggle} />;
+});
+
+export interface JobListProps {
+  jobs: readonly Job[];
+  /** Ids drawn with a filled heart. */
+  savedIds?: ReadonlySet<string>;
+  /** Every card drawn as saved, whatever `savedIds` says (the saved tab). */
+  allSaved?: boolean;
+  onToggleSave: ToggleSave;
+  onEndReached?: () => void;
+  /** Shows the spinner below the last card. */
+  loadingMore?: boolean;
+  onRefresh?: () => void;
+  refreshing?: boolean;
+  testID?: string;
+}
+
+const NO_IDS: ReadonlySet<string> = new Set();
+// Within 0.4 of the visible length from the end, the next page is asked for.
+const END_THRESHOLD = 0.4;
+// Three screens above and below the visible one stay drawn; the rest are unmounted.
+const WINDOW_SIZE = 7;
+const FIRST_BATCH = 6;
+
+const keyOf = (job: Job) => job.id;
+const Gap = () => <View style={styles.gap} />;
+
+/**
+ * A virtualised list of job cards: rows are keyed by job id and memoised, so appending a page
+ * draws only the new cards, and cards far off screen are unmounted. The parent must have a
+ * bounded height (flex: 1 all the way up), or the web build keeps asking for the end.
+ */
+export function JobList({
+  jobs,
+  savedIds = NO_IDS,
+  allSaved = false,
+  onToggleSave,
+  onEndReached,
+  loadingMore = false,
+  onRefresh,
+  refreshing = false,
+  testID,
+}: JobListProps) {
+  const renderItem: ListRenderItem<Job> = useCallback(
+    ({ item }) => (
+      <JobRow job={item} saved={allSaved || savedIds.has(item.id)} onToggleSave={onToggleSave} />
+    ),
+    [allSaved, savedIds, onToggleSave],
+  );
+  const footer: ReactElement | null = loadingMore ? (
+    <ActivityIndicator
+      color={colors.primary}
+      style={styles.footer}
+      testID={testID ? `${testID}-more` : undefined}
+    />
+  ) : null;
+
+  return (
+    <FlatList
+      data={jobs}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Gap}
+      ListFooterComponent={footer}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={END_THRESHOLD}
+      windowSize={WINDOW_SIZE}
+      initialNumToRender={FIRST_BATCH}
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      refreshControl={refreshControl(onRefresh, refreshing)}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { padding: spacing.lg },
+  gap: { height: spacing.md },
+  footer: { paddingVertical: spacing.lg },
+});
