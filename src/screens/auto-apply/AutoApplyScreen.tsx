@@ -136,11 +136,14 @@ export function AutoApplyScreen() {
           />
         ))
       ) : (
-        <EmptyState
-          title="No rules yet"
-          subtitle="Add one so Auto Apply knows what to look for."
-          testID="auto-apply-no-rules"
-        />
+        // Wrapped: the placeholder fills what it is given, and here it is one section of several.
+        <View>
+          <EmptyState
+            title="No rules yet"
+            subtitle="Add one so Auto Apply knows what to look for."
+            testID="auto-apply-no-rules"
+          />
+        </View>
       )}
 
       <View style={[styles.section, styles.historyTitle]}>
