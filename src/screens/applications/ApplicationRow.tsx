@@ -21,10 +21,10 @@ const STATUS_TONES = new Map<string, BadgeTone>([
 ]);
 
 /** A status the app does not know yet still reads, in the neutral tone. */
-export const statusTone = (status: string): BadgeTone => STATUS_TONES.get(status) ?? "neutral";
+const statusTone = (status: string): BadgeTone => STATUS_TONES.get(status) ?? "neutral";
 
 /** Only a closed application can no longer be withdrawn; unknown statuses count as open. */
-export const canWithdraw = (status: string) => status !== "WITHDRAWN" && status !== "REJECTED";
+const canWithdraw = (status: string) => status !== "WITHDRAWN" && status !== "REJECTED";
 
 export interface ApplicationRowProps {
   app: Application;

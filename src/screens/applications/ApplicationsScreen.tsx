@@ -1,6 +1,6 @@
 import { router } from "expo-router";
 import FileText from "lucide-react-native/icons/file-text";
-import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
+import { FlatList, StyleSheet, View } from "react-native";
 
 import { extractApiError } from "@/service/errors";
 import { useApplicationsQuery, useWithdrawApplication } from "@/service/queries/applications";
@@ -8,7 +8,7 @@ import type { Application } from "@/service/records";
 import { showDialog } from "@/ui/dialog";
 import { EmptyState, ErrorState } from "@/ui/EmptyState";
 import { Heading } from "@/ui/Heading";
-import { Screen } from "@/ui/Screen";
+import { refreshControl, Screen } from "@/ui/Screen";
 import { JobCardSkeleton } from "@/ui/Skeleton";
 import { colors, spacing } from "@/ui/theme";
 import { toast } from "@/ui/toast";
@@ -66,14 +66,8 @@ export function ApplicationsScreen() {
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.listContent}
         style={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={list.isRefetching}
-            onRefresh={() => void list.refetch()}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
-        }
+        // Also while an invalidation refetches the list on screen, not only after a pull.
+        refreshControl={refreshControl(() => void list.refetch(), list.isRefetching)}
         testID="applications-list"
       />
     );

@@ -33,7 +33,7 @@ import { RuleCard } from "./RuleCard";
 // The navigator's header covers the top edge.
 const EDGES = ["left", "right", "bottom"] as const;
 
-export function runToast({ applied, queued }: RunResult): string {
+function runToast({ applied, queued }: RunResult): string {
   const more = queued ? `, queued ${queued} more` : "";
   return `Applied to ${applied} job${applied === 1 ? "" : "s"}${more}`;
 }

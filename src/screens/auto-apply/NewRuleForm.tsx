@@ -22,7 +22,7 @@ const DEFAULT_PER_DAY = 10;
  * ignored). Anything that gives no number above 0 is the default, and so is a digit run too
  * long to be held exactly: it would go out rounded, or as null once it overflows.
  */
-export function maxPerDayOf(text: string): number {
+function maxPerDayOf(text: string): number {
   const n = Number.parseInt(text, 10);
   return Number.isSafeInteger(n) && n > 0 ? n : DEFAULT_PER_DAY;
 }

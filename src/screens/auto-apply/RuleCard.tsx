@@ -6,7 +6,7 @@ import { Card } from "@/ui/Card";
 import { colors, fontSize, spacing, TOUCH_MIN } from "@/ui/theme";
 import { Toggle } from "@/ui/Toggle";
 
-export function ruleTitle(rule: Pick<AutoApplyRule, "keywords" | "useProfileSkills">): string {
+function ruleTitle(rule: Pick<AutoApplyRule, "keywords" | "useProfileSkills">): string {
   const keywords = rule.keywords ?? [];
   if (keywords.length > 0) return keywords.join(", ");
   return rule.useProfileSkills ? "Based on resume skills" : "Any role";
