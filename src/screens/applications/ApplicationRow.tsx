@@ -82,15 +82,19 @@ export function ApplicationRow({ app, onWithdraw }: ApplicationRowProps) {
 }
 
 const WITHDRAW_LINE = 18;
+const TOP_SPREAD = spacing.sm;
 
 const styles = StyleSheet.create({
   card: { gap: spacing.sm },
   pressed: { opacity: 0.7 },
+  // At least 48 high to the finger, while the two lines take only their own room.
   top: {
     flexDirection: "row",
     alignItems: "flex-start",
     gap: spacing.md,
     minHeight: TOUCH_MIN,
+    paddingVertical: TOP_SPREAD,
+    marginVertical: -TOP_SPREAD,
   },
   heading: { flex: 1 },
   title: { fontSize: fontSize.base, lineHeight: 20, fontWeight: "700", color: colors.foreground },

@@ -32,8 +32,11 @@ async function applyTo(count: number): Promise<{ app: Application; job: Job }[]>
   return made;
 }
 
-const setApplication = (id: string, column: "status" | "job_id", value: string) =>
-  live.db.prepare(`UPDATE applications SET ${column} = ? WHERE id = ?`).run(value, id);
+const setApplication = (
+  id: string,
+  column: "status" | "job_id" | "is_auto_applied",
+  value: string | number,
+) => live.db.prepare(`UPDATE applications SET ${column} = ? WHERE id = ?`).run(value, id);
 
 const row = (id: string) => within(screen.getByTestId(`application-${id}`));
 const badge = (id: string) => within(screen.getByTestId(`application-${id}-status`));
@@ -52,6 +55,7 @@ describe("applications screen", () => {
     setApplication(withdrawn.app.id, "status", "WITHDRAWN");
     setApplication(unknown.app.id, "status", "ON_HOLD");
     setApplication(gone.app.id, "job_id", "job-taken-down");
+    setApplication(gone.app.id, "is_auto_applied", 1);
 
     await openList();
     expect(sent("GET", "/me/applications")[0].query.toString()).toBe("page=1&limit=50");
@@ -70,6 +74,7 @@ describe("applications screen", () => {
     expect(row(offered.app.id).getByText(offered.job.company)).toBeTruthy();
     // Made by hand: no tag before the time.
     expect(row(offered.app.id).queryByText("Auto-applied")).toBeNull();
+    expect(row(gone.app.id).getByText("Auto-applied")).toBeTruthy();
     expect(row(gone.app.id).getByText("Job no longer listed")).toBeTruthy();
     expect(row(gone.app.id).queryByText(gone.job.company)).toBeNull();
   });
