@@ -40,12 +40,24 @@ export async function launch(): Promise<Browser> {
   });
 }
 
+// What each page wrote to its console as warnings and errors, for the audit.
+const consoleNoise = new WeakMap<Page, string[]>();
+
 /** A fresh page the size of a phone, with its own storage. */
 export async function phonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   context.setDefaultTimeout(10_000);
-  return context.newPage();
+  const page = await context.newPage();
+  const noise: string[] = [];
+  consoleNoise.set(page, noise);
+  page.on("console", (message) => {
+    if (message.type() === "warning" || message.type() === "error") noise.push(message.text());
+  });
+  return page;
 }
+
+// Warnings that mean the app asks the web for what only the phone has.
+const PLATFORM_NOISE = [/useNativeDriver/];
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
@@ -190,10 +202,18 @@ export async function expectTouchAreas(page: Page, where: string): Promise<Touch
   return smallest;
 }
 
-/** The checks every screen a journey reaches must pass: the axe scan and the touch areas. */
+/**
+ * The checks every screen a journey reaches must pass: no console warning about what only the
+ * phone has, the axe scan and the touch areas. The screen is also kept as a screenshot.
+ */
 export async function auditScreen(page: Page, where: string): Promise<void> {
+  const noise = (consoleNoise.get(page) ?? []).filter((text) =>
+    PLATFORM_NOISE.some((pattern) => pattern.test(text)),
+  );
+  assert.deepEqual(noise, [], `${where}: console warnings`);
   await expectNoSeriousA11yViolations(page, where);
   await expectTouchAreas(page, where);
+  await screenshot(page, `screen-${where.replace(/[^a-z0-9]+/gi, "-").toLowerCase()}`);
 }
 
 /** A request to the service as `account`, for setting up what a journey starts from. */

@@ -37,9 +37,6 @@ async function main(): Promise<number> {
     "--dev",
     "--seed-jobs",
     "60",
-    // The journeys resend a code right after registering.
-    "--resend-interval",
-    "0",
     "--web",
     webDir,
     "--google-callback",

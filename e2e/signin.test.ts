@@ -78,6 +78,10 @@ describe("e-mail sign-up", () => {
     // Letters and dashes are filtered out of the field.
     await page.getByTestId("otp-code").fill(`${wrong.slice(0, 3)}-ab ${wrong.slice(3)}`);
     assert.equal(await page.getByTestId("otp-code").inputValue(), wrong);
+    const align = await page
+      .getByTestId("otp-code")
+      .evaluate((el) => getComputedStyle(el).textAlign);
+    assert.equal(align, "center");
     await page.getByText("Verify", { exact: true }).click();
     await page.getByText("Invalid or expired code").waitFor();
     assert.match(page.url(), /\/verify-otp$/);
@@ -85,7 +89,7 @@ describe("e-mail sign-up", () => {
     await page.context().close();
   });
 
-  test("Resend code sends a new code and starts the cool-down", async () => {
+  test("Resend code right after sign-up sends a new code and starts the cool-down", async () => {
     const page = await phonePage(browser);
     const email = uniqueEmail("resend");
     await register(page, email);
@@ -115,6 +119,22 @@ describe("e-mail sign-up", () => {
   });
 });
 
+describe("dev outbox", () => {
+  test("shows a browser the codes sent to an address typed with a raw +", async () => {
+    const email = uniqueEmail("outbox").replace("@", "+jobs@");
+    const app = await phonePage(browser);
+    await register(app, email);
+    await app.context().close();
+    const code = await latestCode(email);
+    const page = await phonePage(browser);
+    await page.goto(`${ORIGIN}/dev/outbox?email=${email}`);
+    await page.getByText(`Codes sent to ${email}, newest first`).waitFor();
+    await page.getByText(code, { exact: true }).waitFor();
+    await auditScreen(page, "dev outbox");
+    await page.context().close();
+  });
+});
+
 describe("e-mail sign-in", () => {
   test("a wrong password shows the service's message; the right one lands on Home and survives a reload", async () => {
     const page = await phonePage(browser);
@@ -135,6 +155,44 @@ describe("e-mail sign-in", () => {
     await onHome(page);
     assert.equal((await storedSession(page))?.user?.email, "demo@zaduvidirev.app");
     await screenshot(page, "signin-home-after-reload");
+    await page.context().close();
+  });
+});
+
+describe("moving about the sign-in screens", () => {
+  test("switching between sign-in and registration keeps one of each; Back returns to sign-in", async () => {
+    const page = await phonePage(browser);
+    await page.goto(`${ORIGIN}/`);
+    await page.getByText("Welcome back").waitFor();
+    const entries = await page.evaluate(() => history.length);
+    for (let trip = 0; trip < 3; trip++) {
+      await page.getByRole("link", { name: "Create one" }).click();
+      await page.waitForURL("**/register");
+      await page.getByRole("link", { name: "Sign in" }).click();
+      await page.waitForURL("**/login");
+    }
+    // Returning goes back in the history rather than adding to it.
+    assert.ok((await page.evaluate(() => history.length)) <= entries + 1);
+    assert.equal(await page.getByTestId("login-email").count(), 1);
+
+    await page.getByRole("link", { name: "Create one" }).click();
+    await page.waitForURL("**/register");
+    await page.goBack();
+    await page.waitForURL("**/login");
+    await page.getByRole("heading", { name: "Welcome back" }).waitFor();
+    await page.context().close();
+  });
+
+  test("Enter moves to the next field and submits from the last one", async () => {
+    const page = await phonePage(browser);
+    await page.goto(`${ORIGIN}/`);
+    await page.getByTestId("login-email").fill("demo@zaduvidirev.app");
+    await page.getByTestId("login-email").press("Enter");
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute("data-testid"));
+    assert.equal(focused, "login-password");
+    await page.keyboard.type("demo1234");
+    await page.keyboard.press("Enter");
+    await onHome(page);
     await page.context().close();
   });
 });

@@ -23,6 +23,7 @@ async function main() {
     { echo: true },
   );
   console.log(`\nOpen ${origin} in a browser. Stop with Ctrl+C.`);
+  console.log(`The codes of new accounts: ${origin}/dev/outbox?email=ADDRESS`);
   const stop = () => void service.stop().then(() => process.exit(0));
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);

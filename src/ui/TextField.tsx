@@ -76,6 +76,8 @@ export function TextField({
             multiline && styles.inputMultiline,
             left ? styles.inputAfterLeft : null,
             right ? styles.inputBeforeRight : null,
+            // The web build reads the alignment from the style only.
+            inputProps.textAlign ? { textAlign: inputProps.textAlign } : null,
             inputStyle,
           ]}
         />

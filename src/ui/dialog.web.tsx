@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import { Pressable, StyleSheet, Text, View, type TextStyle } from "react-native";
 import { create } from "zustand";
 
@@ -22,21 +23,66 @@ const buttonTitle: Record<NonNullable<DialogButton["style"]>, TextStyle> = {
   destructive: { color: colors.destructive },
 };
 
+/** A dialog without buttons still gets one to close it. */
+function shownButtons(dialog: Dialog): DialogButton[] {
+  return dialog.buttons.length ? dialog.buttons : [{ text: "OK" }];
+}
+
+function choose(button: DialogButton) {
+  useDialogStore.setState({ dialog: null });
+  button.onPress?.();
+}
+
+/** The button that Escape stands for: the cancel button, or the only one. */
+function escapeButton(buttons: DialogButton[]): DialogButton | undefined {
+  return (
+    buttons.find((b) => b.style === "cancel") ?? (buttons.length === 1 ? buttons[0] : undefined)
+  );
+}
+
 export function DialogHost() {
   const dialog = useDialogStore((s) => s.dialog);
+  // On the web the host views are the DOM elements themselves.
+  const box = useRef<View>(null);
+
+  // Focus moves into the dialog (to its cancel button, the safe choice) and stays there: Tab
+  // cycles through its buttons, Escape cancels. On closing it goes back where it was.
+  useEffect(() => {
+    const root = box.current as unknown as HTMLElement | null;
+    if (!dialog || !root || typeof document === "undefined") return;
+    const opener = document.activeElement as HTMLElement | null;
+    const list = () => Array.from(root.querySelectorAll<HTMLElement>('[role="button"]'));
+    const all = shownButtons(dialog);
+    const safe = escapeButton(all);
+    (list()[safe ? all.indexOf(safe) : 0] ?? root).focus();
+
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape" && safe) {
+        e.preventDefault();
+        choose(safe);
+      } else if (e.key === "Tab") {
+        const nodes = list();
+        const at = nodes.indexOf(document.activeElement as HTMLElement);
+        const next = (at + (e.shiftKey ? -1 : 1) + nodes.length) % nodes.length;
+        e.preventDefault();
+        nodes[at === -1 ? 0 : next]?.focus();
+      }
+    };
+    document.addEventListener("keydown", onKey);
+    return () => {
+      document.removeEventListener("keydown", onKey);
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [dialog]);
+
   if (!dialog) return null;
-  const choose = (button: DialogButton) => {
-    useDialogStore.setState({ dialog: null });
-    button.onPress?.();
-  };
-  const buttons = dialog.buttons.length ? dialog.buttons : [{ text: "OK" }];
   return (
-    <View style={styles.backdrop} accessibilityViewIsModal>
-      <View style={styles.dialog} role="alertdialog" aria-label={dialog.title}>
+    <View style={styles.backdrop}>
+      <View ref={box} style={styles.dialog} role="alertdialog" aria-modal aria-label={dialog.title}>
         <Text style={styles.title}>{dialog.title}</Text>
         {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
         <View style={styles.buttons}>
-          {buttons.map((button) => (
+          {shownButtons(dialog).map((button) => (
             <Pressable
               key={button.text}
               onPress={() => choose(button)}

@@ -1,15 +1,21 @@
 import Lock from "lucide-react-native/icons/lock";
 import Mail from "lucide-react-native/icons/mail";
 
-import { TextField } from "@/ui/TextField";
+import { TextField, type TextFieldProps } from "@/ui/TextField";
 
 import { fieldIcon } from "./authStyles";
 
-interface FieldProps {
+type FieldProps = Pick<
+  TextFieldProps,
+  "ref" | "returnKeyType" | "onSubmitEditing" | "submitBehavior"
+> & {
   value: string;
   onChangeText: (text: string) => void;
   testID: string;
-}
+};
+
+/** The keyboard's action key of a field that is not the form's last: "next", keyboard kept up. */
+export const NEXT_FIELD = { returnKeyType: "next", submitBehavior: "submit" } as const;
 
 /** The e-mail field, the same on the sign-in and registration screens. */
 export function EmailField(props: FieldProps) {

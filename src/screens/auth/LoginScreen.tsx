@@ -1,7 +1,7 @@
 import { useRouter } from "expo-router";
 import Zap from "lucide-react-native/icons/zap";
-import { useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { useRef, useState } from "react";
+import { StyleSheet, Text, View, type TextInput } from "react-native";
 
 import { extractApiError } from "@/service/errors";
 import { useAuthActions } from "@/session/useAuthActions";
@@ -12,7 +12,7 @@ import { Subtext } from "@/ui/Subtext";
 import { colors, fontSize, radius, spacing } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
-import { EmailField, PasswordField } from "./AuthFields";
+import { EmailField, NEXT_FIELD, PasswordField } from "./AuthFields";
 import { AuthFooter } from "./AuthFooter";
 import { ContinueWithGoogle } from "./ContinueWithGoogle";
 import { authStyles } from "./authStyles";
@@ -22,6 +22,7 @@ export function LoginScreen() {
   const { login, loading } = useAuthActions();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
+  const passwordRef = useRef<TextInput>(null);
 
   const onSubmit = async () => {
     if (!email.trim() || !password) {
@@ -51,8 +52,17 @@ export function LoginScreen() {
       <Subtext style={authStyles.subtext}>Sign in to keep applying while you sleep</Subtext>
 
       <View style={authStyles.fields}>
-        <EmailField value={email} onChangeText={setEmail} testID="login-email" />
+        <EmailField
+          value={email}
+          onChangeText={setEmail}
+          {...NEXT_FIELD}
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          testID="login-email"
+        />
         <PasswordField
+          ref={passwordRef}
+          returnKeyType="go"
+          onSubmitEditing={onSubmit}
           placeholder="••••••••"
           autoComplete="password"
           value={password}

@@ -1,8 +1,8 @@
 import { useRouter } from "expo-router";
 import Phone from "lucide-react-native/icons/phone";
 import User from "lucide-react-native/icons/user";
-import { useState } from "react";
-import { View } from "react-native";
+import { useRef, useState } from "react";
+import { View, type TextInput } from "react-native";
 
 import { extractApiError } from "@/service/errors";
 import type { RegisterBody } from "@/service/records";
@@ -14,7 +14,7 @@ import { Subtext } from "@/ui/Subtext";
 import { TextField } from "@/ui/TextField";
 import { toast } from "@/ui/toast";
 
-import { EmailField, PasswordField } from "./AuthFields";
+import { EmailField, NEXT_FIELD, PasswordField } from "./AuthFields";
 import { AuthFooter } from "./AuthFooter";
 import { ContinueWithGoogle } from "./ContinueWithGoogle";
 import { authStyles, fieldIcon } from "./authStyles";
@@ -28,6 +28,9 @@ export function RegisterScreen() {
   const [email, setEmail] = useState("");
   const [phone, setPhone] = useState("");
   const [password, setPassword] = useState("");
+  const emailRef = useRef<TextInput>(null);
+  const phoneRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
 
   const onSubmit = async () => {
     if (!name.trim() || !email.trim() || password.length < MIN_PASSWORD_LENGTH) {
@@ -62,10 +65,19 @@ export function RegisterScreen() {
           value={name}
           onChangeText={setName}
           autoComplete="name"
+          {...NEXT_FIELD}
+          onSubmitEditing={() => emailRef.current?.focus()}
           left={<User {...fieldIcon} />}
           testID="register-name"
         />
-        <EmailField value={email} onChangeText={setEmail} testID="register-email" />
+        <EmailField
+          ref={emailRef}
+          value={email}
+          onChangeText={setEmail}
+          {...NEXT_FIELD}
+          onSubmitEditing={() => phoneRef.current?.focus()}
+          testID="register-email"
+        />
         <TextField
           label="Phone (optional)"
           placeholder="+91 98765 43210"
@@ -73,10 +85,16 @@ export function RegisterScreen() {
           onChangeText={setPhone}
           keyboardType="phone-pad"
           autoComplete="tel"
+          ref={phoneRef}
+          {...NEXT_FIELD}
+          onSubmitEditing={() => passwordRef.current?.focus()}
           left={<Phone {...fieldIcon} />}
           testID="register-phone"
         />
         <PasswordField
+          ref={passwordRef}
+          returnKeyType="go"
+          onSubmitEditing={onSubmit}
           placeholder="At least 8 characters"
           autoComplete="new-password"
           value={password}

@@ -91,6 +91,8 @@ export function VerifyOtpScreen() {
         value={code}
         onChangeText={(text) => setCode(filterCode(text))}
         keyboardType="number-pad"
+        returnKeyType="go"
+        onSubmitEditing={onVerify}
         // No maxLength: it would cut a pasted "12-34 ab 5678" before the filter keeps six digits.
         textAlign="center"
         inputStyle={styles.codeInput}

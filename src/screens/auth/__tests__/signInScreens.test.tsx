@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app loads after the test sets the base URL */
-import { act, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { router } from "expo-router";
 import * as WebBrowser from "expo-web-browser";
 
@@ -171,6 +171,59 @@ describe("registration screen", () => {
     await fill("Asha", "asha@example.com", "", "longenough");
     await waitFor(() => expect(toastText()).toBe("Request failed with status code 500"));
     expect(screen).toHavePathname("/register");
+  });
+});
+
+describe("between sign-in and registration", () => {
+  it("returns to the screen below instead of stacking copies, however often one switches", async () => {
+    await open("/(auth)/login");
+    for (let trip = 0; trip < 3; trip++) {
+      await press("login-register");
+      expect(screen).toHavePathname("/register");
+      expect(router.canGoBack()).toBe(true);
+      await press("register-login");
+      expect(screen).toHavePathname("/login");
+      expect(router.canGoBack()).toBe(false);
+    }
+    expect(screen.getAllByTestId("login-email")).toHaveLength(1);
+
+    // Back from registration is sign-in.
+    await press("login-register");
+    await act(async () => router.back());
+    expect(screen).toHavePathname("/login");
+  });
+
+  it("opens sign-in on top when registration was the first screen, and returns from it", async () => {
+    await open("/(auth)/register");
+    await press("register-login");
+    expect(screen).toHavePathname("/login");
+    expect(router.canGoBack()).toBe(true);
+    await press("login-register");
+    expect(screen).toHavePathname("/register");
+    expect(router.canGoBack()).toBe(false);
+  });
+});
+
+describe("the keyboard's action key on the last field", () => {
+  it.each([
+    ["sign-in", "/(auth)/login", ["login-email", "login-password"], "/auth/login", null],
+    [
+      "registration",
+      "/(auth)/register",
+      ["register-name", "register-email", "register-password"],
+      "/auth/register",
+      null,
+    ],
+    ["verification", "/(auth)/verify-otp", ["otp-code"], "/auth/verify-otp", unverified],
+  ])("submits the %s form", async (_, url, fields, path, user) => {
+    if (user) useAuthStore.setState({ user, token: "a1", refreshToken: "r1" });
+    await open(url);
+    for (const field of fields) await type(field, field === "otp-code" ? "123456" : "asha-1@x.in");
+    await act(async () => {
+      fireEvent(screen.getByTestId(fields[fields.length - 1]), "submitEditing");
+    });
+    await waitFor(() => expect(screen).toHavePathname("/home"));
+    expect(sent(path)).toHaveLength(1);
   });
 });
 
