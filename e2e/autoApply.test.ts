@@ -36,7 +36,9 @@ describe("auto apply", () => {
     // Each change settles once the rules have been fetched again.
     await rule.click();
     await page.getByRole("switch", { name: "Based on resume skills", checked: false }).waitFor();
-    await rule.click();
+    // From the keyboard, as a switch is worked on the web.
+    await rule.focus();
+    await page.keyboard.press("Space");
     await page.getByRole("switch", { name: "Based on resume skills", checked: true }).waitFor();
 
     await page.getByRole("button", { name: "Run Now" }).click();

@@ -32,8 +32,15 @@ export function Toggle({ value, onValueChange, accessibilityLabel, testID }: Tog
       />
     );
   }
+  // The web's Pressable answers Enter only; a switch also flips on Space.
+  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+    if (event.key !== " ") return;
+    event.preventDefault();
+    onValueChange(!value);
+  };
   return (
     <Pressable
+      {...({ onKeyDown } as object)}
       role="switch"
       aria-checked={value}
       aria-label={accessibilityLabel}
