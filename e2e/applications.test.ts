@@ -3,7 +3,7 @@ import type { Browser } from "playwright-core";
 
 import type { Application, JobPage } from "../src/service/records";
 
-import { asSeeker, auditScreen, launch, screenshot, signedInPage } from "./harness";
+import { api, auditScreen, launch, screenshot, signedInPage } from "./harness";
 
 let browser: Browser;
 before(async () => {
@@ -16,9 +16,10 @@ after(async () => {
 describe("applications", () => {
   test("withdraw an application after the confirmation and see it withdrawn", async () => {
     const { page, account } = await signedInPage(browser, "/home");
-    const { jobs } = await asSeeker<JobPage>(account, "GET", "/jobs?limit=3");
+    const { token } = account;
+    const { jobs } = await api<JobPage>("GET", "/jobs?limit=3", { token });
     for (const job of jobs) {
-      await asSeeker<Application>(account, "POST", "/me/applications", { jobId: job.id });
+      await api<Application>("POST", "/me/applications", { token, body: { jobId: job.id } });
     }
     const [newest] = jobs.slice(-1);
 

@@ -6,7 +6,7 @@ import type { AxeResults } from "axe-core";
 import { chromium, type Browser, type Page } from "playwright-core";
 
 import {
-  call,
+  callService,
   latestCode as newestCode,
   outbox,
   verifiedAccount,
@@ -71,16 +71,24 @@ export function uniqueEmail(tag: string): string {
 export const latestCode = (email: string) => newestCode(ORIGIN, email);
 export const codeCount = async (email: string) => (await outbox(ORIGIN, email)).length;
 
+export const api = <T = unknown>(method: string, apiPath: string, init?: ApiInit) =>
+  callService<T>(ORIGIN, method, apiPath, init);
+type ApiInit = Parameters<typeof callService>[3];
+
 /**
  * A phone page signed in as a fresh verified seeker: the session is stored as the app stores it,
- * then the app is loaded at `path`.
+ * then the app is loaded at `path`. `profile`, when given, is saved as the seeker's profile first.
  */
 export async function signedInPage(
   browser: Browser,
   path: string,
   origin = ORIGIN,
+  profile?: Record<string, unknown>,
 ): Promise<{ page: Page; account: Account }> {
   const account = await verifiedAccount(origin);
+  if (profile) {
+    await callService(origin, "PUT", "/me/profile", { token: account.token, body: profile });
+  }
   const page = await phonePage(browser);
   await page.goto(`${origin}/`);
   await page.waitForURL("**/login");
@@ -215,11 +223,3 @@ export async function auditScreen(page: Page, where: string): Promise<void> {
   await expectTouchAreas(page, where);
   await screenshot(page, `screen-${where.replace(/[^a-z0-9]+/gi, "-").toLowerCase()}`);
 }
-
-/** A request to the service as `account`, for setting up what a journey starts from. */
-export const asSeeker = <T = unknown>(
-  account: Account,
-  method: string,
-  path: string,
-  body?: unknown,
-) => call<T>(`${ORIGIN}/api/v1`, method, path, { token: account.token, body });

@@ -10,7 +10,13 @@ import { useToastStore } from "@/ui/toast";
 
 import { startRecordingProxy, type Recorded, type RecordingProxy, type Reply } from "./http";
 import { secureStoreMock } from "./mocks/secureStore";
-import { call, startService, verifiedAccount, type Account, type TestService } from "./service";
+import {
+  callService,
+  startService,
+  verifiedAccount,
+  type Account,
+  type TestService,
+} from "./service";
 
 export { open, press, pressText, toastText, type } from "./drive";
 
@@ -63,7 +69,7 @@ export async function signInNewSeeker(): Promise<Account> {
 
 /** A request to the service as the current seeker, past the proxy. */
 export const asSeeker = <T = unknown>(method: string, path: string, body?: unknown) =>
-  call<T>(live.service.apiUrl, method, path, { token: live.seeker.token, body });
+  callService<T>(live.service.origin, method, path, { token: live.seeker.token, body });
 
 /** What went through the proxy to `path` (under "/api/v1", without the query). */
 export const sent = (method: string, path: string) =>

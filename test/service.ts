@@ -34,12 +34,8 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
   }
 }
 
-/**
- * One JSON request to the service at `origin` + `path`, answered with the parsed body; any
- * answer from 300 up rejects. node:http rather than fetch, which the React Native test setup
- * replaces.
- */
-export function call<T>(
+// node:http rather than fetch, which the React Native test setup replaces.
+function call<T>(
   origin: string,
   method: string,
   path: string,
@@ -107,3 +103,11 @@ export async function latestCode(origin: string, email: string): Promise<string>
   if (!last) throw new Error(`no code sent to ${email}`);
   return last.code;
 }
+
+/** One JSON request to the service's API (`origin` without "/api/v1"), outside the app. */
+export const callService = <T = unknown>(
+  origin: string,
+  method: string,
+  apiPath: string,
+  init?: { body?: unknown; token?: string },
+) => call<T>(`${origin}/api/v1`, method, apiPath, init);

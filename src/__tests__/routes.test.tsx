@@ -27,7 +27,7 @@ describe("start-up", () => {
     ["nothing stored", null, "/login", "Welcome back"],
     ["tokens without a user", session(null), "/login", "Welcome back"],
     ["an unverified user", session(unverified), "/verify-otp", "Check your email"],
-    ["a verified user", session(verified), "/home", "HomeScreen"],
+    ["a verified user", session(verified), "/home", "Here's where your job search stands"],
   ])("with %s lands on the route for it", async (_, stored, pathname, screenName) => {
     await startApp(stored);
     expect(screen).toHavePathname(pathname);
@@ -68,13 +68,13 @@ describe("guards", () => {
   });
 
   it.each([
-    ["/job/abc", "JobDetailScreen"],
-    ["/auto-apply", "Recent activity"],
-    ["/profile/edit", "EditProfileScreen"],
-  ])("opens %s without a user", async (url, text) => {
+    ["/job/abc", () => screen.getByTestId("job-loading")],
+    ["/auto-apply", () => screen.getByText("Recent activity")],
+    ["/profile/edit", () => screen.getByText("EditProfileScreen")],
+  ])("opens %s without a user", async (url, shown) => {
     await startApp(null, url);
     expect(screen).toHavePathname(url);
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(shown()).toBeTruthy();
   });
 });
 

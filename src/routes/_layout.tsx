@@ -8,6 +8,7 @@ import { QueryProvider } from "@/service/QueryProvider";
 import { useAuthStore } from "@/session/authStore";
 import { DialogHost } from "@/ui/dialog";
 import { GestureRoot } from "@/ui/GestureRoot";
+import { headerBack } from "@/ui/headerBack";
 import { ToastHost } from "@/ui/ToastHost";
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -31,7 +32,7 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <QueryProvider>
           <StatusBar style="dark" />
-          <Stack screenOptions={{ headerShown: false }}>
+          <Stack screenOptions={{ headerShown: false, ...headerBack }}>
             <Stack.Screen name="(auth)" />
             <Stack.Screen name="(tabs)" />
             <Stack.Screen name="auth/callback" />

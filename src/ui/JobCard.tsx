@@ -1,5 +1,4 @@
 import { router } from "expo-router";
-import BadgeCheck from "lucide-react-native/icons/badge-check";
 import Briefcase from "lucide-react-native/icons/briefcase";
 import Heart from "lucide-react-native/icons/heart";
 import MapPin from "lucide-react-native/icons/map-pin";
@@ -14,6 +13,7 @@ import { Badge } from "./Badge";
 import { Card, cardStyle } from "./Card";
 import { Divider } from "./Divider";
 import { colors, fontSize, spacing, TOUCH_MIN } from "./theme";
+import { VerifiedTitle } from "./VerifiedTitle";
 
 export interface JobCardProps {
   job: Job;
@@ -27,8 +27,6 @@ const HEART_SIZE = 18;
 // The web ignores hit slop: padding makes the 48 × 48 touch area around the icon.
 const HEART_SPREAD = (TOUCH_MIN - HEART_SIZE) / 2;
 const HEART_INSET = cardStyle.borderWidth + cardStyle.padding - HEART_SPREAD;
-const VERIFIED_SIZE = 15;
-const TITLE_LINE = 20;
 
 function JobCardView({
   job,
@@ -50,21 +48,12 @@ function JobCardView({
         <Card style={styles.card}>
           <View style={styles.top}>
             <View style={styles.heading}>
-              <View style={styles.titleRow}>
-                <Text style={styles.title} numberOfLines={2}>
-                  {job.title}
-                </Text>
-                {job.isVerified ? (
-                  <BadgeCheck
-                    size={VERIFIED_SIZE}
-                    color={colors.primary}
-                    style={styles.verified}
-                    role="img"
-                    aria-label="Verified"
-                    testID={`${testID}-verified`}
-                  />
-                ) : null}
-              </View>
+              <VerifiedTitle
+                title={job.title}
+                verified={job.isVerified}
+                size="card"
+                testID={`${testID}-verified`}
+              />
               <Text style={styles.company} numberOfLines={1}>
                 {job.company}
               </Text>
@@ -163,16 +152,6 @@ const styles = StyleSheet.create({
   card: { gap: spacing.sm },
   top: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
   heading: { flex: 1 },
-  titleRow: { flexDirection: "row", alignItems: "flex-start", gap: spacing.xs },
-  title: {
-    flexShrink: 1,
-    fontSize: fontSize.base,
-    lineHeight: TITLE_LINE,
-    fontWeight: "700",
-    color: colors.foreground,
-  },
-  // Centred on the first line of the title, however many lines it takes.
-  verified: { marginTop: (TITLE_LINE - VERIFIED_SIZE) / 2 },
   company: { fontSize: fontSize.sm, color: colors.mutedForeground },
   meta: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
   metaText: { flexShrink: 1, fontSize: fontSize.sm, color: colors.mutedForeground },

@@ -17,6 +17,8 @@ interface JobRowProps {
   onToggleSave: ToggleSave;
 }
 
+const NO_IDS: ReadonlySet<string> = new Set();
+
 /** One job card whose heart sends the state shown at the moment of the tap. */
 const JobRow = memo(function JobRow({ job, saved, onToggleSave }: JobRowProps) {
   const toggle = useCallback(
@@ -25,6 +27,28 @@ const JobRow = memo(function JobRow({ job, saved, onToggleSave }: JobRowProps) {
   );
   return <JobCard job={job} saved={saved} onToggleSave={toggle} />;
 });
+
+/**
+ * A few job cards in a screen that scrolls as a whole (Home's matches, similar jobs), where a
+ * list of their own would nest one scroller in another.
+ */
+export function JobStack({
+  jobs,
+  savedIds = NO_IDS,
+  onToggleSave,
+}: {
+  jobs: readonly Job[];
+  savedIds?: ReadonlySet<string>;
+  onToggleSave: ToggleSave;
+}) {
+  return (
+    <View style={styles.stack}>
+      {jobs.map((job) => (
+        <JobRow key={job.id} job={job} saved={savedIds.has(job.id)} onToggleSave={onToggleSave} />
+      ))}
+    </View>
+  );
+}
 
 export interface JobListProps {
   jobs: readonly Job[];
@@ -41,7 +65,6 @@ export interface JobListProps {
   testID?: string;
 }
 
-const NO_IDS: ReadonlySet<string> = new Set();
 // Within 0.4 of the visible length from the end, the next page is asked for.
 const END_THRESHOLD = 0.4;
 // Three screens above and below the visible one stay drawn; the rest are unmounted.
@@ -106,5 +129,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { padding: spacing.lg },
   gap: { height: spacing.md },
+  stack: { gap: spacing.md },
   footer: { paddingVertical: spacing.lg },
 });

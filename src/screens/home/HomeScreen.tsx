@@ -1,9 +1,195 @@
-import { Text, View } from "react-native";
+import { useRouter } from "expo-router";
+import Bookmark from "lucide-react-native/icons/bookmark";
+import ChevronRight from "lucide-react-native/icons/chevron-right";
+import UserCircle2 from "lucide-react-native/icons/circle-user-round";
+import Send from "lucide-react-native/icons/send";
+import Sparkles from "lucide-react-native/icons/sparkles";
+import Zap from "lucide-react-native/icons/zap";
+import { useCallback, type ComponentType } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { useDashboardSummaryQuery, useJobsForYouPreviewQuery } from "@/service/queries/dashboard";
+import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
+import { useAuthStore } from "@/session/authStore";
+import { Card } from "@/ui/Card";
+import { Heading } from "@/ui/Heading";
+import { JobStack } from "@/ui/JobList";
+import { Screen } from "@/ui/Screen";
+import { JobCardSkeleton } from "@/ui/Skeleton";
+import { Subtext } from "@/ui/Subtext";
+import { TextLink } from "@/ui/TextLink";
+import { usePullToRefresh } from "@/ui/usePullToRefresh";
+import { colors, fontSize, radius, spacing, TOUCH_MIN } from "@/ui/theme";
+
+import { counterText, greeting, needsInputText } from "./dashboardTexts";
+
+type Icon = ComponentType<{ size?: number; color?: string }>;
+
+const NEEDS_INPUT_TITLE = "#78350f";
+const EDGE_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 export function HomeScreen() {
+  const router = useRouter();
+  const name = useAuthStore((s) => s.user?.name);
+  const summary = useDashboardSummaryQuery();
+  const matches = useJobsForYouPreviewQuery();
+  const { ids: savedIds } = useSavedJobIds();
+  const { mutate: toggleSave } = useToggleSaveJob();
+  // The indicator follows the summary only; the matches may still be on their way.
+  const { refetch: refetchSummary } = summary;
+  const { refetch: refetchMatches } = matches;
+  const refetchBoth = useCallback(() => {
+    void refetchMatches();
+    return refetchSummary();
+  }, [refetchMatches, refetchSummary]);
+  const pull = usePullToRefresh(refetchBoth);
+
+  const data = summary.data;
+  const completeness = data?.profile?.completeness;
+  const needsHuman = data?.autoApply?.needsHuman;
+  const jobs = Array.isArray(matches.data?.jobs) ? matches.data.jobs : [];
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>HomeScreen</Text>
-    </View>
+    <Screen edges={["top"]} {...pull} testID="home">
+      <Heading testID="home-greeting">{greeting(name)}</Heading>
+      <Subtext style={styles.subtext}>Here&apos;s where your job search stands</Subtext>
+
+      <View style={styles.tiles}>
+        <Tile
+          icon={Send}
+          color={colors.primary}
+          value={data?.applications?.total}
+          label="Applications"
+        />
+        <Tile
+          icon={Zap}
+          color={colors.accent}
+          value={data?.autoApply?.applied}
+          label="Auto-applied"
+        />
+        <Tile icon={Bookmark} color={colors.info} value={data?.savedJobs} label="Saved" />
+      </View>
+
+      {typeof completeness === "number" && completeness < 100 ? (
+        <Card style={styles.card} testID="home-completeness">
+          <View style={styles.cardRow}>
+            <UserCircle2 size={28} color={colors.primary} />
+            <View style={styles.cardText}>
+              <Text style={styles.cardTitle}>{`Profile ${completeness}% complete`}</Text>
+              <Subtext>Better matches come from a fuller profile</Subtext>
+            </View>
+            <Pressable
+              onPress={() => router.push("/profile/edit")}
+              hitSlop={EDGE_SLOP}
+              accessibilityRole="button"
+              accessibilityLabel="Edit profile"
+              style={styles.chevron}
+              testID="home-completeness-edit"
+            >
+              <ChevronRight size={22} color={colors.mutedForeground} />
+            </Pressable>
+          </View>
+          <View style={styles.track}>
+            <View
+              style={[styles.fill, { width: `${Math.min(100, Math.max(0, completeness))}%` }]}
+              testID="home-completeness-fill"
+            />
+          </View>
+        </Card>
+      ) : null}
+
+      {typeof needsHuman === "number" && needsHuman > 0 ? (
+        <Card style={[styles.card, styles.needsInput]} testID="home-needs-input">
+          <Text style={styles.needsInputTitle}>{needsInputText(needsHuman)}</Text>
+          <TextLink onPress={() => router.push("/auto-apply")} style={styles.review}>
+            Review now →
+          </TextLink>
+        </Card>
+      ) : null}
+
+      <View style={styles.sectionRow}>
+        <View style={styles.sectionTitle}>
+          <Sparkles size={18} color={colors.primary} />
+          <Text style={styles.sectionText} accessibilityRole="header">
+            Jobs for you
+          </Text>
+        </View>
+        <TextLink onPress={() => router.push("/(tabs)/jobs")}>See all</TextLink>
+      </View>
+
+      {matches.isLoading ? (
+        <View testID="home-matches-loading">
+          <JobCardSkeleton />
+          <JobCardSkeleton />
+        </View>
+      ) : jobs.length ? (
+        <JobStack jobs={jobs} savedIds={savedIds} onToggleSave={toggleSave} />
+      ) : (
+        <Subtext>
+          No personalised matches yet — add skills to your profile to improve these.
+        </Subtext>
+      )}
+    </Screen>
   );
 }
+
+function Tile({
+  icon: TileIcon,
+  color,
+  value,
+  label,
+}: {
+  icon: Icon;
+  color: string;
+  value: unknown;
+  label: string;
+}) {
+  return (
+    <Card style={styles.tile} testID={`home-tile-${label}`}>
+      <TileIcon size={18} color={color} />
+      <Text style={styles.tileValue}>{counterText(value)}</Text>
+      <Text style={styles.tileLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  subtext: { marginTop: spacing.xs },
+  tiles: { flexDirection: "row", gap: spacing.sm, marginTop: spacing.lg },
+  tile: { flex: 1, gap: spacing.xs, padding: spacing.md },
+  tileValue: { fontSize: fontSize.xl, fontWeight: "800", color: colors.foreground },
+  tileLabel: { fontSize: fontSize.xs, color: colors.mutedForeground },
+  card: { marginTop: spacing.md },
+  cardRow: { flexDirection: "row", alignItems: "center", gap: spacing.md },
+  cardText: { flex: 1 },
+  cardTitle: { fontSize: fontSize.base, fontWeight: "700", color: colors.foreground },
+  chevron: {
+    minWidth: TOUCH_MIN,
+    minHeight: TOUCH_MIN,
+    alignItems: "center",
+    justifyContent: "center",
+    marginRight: -spacing.sm,
+  },
+  track: {
+    height: 6,
+    marginTop: spacing.md,
+    borderRadius: radius.full,
+    backgroundColor: colors.secondary,
+    overflow: "hidden",
+  },
+  fill: { height: "100%", borderRadius: radius.full, backgroundColor: colors.primary },
+  needsInput: { backgroundColor: colors.warningBg, borderColor: colors.warning },
+  review: { alignSelf: "flex-start", marginTop: spacing.xs },
+  needsInputTitle: { fontSize: fontSize.base, fontWeight: "700", color: NEEDS_INPUT_TITLE },
+  sectionRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    marginTop: spacing.xl,
+    marginBottom: spacing.md,
+  },
+  sectionTitle: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+  sectionText: { fontSize: fontSize.md, fontWeight: "800", color: colors.foreground },
+});

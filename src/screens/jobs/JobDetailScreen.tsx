@@ -1,9 +1,300 @@
-import { Text, View } from "react-native";
+import { useLocalSearchParams, useNavigation } from "expo-router";
+import Briefcase from "lucide-react-native/icons/briefcase";
+import CheckCircle2 from "lucide-react-native/icons/circle-check";
+import Clock from "lucide-react-native/icons/clock";
+import ExternalLink from "lucide-react-native/icons/external-link";
+import Heart from "lucide-react-native/icons/heart";
+import IndianRupee from "lucide-react-native/icons/indian-rupee";
+import MapPin from "lucide-react-native/icons/map-pin";
+import Send from "lucide-react-native/icons/send";
+import { useEffect, useState } from "react";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+
+import { htmlToPlainText } from "@/format/htmlToPlainText";
+import { experienceLabel, jobTypeLabel, locationTypeLabel } from "@/format/labels";
+import { formatSalary, timeAgo } from "@/format/values";
+import { applicationsApi } from "@/service/applicationsApi";
+import { extractApiError } from "@/service/errors";
+import { jobsApi } from "@/service/jobsApi";
+import { useApplyToJob } from "@/service/queries/applications";
+import { useJobQuery, useJobSimilarQuery } from "@/service/queries/jobs";
+import type { Job } from "@/service/records";
+import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
+import { Badge } from "@/ui/Badge";
+import { Button } from "@/ui/Button";
+import { Card } from "@/ui/Card";
+import { ErrorState } from "@/ui/EmptyState";
+import { JobStack } from "@/ui/JobList";
+import { Screen } from "@/ui/Screen";
+import { colors, fontSize, radius, spacing, TOUCH_MIN } from "@/ui/theme";
+import { toast } from "@/ui/toast";
+import { VerifiedTitle } from "@/ui/VerifiedTitle";
+
+import { MetaItem, SectionTitle } from "./MetaItem";
+import { openWebPage, outsideLink } from "./outsideLink";
+
+const SIMILAR_SHOWN = 5;
+const OWN_SOURCE = "PLATFORM";
+
+/** The route's id as one text; the web hands path parameters over undecoded. */
+function routeId(param: string | string[] | undefined): string {
+  const raw = (Array.isArray(param) ? param[0] : param) ?? "";
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+const isAlreadyApplied = (text: string) => text.toLowerCase().includes("already applied");
 
 export function JobDetailScreen() {
+  const id = routeId(useLocalSearchParams<{ id: string | string[] }>().id);
+  const navigation = useNavigation();
+  const job = useJobQuery(id);
+  const similar = useJobSimilarQuery(id);
+  const { ids: savedIds } = useSavedJobIds();
+  const { mutate: toggleSave } = useToggleSaveJob();
+  // The job this screen has seen applied to; kept per id, so new route params start afresh.
+  const [appliedTo, setAppliedTo] = useState<string | null>(null);
+  const applied = appliedTo === id;
+
+  const apply = useApplyToJob({
+    onSuccess: (jobId) => {
+      setAppliedTo(jobId);
+      toast.success("Application submitted!");
+    },
+    onError: (error, jobId) => {
+      const text = extractApiError(error);
+      if (isAlreadyApplied(text)) {
+        setAppliedTo(jobId);
+        toast.info("You have already applied to this job");
+      } else {
+        toast.error(text);
+      }
+    },
+  });
+
+  // Once per job: a redraw, a refetch or coming back from a pushed screen is not a new view.
+  useEffect(() => {
+    if (id) void jobsApi.trackView(id, "mobile");
+  }, [id]);
+
+  const company = job.data?.company ?? "";
+  useEffect(() => {
+    navigation.setOptions({ title: company });
+  }, [navigation, company]);
+
+  if (job.isLoading) {
+    return (
+      <View style={styles.centred} testID="job-loading">
+        <ActivityIndicator color={colors.primary} size="large" />
+      </View>
+    );
+  }
+  // An answer without an id is no job to show.
+  if (job.isError || typeof job.data?.id !== "string") {
+    return (
+      <Screen edges={[]} testID="job-error">
+        <ErrorState
+          message="This job could not be loaded."
+          onRetry={id ? () => void job.refetch() : undefined}
+        />
+      </Screen>
+    );
+  }
+
+  const shown = job.data;
+  const skills = Array.isArray(shown.skills) ? shown.skills : [];
+  const similarJobs = Array.isArray(similar.data) ? similar.data.slice(0, SIMILAR_SHOWN) : [];
+  const own = shown.source === OWN_SOURCE;
+  const link = own ? null : outsideLink(shown);
+  const saved = savedIds.has(shown.id);
+
+  const onApply = () => {
+    if (own) {
+      apply.mutate(id);
+      return;
+    }
+    if (!link) return;
+    // Recorded for the seeker's list; they finish on the listing's own site.
+    void openWebPage(link, () => void applicationsApi.apply(id).catch(() => undefined));
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>JobDetailScreen</Text>
+    <Screen edges={[]} testID="job-detail">
+      <JobHeader
+        job={shown}
+        saved={saved}
+        onToggleSave={() => toggleSave({ jobId: shown.id, saved })}
+      />
+      <JobFacts job={shown} />
+
+      <View style={styles.applyArea}>
+        {applied ? (
+          <View style={styles.appliedPill} testID="job-applied" accessibilityRole="text">
+            <CheckCircle2 size={16} color={colors.success} />
+            <Text style={styles.appliedText}>Applied</Text>
+          </View>
+        ) : (
+          <Button
+            title="Apply Now"
+            onPress={onApply}
+            loading={own && apply.isPending}
+            fullWidth
+            size="lg"
+            icon={
+              own ? (
+                <Send size={18} color={colors.primaryForeground} />
+              ) : (
+                <ExternalLink size={18} color={colors.primaryForeground} />
+              )
+            }
+            testID="job-apply"
+          />
+        )}
+        {link ? (
+          <Button
+            title={`View on ${shown.sourceName || "source site"}`}
+            onPress={() => void openWebPage(link)}
+            variant="outline"
+            fullWidth
+            testID="job-source"
+          />
+        ) : null}
+      </View>
+
+      {skills.length ? (
+        <>
+          <SectionTitle>Skills</SectionTitle>
+          <View style={styles.row}>
+            {skills.map((skill, i) => (
+              <Badge key={`${i}-${skill}`} label={skill} />
+            ))}
+          </View>
+        </>
+      ) : null}
+
+      <SectionTitle>About this role</SectionTitle>
+      <Card>
+        <Text style={styles.description}>
+          {htmlToPlainText(shown.description) || "No description provided."}
+        </Text>
+      </Card>
+
+      {similarJobs.length ? (
+        <>
+          <SectionTitle>Similar jobs</SectionTitle>
+          <JobStack jobs={similarJobs} savedIds={savedIds} onToggleSave={toggleSave} />
+        </>
+      ) : null}
+    </Screen>
+  );
+}
+
+function JobHeader({
+  job,
+  saved,
+  onToggleSave,
+}: {
+  job: Job;
+  saved: boolean;
+  onToggleSave: () => void;
+}) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.tile}>
+        <Text style={styles.tileLetter}>{job.company?.charAt(0) ?? ""}</Text>
+      </View>
+      <View style={styles.heading}>
+        <VerifiedTitle
+          title={job.title}
+          verified={job.isVerified}
+          size="page"
+          testID="job-verified"
+        />
+        <Text style={styles.company}>{job.company}</Text>
+      </View>
+      <Button
+        title=""
+        onPress={onToggleSave}
+        variant="outline"
+        size="sm"
+        accessibilityLabel={saved ? "Unsave job" : "Save job"}
+        icon={
+          <Heart
+            size={16}
+            color={saved ? colors.destructive : colors.foreground}
+            fill={saved ? colors.destructive : "transparent"}
+          />
+        }
+        style={styles.heart}
+        testID="job-heart"
+      />
     </View>
   );
 }
+
+function JobFacts({ job }: { job: Job }) {
+  const salary = formatSalary(job.minSalary, job.maxSalary, job.currency);
+  return (
+    <>
+      <View style={[styles.row, styles.meta]} testID="job-meta">
+        <MetaItem icon={MapPin} text={job.location ?? ""} />
+        <MetaItem icon={Briefcase} text={jobTypeLabel(job.jobType) ?? ""} />
+        {salary ? <MetaItem icon={IndianRupee} text={salary} /> : null}
+        <MetaItem icon={Clock} text={timeAgo(job.postedAt)} />
+      </View>
+      <View style={[styles.row, styles.badges]}>
+        <Badge label={locationTypeLabel(job.locationType) ?? ""} tone="primary" />
+        <Badge label={experienceLabel(job.experience) ?? ""} />
+        {job.isFeatured ? <Badge label="Featured" tone="warning" /> : null}
+      </View>
+    </>
+  );
+}
+
+const TILE = 52;
+
+const styles = StyleSheet.create({
+  centred: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.background,
+  },
+  header: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
+  tile: {
+    width: TILE,
+    height: TILE,
+    borderRadius: radius.md,
+    backgroundColor: colors.secondary,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  tileLetter: { fontSize: fontSize.xl, fontWeight: "800", color: colors.mutedForeground },
+  heading: { flex: 1 },
+  company: { marginTop: 2, fontSize: fontSize.base, color: colors.mutedForeground },
+  heart: { paddingHorizontal: spacing.sm },
+  row: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    gap: spacing.md,
+    rowGap: spacing.sm,
+  },
+  meta: { marginTop: spacing.lg },
+  badges: { gap: spacing.xs, marginTop: spacing.md },
+  applyArea: { gap: spacing.sm, marginTop: spacing.lg },
+  appliedPill: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: spacing.sm,
+    minHeight: TOUCH_MIN,
+    borderRadius: radius.md,
+    backgroundColor: colors.successBg,
+  },
+  appliedText: { fontSize: fontSize.base, fontWeight: "700", color: colors.success },
+  description: { fontSize: fontSize.base, lineHeight: 22, color: colors.foreground },
+});

@@ -21,3 +21,24 @@ export function useWithdrawApplication() {
     onSuccess: () => invalidateAfter(client, "withdrawApplication"),
   });
 }
+
+export interface ApplyHandlers {
+  onSuccess?: (jobId: string) => void;
+  onError?: (error: unknown, jobId: string) => void;
+}
+
+/**
+ * An application inside the service; its success refreshes the applications and the dashboard.
+ * The handlers are the mutation's own, so they run also when the screen has closed meanwhile.
+ */
+export function useApplyToJob({ onSuccess, onError }: ApplyHandlers = {}) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (jobId: string) => applicationsApi.apply(jobId),
+    onSuccess: (_data, jobId) => {
+      void invalidateAfter(client, "applyToJob");
+      onSuccess?.(jobId);
+    },
+    onError,
+  });
+}

@@ -39,13 +39,14 @@ export function refuse(path: string, reply: Reply) {
   wire.server.handler = (r) => (r.path === `/api/v1${path}` ? reply : answer(r));
 }
 
-/** Holds every answer to `path` until `release` is called. */
+/** Holds every answer to `path` until `release` is called; the rest is answered as before. */
 export function hold(path: string) {
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
+  const before = wire.server.handler;
   wire.server.handler = async (r) => {
     if (r.path === `/api/v1${path}`) await gate;
-    return answer(r);
+    return before(r);
   };
   return release;
 }

@@ -1,0 +1,122 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import type { Browser, Locator, Page } from "playwright-core";
+
+import type { Job, JobPage } from "../src/service/records";
+
+import { api, auditScreen, launch, ORIGIN, screenshot, signedInPage } from "./harness";
+
+const PROFILE = {
+  skills: ["React", "TypeScript", "JavaScript", "React Native", "Node.js", "Python", "Java"],
+  desiredRole: "Engineer",
+  location: "Bengaluru",
+};
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** The stack keeps the screens below the top one in the page, hidden. */
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+const tile = (page: Page, label: string) =>
+  shown(page.getByTestId(`home-tile-${label}`)).getByText(/^(\d+|—)$/);
+
+/** The seeker's matches as Home asks for them, to know which card to open. */
+async function matchesOf(token: string): Promise<Job[]> {
+  const page = await api<JobPage>("GET", "/me/jobs-for-you?page=1&limit=5", { token });
+  return page.jobs ?? [];
+}
+
+/** Opens a job from Home's matches, or by its address when it is not among them. */
+async function openJob(page: Page, job: Job, fromHome: boolean) {
+  if (fromHome) await shown(page.getByTestId(`job-card-${job.id}`)).click();
+  else await page.goto(`${ORIGIN}/job/${job.id}`);
+  await shown(page.getByTestId("job-detail")).waitFor();
+  await shown(page.getByText(job.title, { exact: true }))
+    .first()
+    .waitFor();
+}
+
+describe("job detail and Home", () => {
+  test("save a job, apply, come back, apply again; Home's counters follow", async () => {
+    const { page, account } = await signedInPage(browser, "/home", ORIGIN, PROFILE);
+    const matches = await matchesOf(account.token);
+    const own =
+      matches.find((j) => j.source === "PLATFORM") ??
+      (await api<JobPage>("GET", "/jobs?limit=50")).jobs!.find((j) => j.source === "PLATFORM")!;
+    const fromHome = matches.some((j) => j.id === own.id);
+
+    await shown(page.getByText(`Hey, ${account.user.name.split(" ")[0]} 👋`)).waitFor();
+    await tile(page, "Applications").filter({ hasText: "0" }).waitFor();
+    assert.equal(await tile(page, "Saved").textContent(), "0");
+    await screenshot(page, "home");
+    await auditScreen(page, "home");
+
+    await openJob(page, own, fromHome);
+    const heart = shown(page.getByTestId("job-heart"));
+    assert.equal(await heart.getAttribute("aria-label"), "Save job");
+    await heart.click();
+    await page.getByText("Saved job", { exact: true }).waitFor();
+    await shown(page.getByRole("button", { name: "Unsave job" })).waitFor();
+
+    await shown(page.getByRole("button", { name: "Apply Now" })).click();
+    await page.getByText("Application submitted!").waitFor();
+    await shown(page.getByTestId("job-applied")).waitFor();
+    assert.equal(await shown(page.getByRole("button", { name: "Apply Now" })).count(), 0);
+    await screenshot(page, "job-detail-applied");
+    await auditScreen(page, "job detail, applied");
+
+    // The flag lives with the screen: a new visit offers "Apply Now" again.
+    await shown(page.getByRole("button", { name: "Go back" })).click();
+    await page.waitForURL("**/home");
+    await openJob(page, own, fromHome);
+    await shown(page.getByRole("button", { name: "Apply Now" })).click();
+    await page.getByText("You have already applied to this job").waitFor();
+    await shown(page.getByTestId("job-applied")).waitFor();
+
+    // The application refreshed the summary, which now also counts the save.
+    await shown(page.getByRole("button", { name: "Go back" })).click();
+    await page.waitForURL("**/home");
+    await tile(page, "Applications").filter({ hasText: "1" }).waitFor();
+    assert.equal(await tile(page, "Saved").textContent(), "1");
+    await page.reload();
+    await tile(page, "Applications").filter({ hasText: "1" }).waitFor();
+    assert.equal(await tile(page, "Saved").textContent(), "1");
+    await page.context().close();
+  });
+
+  test("a job from another site opens its apply page in a new tab", async () => {
+    const listed = (await api<JobPage>("GET", "/jobs?limit=50")).jobs!;
+    const outside = listed.find((j) => j.source !== "PLATFORM" && j.applyUrl && j.sourceName)!;
+    assert.ok(outside, "the seeded jobs include one from another site with an apply page");
+
+    const { page } = await signedInPage(browser, "/home");
+    // The outside site is not reachable from here: answer for it.
+    await page
+      .context()
+      .route(/^https:\/\//, (route) =>
+        route.fulfill({ contentType: "text/html", body: "<title>Outside</title>" }),
+      );
+    await openJob(page, outside, false);
+    await screenshot(page, "job-detail");
+    await auditScreen(page, "job detail");
+
+    const opened = page.context().waitForEvent("page");
+    await shown(page.getByRole("button", { name: "Apply Now" })).click();
+    const tab = await opened;
+    await tab.waitForURL(outside.applyUrl!);
+    await tab.close();
+    // Still "Apply Now": the seeker finishes on the other site.
+    await shown(page.getByRole("button", { name: "Apply Now" })).waitFor();
+
+    const source = page.context().waitForEvent("page");
+    await shown(page.getByRole("button", { name: `View on ${outside.sourceName}` })).click();
+    await (await source).waitForURL(outside.applyUrl!);
+    await page.context().close();
+  });
+});

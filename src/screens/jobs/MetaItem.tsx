@@ -1,0 +1,37 @@
+import type { ComponentType } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { colors, fontSize, spacing } from "@/ui/theme";
+
+export type MetaIcon = ComponentType<{ size?: number; color?: string }>;
+
+/** An icon and a short muted text: one fact about the job. */
+export function MetaItem({ icon: Icon, text }: { icon: MetaIcon; text: string }) {
+  return (
+    <View style={styles.item}>
+      <Icon size={14} color={colors.mutedForeground} />
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+/** An extra-bold heading that opens a section of the listing. */
+export function SectionTitle({ children }: { children: string }) {
+  return (
+    <Text accessibilityRole="header" style={styles.section}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
+  text: { fontSize: fontSize.sm, color: colors.mutedForeground },
+  section: {
+    marginTop: spacing.xl,
+    marginBottom: spacing.sm,
+    fontSize: fontSize.md,
+    fontWeight: "800",
+    color: colors.foreground,
+  },
+});

@@ -1,0 +1,296 @@
+/**
+ * @jest-environment node
+ */
+// The job detail screen on the real route tree, against a loopback server that plays the
+// service and records what the screen sends.
+import { act, screen, waitFor, within } from "expo-router/testing-library";
+import { router } from "expo-router";
+import { Linking } from "react-native";
+
+import { useAuthStore } from "@/session/authStore";
+import { useToastStore } from "@/ui/toast";
+
+import { board, boardAnswer, job, resetBoard } from "../../../../test/jobBoard";
+import {
+  bodyOf,
+  hold,
+  open,
+  press,
+  pressText,
+  sent,
+  setUpScreenTests,
+  toastText,
+  verified,
+  wire,
+} from "../../auth/__tests__/harness";
+
+const openURL = jest.spyOn(Linking, "openURL");
+
+setUpScreenTests(() => {
+  resetBoard(job("j1"));
+  wire.server.handler = boardAnswer;
+  useAuthStore.setState({ user: verified, token: "a1", refreshToken: "r1" });
+  openURL.mockReset().mockResolvedValue(true);
+});
+
+const views = (id: string) => sent(`/me/jobs/${id}/view`);
+const applications = () => sent("/me/applications");
+
+/** The title the top screen gives the navigator's header. */
+function headerTitle(): unknown {
+  const headers = screen.UNSAFE_root.findAll(
+    (n) => (n.type as unknown) === "RNSScreenStackHeaderConfig",
+  );
+  return headers[headers.length - 1]?.props.title;
+}
+
+async function openJob(id = "j1") {
+  await open(`/job/${id}`);
+  await screen.findByTestId("job-detail");
+}
+
+describe("job detail", () => {
+  it("shows the listing, with the company as the header title", async () => {
+    resetBoard(
+      job("j1", {
+        title: "Mobile Engineer",
+        company: "Zenith Works",
+        isFeatured: true,
+        skills: ["Kotlin", "Swift"],
+      }),
+    );
+    await openJob();
+    expect(screen.getByText("Mobile Engineer")).toBeTruthy();
+    await waitFor(() => expect(headerTitle()).toBe("Zenith Works"));
+    for (const text of ["Pune", "Full-time", "Hybrid", "Featured", "Kotlin", "Swift"]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText("₹12,00,000 – ₹18,00,000")).toBeTruthy();
+    expect(screen.getByText("3h ago")).toBeTruthy();
+    expect(screen.getByText("Build the app.")).toBeTruthy();
+    expect(screen.getByText("Z")).toBeTruthy();
+    expect(sent("/jobs/j1")).toHaveLength(1);
+    expect(sent("/jobs/j1/similar")).toHaveLength(1);
+  });
+
+  it("leaves out empty sections and shows five of eight similar jobs", async () => {
+    const others = Array.from({ length: 8 }, (_, i) => job(`s${i + 1}`));
+    resetBoard(
+      job("j1", { skills: [], description: "<div> <br/> </div>", minSalary: 0, maxSalary: null }),
+      ...others,
+    );
+    board.similar.set("j1", others);
+    await openJob();
+    await screen.findByText("Similar jobs");
+    expect(screen.queryByText("Skills")).toBeNull();
+    expect(screen.getByText("No description provided.")).toBeTruthy();
+    expect(within(screen.getByTestId("job-meta")).queryByText(/₹/)).toBeNull();
+    for (let i = 1; i <= 8; i++) {
+      const shown = screen.queryByTestId(`job-card-s${i}`);
+      if (i <= 5) expect(shown).toBeTruthy();
+      else expect(shown).toBeNull();
+    }
+  });
+
+  it("shows the error placeholder, and Retry loads the job", async () => {
+    let fail = true;
+    wire.server.handler = (r) =>
+      fail && r.path === "/api/v1/jobs/j1"
+        ? { status: 500, body: { message: "down" } }
+        : boardAnswer(r);
+    await open("/job/j1");
+    expect(screen.getByTestId("job-loading")).toBeTruthy();
+    await screen.findByText("This job could not be loaded.", {}, { timeout: 5000 });
+    fail = false;
+    await pressText("Retry");
+    await screen.findByTestId("job-detail");
+    // A refetch and the redraws it brings report nothing more.
+    expect(views("j1")).toHaveLength(1);
+  });
+
+  it("takes an answer that is no job for a failed load, and skips similar jobs that are no list", async () => {
+    wire.server.handler = (r) =>
+      r.path === "/api/v1/jobs/j1" ? { body: { message: "ok" } } : boardAnswer(r);
+    await open("/job/j1");
+    await screen.findByText("This job could not be loaded.");
+
+    resetBoard(job("j1", { skills: "Kotlin" as unknown as string[] }));
+    wire.server.handler = (r) =>
+      r.path === "/api/v1/jobs/j1/similar" ? { body: { jobs: [job("s1")] } } : boardAnswer(r);
+    await pressText("Retry");
+    await screen.findByTestId("job-detail");
+    await waitFor(() => expect(sent("/jobs/j1/similar").length).toBeGreaterThan(0));
+    expect(screen.queryByText("Similar jobs")).toBeNull();
+    expect(screen.queryByText("Skills")).toBeNull();
+  });
+
+  it("reports the view once per job, also after opening a similar job and coming back", async () => {
+    resetBoard(job("j1"), job("j2"));
+    board.similar.set("j1", [job("j2")]);
+    await openJob();
+    await press("job-heart"); // a save, its refetch and the redraws
+    await waitFor(() => expect(screen.getByLabelText("Unsave job")).toBeTruthy());
+    await press("job-card-j2");
+    await waitFor(() => expect(views("j2")).toHaveLength(1));
+    await act(async () => router.back());
+    await waitFor(() => expect(screen).toHavePathname("/job/j1"));
+    expect(views("j1")).toHaveLength(1);
+    expect(bodyOf(views("j1")[0]!)).toEqual({ source: "mobile" });
+  });
+
+  it("saves and unsaves from the heart, which follows the saved list", async () => {
+    await openJob();
+    const heart = () => screen.getByTestId("job-heart");
+    await waitFor(() => expect(sent("/me/saved")).toHaveLength(1));
+    expect(heart()).toHaveProp("accessibilityLabel", "Save job");
+    expect(heart()).toHaveProp("accessibilityRole", "button");
+    await press("job-heart");
+    await waitFor(() => expect(heart()).toHaveProp("accessibilityLabel", "Unsave job"));
+    expect(toastText()).toBe("Saved job");
+    await press("job-heart");
+    await waitFor(() => expect(heart()).toHaveProp("accessibilityLabel", "Save job"));
+    expect(toastText()).toBe("Removed from saved");
+    expect(wire.server.requests.map((r) => `${r.method} ${r.path.slice(7)}`)).toEqual(
+      expect.arrayContaining(["POST /me/saved/j1", "DELETE /me/saved/j1"]),
+    );
+  });
+});
+
+describe("applying to the service's own job", () => {
+  it("submits once, disables the button meanwhile, then shows only the pill", async () => {
+    resetBoard(job("j1", { applyUrl: "https://elsewhere.example/apply" }));
+    await openJob();
+    // An own job is applied to here, whatever links it carries.
+    expect(screen.queryByTestId("job-source")).toBeNull();
+
+    const release = hold("/me/applications");
+    await press("job-apply");
+    await waitFor(() => expect(screen.getByTestId("job-apply")).toBeDisabled());
+    expect(screen.getByTestId("job-apply-spinner")).toBeTruthy();
+    await press("job-apply");
+    await act(async () => release());
+
+    await screen.findByTestId("job-applied");
+    expect(screen.getByText("Applied")).toBeTruthy();
+    expect(screen.queryByTestId("job-apply")).toBeNull();
+    expect(toastText()).toBe("Application submitted!");
+    expect(applications()).toHaveLength(1);
+    expect(bodyOf(applications()[0]!)).toEqual({ jobId: "j1" });
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it("starts afresh when the route moves to another job", async () => {
+    resetBoard(job("j1"), job("j2"));
+    await openJob();
+    await press("job-apply");
+    await screen.findByTestId("job-applied");
+    await act(async () => router.setParams({ id: "j2" }));
+    await screen.findByText("Engineer j2");
+    expect(screen.getByTestId("job-apply")).toBeTruthy();
+    await waitFor(() => expect(views("j2")).toHaveLength(1));
+  });
+
+  it.each([
+    ["a mixed-case message", "You have ALREADY Applied to this job"],
+    ["a list of messages", ["Already APPLIED: j1"]],
+  ])("takes %s saying so as applied", async (_, refusal) => {
+    board.apply = { status: 409, body: { message: refusal } };
+    await openJob();
+    await press("job-apply");
+    await screen.findByTestId("job-applied");
+    const { message, kind } = useToastStore.getState();
+    expect({ message, kind }).toEqual({
+      message: "You have already applied to this job",
+      kind: "info",
+    });
+  });
+
+  it("shows any other refusal and lets the seeker try again", async () => {
+    board.apply = { status: 410, body: { message: "This job is no longer open" } };
+    await openJob();
+    await press("job-apply");
+    await waitFor(() => expect(toastText()).toBe("This job is no longer open"));
+    await waitFor(() => expect(screen.getByTestId("job-apply")).not.toBeDisabled());
+    expect(screen.queryByTestId("job-applied")).toBeNull();
+    await press("job-apply");
+    await waitFor(() => expect(applications()).toHaveLength(2));
+  });
+});
+
+describe("applying on the listing's own site", () => {
+  const outside = (over: Parameters<typeof job>[1]) =>
+    job("j1", { source: "HIRELINE", sourceName: "Hireline", ...over });
+
+  it("records the application and opens the apply page, on every tap", async () => {
+    resetBoard(
+      outside({
+        applyUrl: "https://hireline.example/jobs/1/apply",
+        sourceUrl: "https://hireline.example/jobs/1",
+      }),
+    );
+    await openJob();
+    await press("job-apply");
+    await press("job-apply");
+    await waitFor(() => expect(applications()).toHaveLength(2));
+    expect(openURL.mock.calls).toEqual([
+      ["https://hireline.example/jobs/1/apply"],
+      ["https://hireline.example/jobs/1/apply"],
+    ]);
+    // Still "Apply Now": the seeker finishes elsewhere.
+    expect(screen.getByTestId("job-apply")).toBeTruthy();
+    expect(toastText()).toBeNull();
+
+    // The same link, without a record.
+    await pressText("View on Hireline");
+    expect(openURL).toHaveBeenCalledTimes(3);
+    expect(openURL).toHaveBeenLastCalledWith("https://hireline.example/jobs/1/apply");
+    expect(applications()).toHaveLength(2);
+  });
+
+  it("uses the listing's address for both buttons when the apply page is empty", async () => {
+    resetBoard(
+      outside({ applyUrl: "", sourceUrl: "https://hireline.example/jobs/7", sourceName: "" }),
+    );
+    await openJob();
+    await pressText("View on source site");
+    await press("job-apply");
+    expect(openURL.mock.calls).toEqual([
+      ["https://hireline.example/jobs/7"],
+      ["https://hireline.example/jobs/7"],
+    ]);
+  });
+
+  it("does nothing without a link", async () => {
+    resetBoard(outside({ applyUrl: null, sourceUrl: "" }));
+    await openJob();
+    expect(screen.queryByTestId("job-source")).toBeNull();
+    await press("job-apply");
+    expect(openURL).not.toHaveBeenCalled();
+    expect(applications()).toHaveLength(0);
+    expect(toastText()).toBeNull();
+  });
+
+  it.each([
+    ["javascript:", "javascript:alert(document.cookie)"],
+    ["intent:", "intent://scan/#Intent;scheme=zxing;package=com.evil;end"],
+    ["a scheme hidden behind a tab", "java\tscript:alert(1)"],
+    ["a relative address", "//hireline.example/jobs/1"],
+  ])("refuses %s links and opens nothing", async (_, address) => {
+    resetBoard(outside({ applyUrl: address, sourceUrl: address }));
+    await openJob();
+    await press("job-apply");
+    expect(toastText()).toBe("Could not open that link");
+    await pressText("View on Hireline");
+    expect(toastText()).toBe("Could not open that link");
+    expect(openURL).not.toHaveBeenCalled();
+    expect(applications()).toHaveLength(0);
+  });
+
+  it("says so when the opener fails", async () => {
+    resetBoard(outside({ applyUrl: "https://hireline.example/a" }));
+    openURL.mockRejectedValue(new Error("No activity found"));
+    await openJob();
+    await pressText("View on Hireline");
+    await waitFor(() => expect(toastText()).toBe("Could not open that link"));
+  });
+});

@@ -1,0 +1,92 @@
+/**
+ * @jest-environment node
+ */
+// Home and the job detail against the local service on a fresh database, through a recording
+// proxy: what goes over the wire when the seeker saves a match and opens jobs.
+import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
+import { router } from "expo-router";
+import { setTimeout as realSetTimeout } from "node:timers";
+
+import type { JobPage } from "@/service/records";
+import { useAuthStore } from "@/session/authStore";
+
+import { callService } from "../../../../test/service";
+
+import { open, setUpJobScreenTests, stack } from "./harness";
+
+setUpJobScreenTests();
+
+const calls = () =>
+  stack.proxy.requests.map((r) => `${r.method} ${r.path.replace(/^\/api\/v1/, "")}`).sort();
+
+// The router's test renderer fakes the clock; the wire runs on the real one.
+const realNow = Date.now.bind(Date);
+
+/** Waits for `n` requests, then 400 ms more on both clocks, so that a stray one is seen. */
+async function settleAt(n: number) {
+  await waitFor(() => expect(stack.proxy.requests.length).toBeGreaterThanOrEqual(n), {
+    timeout: 5000,
+  });
+  const until = realNow() + 400;
+  while (realNow() < until) {
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+      await new Promise((r) => realSetTimeout(r, 10));
+    });
+  }
+}
+
+const opened = (id: string) => [
+  `GET /jobs/${id}`,
+  `GET /jobs/${id}/similar`,
+  `POST /me/jobs/${id}/view`,
+];
+
+it("fetches each key once, and opening a job asks for exactly the job, its similar jobs and the view", async () => {
+  // Skills give the fresh seeker matches on Home.
+  const call = <T,>(method: string, path: string, body?: unknown) =>
+    callService<T>(stack.service.origin, method, path, {
+      token: useAuthStore.getState().token!,
+      body,
+    });
+  await call("PUT", "/me/profile", { skills: ["React", "TypeScript", "Python", "Java"] });
+  const [matches, jobs] = await Promise.all([
+    call<JobPage>("GET", "/me/jobs-for-you?page=1&limit=5"),
+    call<JobPage>("GET", "/jobs?limit=20"),
+  ]);
+  const match = matches.jobs?.[0];
+  const other = jobs.jobs?.find((j) => j.id !== match?.id);
+  if (!match || !other) throw new Error("the seeded data has no match to open");
+  stack.proxy.requests.length = 0;
+
+  await open("/(tabs)/home");
+  const card = `job-card-${match.id}`;
+  await screen.findByTestId(card, {}, { timeout: 10_000 });
+  await settleAt(3);
+  expect(calls()).toEqual(["GET /me/dashboard/summary", "GET /me/jobs-for-you", "GET /me/saved"]);
+  const savedTile = () =>
+    within(screen.getByTestId("home-tile-Saved")).getByText(/^\d+$/).props.children;
+  const savedBefore = savedTile();
+
+  // Saved from Home: the detail's heart shows it, and the counter waits for the next summary.
+  await act(async () => fireEvent.press(screen.getByTestId(`${card}-heart`)));
+  await waitFor(() =>
+    expect(screen.getByTestId(`${card}-heart`)).toHaveProp("accessibilityLabel", "Unsave job"),
+  );
+  expect(savedTile()).toBe(savedBefore);
+
+  stack.proxy.requests.length = 0;
+  await act(async () => fireEvent.press(screen.getByTestId(card)));
+  await screen.findByTestId("job-detail");
+  await settleAt(3);
+  expect(calls()).toEqual(opened(match.id).sort());
+  expect(screen.getByTestId("job-heart")).toHaveProp("accessibilityLabel", "Unsave job");
+
+  // A minute on, the saved list is stale: the next job fetches it too, once for every screen.
+  jest.setSystemTime(Date.now() + 61_000);
+  stack.proxy.requests.length = 0;
+  await act(async () => router.push(`/job/${other.id}`));
+  await waitFor(() => expect(screen).toHavePathname(`/job/${other.id}`));
+  await settleAt(4);
+  expect(calls()).toEqual([...opened(other.id), "GET /me/saved"].sort());
+});

@@ -1,0 +1,40 @@
+import { Linking } from "react-native";
+
+import type { Job } from "@/service/records";
+import { toast } from "@/ui/toast";
+
+export const LINK_FAILED_TEXT = "Could not open that link";
+
+// The address comes from the service, so only web pages go to the opener: on Android an
+// "intent:" address can start any activity, and on the web "javascript:" runs in our origin.
+const WEB_PAGE = /^https?:\/\/\S/i;
+
+/** Where a listing from another site is applied to: its apply page, else the listing itself. */
+export function outsideLink(job: Pick<Job, "applyUrl" | "sourceUrl">): string | null {
+  return job.applyUrl || job.sourceUrl || null;
+}
+
+/** The address as it may be opened, or null when it is not a web page. */
+export function webPage(url: string): string | null {
+  const address = url.trim();
+  return WEB_PAGE.test(address) ? address : null;
+}
+
+/**
+ * Hands a web page to the system's opener; any other address, or a refusal, says so.
+ * `beforeOpening` runs only for an address that will be opened.
+ */
+export async function openWebPage(url: string, beforeOpening?: () => void): Promise<boolean> {
+  const address = webPage(url);
+  if (address) {
+    beforeOpening?.();
+    try {
+      await Linking.openURL(address);
+      return true;
+    } catch {
+      // Told below.
+    }
+  }
+  toast.error(LINK_FAILED_TEXT);
+  return false;
+}

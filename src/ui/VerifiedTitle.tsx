@@ -1,0 +1,65 @@
+import BadgeCheck from "lucide-react-native/icons/badge-check";
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from "react-native";
+
+import { colors, fontSize, spacing } from "./theme";
+
+export type VerifiedTitleSize = "card" | "page";
+
+interface Look {
+  title: TextStyle;
+  icon: number;
+  /** Centres the check on the title's first line, however many lines it takes. */
+  iconStyle: ViewStyle;
+  lines?: number;
+}
+
+function look(title: TextStyle & { lineHeight: number }, icon: number, lines?: number): Look {
+  return { title, icon, iconStyle: { marginTop: (title.lineHeight - icon) / 2 }, lines };
+}
+
+const sizes: Record<VerifiedTitleSize, Look> = {
+  card: look({ fontSize: fontSize.base, lineHeight: 20, fontWeight: "700" }, 15, 2),
+  page: look({ fontSize: fontSize.lg, lineHeight: 26, fontWeight: "800" }, 17),
+};
+
+/** A job's title, followed by the verified check when the listing is verified. */
+export function VerifiedTitle({
+  title,
+  verified,
+  size,
+  testID,
+}: {
+  title: string;
+  verified: boolean;
+  size: VerifiedTitleSize;
+  /** Of the check. */
+  testID?: string;
+}) {
+  const { title: titleStyle, icon, iconStyle, lines } = sizes[size];
+  return (
+    <View style={styles.row}>
+      <Text
+        style={[styles.title, titleStyle]}
+        numberOfLines={lines}
+        accessibilityRole={size === "page" ? "header" : undefined}
+      >
+        {title}
+      </Text>
+      {verified ? (
+        <BadgeCheck
+          size={icon}
+          color={colors.primary}
+          style={iconStyle}
+          role="img"
+          aria-label="Verified"
+          testID={testID}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "flex-start", gap: spacing.xs },
+  title: { flexShrink: 1, color: colors.foreground },
+});
