@@ -1,3 +1,5 @@
+// .tsx like dialog.web.tsx: Metro tries one extension at a time, the platform's file first, so
+// a dialog.ts would be taken on the web before dialog.web.tsx is ever looked for.
 import { Alert } from "react-native";
 
 export interface DialogButton {
