@@ -6,22 +6,28 @@ import { startService as spawnService, tempDir, type RunningService } from "../s
 
 export type { RunningService };
 
+export interface TestService extends RunningService {
+  /** The service's SQLite file, for setting up what no endpoint can make. */
+  dbFile: string;
+}
+
 export interface ServiceOptions {
   /** Access token lifetime in seconds. */
   accessTtl?: number;
   seedJobs?: number;
 }
 
-export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+export async function startService(options: ServiceOptions = {}): Promise<TestService> {
   const data = tempDir("zaduvidirev-service-");
+  const dbFile = path.join(data.dir, "service.db");
   const args = [
-    ...["--port", "0", "--db", path.join(data.dir, "service.db"), "--reset", "--dev"],
+    ...["--port", "0", "--db", dbFile, "--reset", "--dev"],
     ...["--seed-jobs", String(options.seedJobs ?? 30)],
     ...(options.accessTtl ? ["--access-ttl", String(options.accessTtl)] : []),
   ];
   try {
     const service = await spawnService(args);
-    return { ...service, stop: () => service.stop().then(data.remove) };
+    return { ...service, dbFile, stop: () => service.stop().then(data.remove) };
   } catch (error) {
     data.remove();
     throw error;

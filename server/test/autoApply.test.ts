@@ -159,6 +159,77 @@ describe("auto-apply runs", () => {
     });
   });
 
+  it("keeps every rule within its own daily cap, and counts only today's picks against it", async () => {
+    const { token: t } = await api.newSeeker("caps@example.com");
+    const broad = { keywords: [], jobTypes: [], expLevel: undefined };
+    const caps = [2, 3];
+    const ids: string[] = [];
+    for (const cap of caps) {
+      const rule = await api.post("/me/auto-apply/rules", {
+        token: t,
+        body: newRule({ ...broad, maxApplicationsPerDay: cap }),
+      });
+      ids.push(rule.body.id);
+    }
+    const db = api.service.ctx.db;
+    const picksOf = (ruleId: string) =>
+      (
+        db
+          .prepare(
+            `SELECT (SELECT count(*) FROM applications WHERE rule_id = ?)
+                  + (SELECT count(*) FROM auto_apply_attempts WHERE rule_id = ?) AS n`,
+          )
+          .get(ruleId, ruleId) as { n: number }
+      ).n;
+    const history = async () =>
+      (await api.get("/me/auto-apply/history?limit=50", { token: t })).body.applications;
+
+    const first = (await api.post("/me/auto-apply/run", { token: t })).body;
+    assert.equal(first.applied + first.queued, 5, JSON.stringify(first));
+    assert.deepEqual(ids.map(picksOf), caps);
+    const applied = await history();
+    assert.equal(applied.length, first.applied);
+    const all = (await api.get("/me/applications?limit=50", { token: t })).body.applications;
+    assert.deepEqual(
+      all.map((a: any) => [a.id, a.isAutoApplied, a.status]),
+      applied.map((a: any) => [a.id, true, "APPLIED"]),
+    );
+    const rules = (await api.get("/me/auto-apply/rules", { token: t })).body;
+    assert.equal(rules.totalToday, first.applied);
+
+    // Both caps are used up for today.
+    assert.deepEqual((await api.post("/me/auto-apply/run", { token: t })).body, {
+      applied: 0,
+      queued: 0,
+    });
+    assert.equal((await history()).length, first.applied);
+
+    // Raising one cap makes room for that rule alone.
+    await api.patch(`/me/auto-apply/rules/${ids[0]}`, {
+      token: t,
+      body: { maxApplicationsPerDay: 4 },
+    });
+    const raised = (await api.post("/me/auto-apply/run", { token: t })).body;
+    assert.equal(raised.applied + raised.queued, 2);
+    assert.deepEqual(ids.map(picksOf), [4, 3]);
+
+    // Yesterday's picks leave today's allowance whole.
+    const yesterday = new Date(Date.now() - 86_400_000 * 1.5).toISOString();
+    db.prepare("UPDATE applications SET created_at = ? WHERE rule_id IN (?, ?)").run(
+      yesterday,
+      ...ids,
+    );
+    db.prepare("UPDATE auto_apply_attempts SET created_at = ? WHERE rule_id IN (?, ?)").run(
+      yesterday,
+      ...ids,
+    );
+    const nextDay = (await api.post("/me/auto-apply/run", { token: t })).body;
+    assert.equal(nextDay.applied + nextDay.queued, 7);
+    assert.deepEqual(ids.map(picksOf), [8, 6]);
+    const jobs = (await history()).map((a: any) => a.job.id);
+    assert.equal(new Set(jobs).size, jobs.length, "no job is applied to twice");
+  });
+
   it("narrows matches by type, level and place", async () => {
     const { token: t } = await api.newSeeker("narrow@example.com");
     await api.post("/me/auto-apply/rules", {

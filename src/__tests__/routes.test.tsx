@@ -69,7 +69,7 @@ describe("guards", () => {
 
   it.each([
     ["/job/abc", () => screen.getByTestId("job-loading")],
-    ["/auto-apply", () => screen.getByText("AutoApplyScreen")],
+    ["/auto-apply", () => screen.getByText("Recent activity")],
     ["/profile/edit", () => screen.getByText("Save changes")],
   ])("opens %s without a user", async (url, shown) => {
     await startApp(null, url);

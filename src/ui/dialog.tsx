@@ -1,5 +1,5 @@
-// A .tsx like its web twin: Metro tries the extensions one by one, platform first within each,
-// so a dialog.ts here would win over dialog.web.tsx and the web build would get Alert.
+// .tsx like dialog.web.tsx: Metro tries one extension at a time, the platform's file first, so
+// a dialog.ts would be taken on the web before dialog.web.tsx is ever looked for.
 import { Alert } from "react-native";
 
 export interface DialogButton {

@@ -12,6 +12,7 @@ export { JobCardSkeleton, Skeleton } from "./Skeleton";
 export { Subtext } from "./Subtext";
 export { TextField } from "./TextField";
 export { colors, fontSize, radius, spacing, tint, tinted } from "./theme";
+export { Toggle } from "./Toggle";
 export { toast, useToastStore, type ToastKind } from "./toast";
 export { ToastHost } from "./ToastHost";
 export { usePullToRefresh } from "./usePullToRefresh";

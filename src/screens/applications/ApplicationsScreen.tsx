@@ -1,9 +1,92 @@
-import { Text, View } from "react-native";
+import { router } from "expo-router";
+import FileText from "lucide-react-native/icons/file-text";
+import { FlatList, StyleSheet, View } from "react-native";
+
+import { extractApiError } from "@/service/errors";
+import { useApplicationsQuery, useWithdrawApplication } from "@/service/queries/applications";
+import type { Application } from "@/service/records";
+import { showDialog } from "@/ui/dialog";
+import { EmptyState, ErrorState } from "@/ui/EmptyState";
+import { Heading } from "@/ui/Heading";
+import { refreshControl, Screen } from "@/ui/Screen";
+import { JobCardSkeleton } from "@/ui/Skeleton";
+import { colors, spacing } from "@/ui/theme";
+import { toast } from "@/ui/toast";
+
+import { ApplicationRow } from "./ApplicationRow";
+
+const TOP_EDGE = ["top"] as const;
 
 export function ApplicationsScreen() {
+  const list = useApplicationsQuery();
+  const withdraw = useWithdrawApplication();
+
+  const confirmWithdraw = (id: string) =>
+    showDialog("Withdraw application?", "The employer will see this application as withdrawn.", [
+      { text: "Cancel", style: "cancel" },
+      {
+        text: "Withdraw",
+        style: "destructive",
+        onPress: () =>
+          withdraw.mutateAsync(id).then(
+            () => toast.success("Application withdrawn"),
+            (error: unknown) => toast.error(extractApiError(error, "Could not withdraw")),
+          ),
+      },
+    ]);
+
+  const applications = list.data?.applications ?? [];
+  let body;
+  if (list.isPending) {
+    body = (
+      <View testID="applications-loading">
+        <JobCardSkeleton />
+        <JobCardSkeleton />
+      </View>
+    );
+  } else if (list.isError) {
+    body = <ErrorState onRetry={() => void list.refetch()} testID="applications-error" />;
+  } else if (applications.length === 0) {
+    body = (
+      <EmptyState
+        icon={<FileText size={32} color={colors.mutedForeground} />}
+        title="No applications yet"
+        subtitle="Jobs you apply to — manually or through Auto Apply — show up here."
+        actionLabel="Browse jobs"
+        onAction={() => router.push("/(tabs)/jobs")}
+        testID="applications-empty"
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        data={applications}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <ApplicationRow app={item} onWithdraw={confirmWithdraw} />}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.listContent}
+        style={styles.list}
+        // Also while an invalidation refetches the list on screen, not only after a pull.
+        refreshControl={refreshControl(() => void list.refetch(), list.isRefetching)}
+        testID="applications-list"
+      />
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>ApplicationsScreen</Text>
-    </View>
+    <Screen scroll={false} edges={TOP_EDGE} testID="applications-screen">
+      <Heading style={styles.heading}>Applications</Heading>
+      {body}
+    </Screen>
   );
 }
+
+const keyOf = (app: Application) => app.id;
+const Gap = () => <View style={styles.gap} />;
+
+const styles = StyleSheet.create({
+  heading: { marginBottom: spacing.lg },
+  list: { flex: 1 },
+  listContent: { paddingBottom: spacing.lg },
+  gap: { height: spacing.md },
+});

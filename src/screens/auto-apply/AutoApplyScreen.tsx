@@ -1,9 +1,210 @@
-import { Text, View } from "react-native";
+import History from "lucide-react-native/icons/history";
+import PlayCircle from "lucide-react-native/icons/play-circle";
+import Plus from "lucide-react-native/icons/plus";
+import Zap from "lucide-react-native/icons/zap";
+import { useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { applicationStatusLabel } from "@/format/labels";
+import { timeAgo } from "@/format/values";
+import { extractApiError } from "@/service/errors";
+import {
+  useAutoApplyHistoryQuery,
+  useAutoApplyRulesQuery,
+  useDeleteRule,
+  useRunAutoApply,
+  useSwitchRule,
+} from "@/service/queries/autoApply";
+import type { Application, AutoApplyRule, RunResult } from "@/service/records";
+import { Badge } from "@/ui/Badge";
+import { Button } from "@/ui/Button";
+import { Card } from "@/ui/Card";
+import { showDialog } from "@/ui/dialog";
+import { EmptyState } from "@/ui/EmptyState";
+import { Heading } from "@/ui/Heading";
+import { Screen } from "@/ui/Screen";
+import { Subtext } from "@/ui/Subtext";
+import { colors, fontSize, spacing, TOUCH_MIN } from "@/ui/theme";
+import { toast } from "@/ui/toast";
+
+import { NewRuleForm } from "./NewRuleForm";
+import { RuleCard } from "./RuleCard";
+
+// The navigator's header covers the top edge.
+const EDGES = ["left", "right", "bottom"] as const;
+
+function runToast({ applied, queued }: RunResult): string {
+  const more = queued ? `, queued ${queued} more` : "";
+  return `Applied to ${applied} job${applied === 1 ? "" : "s"}${more}`;
+}
 
 export function AutoApplyScreen() {
+  const [formOpen, setFormOpen] = useState(false);
+  const rulesQuery = useAutoApplyRulesQuery();
+  const historyQuery = useAutoApplyHistoryQuery();
+  const run = useRunAutoApply();
+  const switchRule = useSwitchRule();
+  const deleteRule = useDeleteRule();
+
+  // A failed load reads as an empty section; pull-to-refresh tries again.
+  const rules = rulesQuery.data?.rules ?? [];
+  const totalToday = rulesQuery.data?.totalToday ?? 0;
+  const history = historyQuery.data?.applications ?? [];
+
+  const onRun = () =>
+    run.mutateAsync().then(
+      (result) => toast.success(runToast(result)),
+      (error: unknown) => toast.error(extractApiError(error, "Could not run auto-apply")),
+    );
+
+  // `rule` is the rule as last fetched, so two quick changes send the same value twice.
+  const onToggle = (rule: AutoApplyRule) =>
+    switchRule.mutateAsync(rule).catch((error: unknown) => toast.error(extractApiError(error)));
+
+  const onDelete = (rule: AutoApplyRule) =>
+    showDialog("Delete this rule?", undefined, [
+      { text: "Cancel", style: "cancel" },
+      {
+        text: "Delete",
+        style: "destructive",
+        onPress: () =>
+          deleteRule.mutateAsync(rule.id).then(
+            () => toast.success("Rule deleted"),
+            (error: unknown) => toast.error(extractApiError(error)),
+          ),
+      },
+    ]);
+
+  const onRefresh = () => {
+    void rulesQuery.refetch();
+    void historyQuery.refetch();
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>AutoApplyScreen</Text>
-    </View>
+    <Screen
+      edges={EDGES}
+      onRefresh={onRefresh}
+      refreshing={rulesQuery.isRefetching}
+      contentContainerStyle={styles.content}
+      testID="auto-apply-screen"
+    >
+      <View style={styles.header}>
+        <View style={styles.titleRow}>
+          <Zap size={20} color={colors.primary} />
+          <Heading>Auto Apply</Heading>
+        </View>
+        <Badge label={`${totalToday} today`} tone="primary" testID="auto-apply-today" />
+      </View>
+      <Subtext>
+        Rules describe the jobs you want — Run Now applies to every match immediately.
+      </Subtext>
+
+      <Button
+        title="Run Now"
+        icon={<PlayCircle size={16} color={colors.primaryForeground} />}
+        onPress={() => void onRun()}
+        loading={run.isPending}
+        fullWidth
+        testID="auto-apply-run"
+      />
+
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle}>Rules</Text>
+        {formOpen ? null : (
+          <Pressable
+            onPress={() => setFormOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel="Add rule"
+            testID="auto-apply-add-rule"
+            style={({ pressed }) => [styles.addRule, pressed && styles.pressed]}
+          >
+            <Plus size={14} color={colors.primary} />
+            <Text style={styles.addRuleText}>Add rule</Text>
+          </Pressable>
+        )}
+      </View>
+
+      {formOpen ? <NewRuleForm onDone={() => setFormOpen(false)} /> : null}
+
+      {rules.length > 0 || formOpen ? (
+        rules.map((rule) => (
+          <RuleCard
+            key={rule.id}
+            rule={rule}
+            onToggle={() => void onToggle(rule)}
+            onDelete={() => onDelete(rule)}
+          />
+        ))
+      ) : (
+        // Wrapped: the placeholder fills what it is given, and here it is one section of several.
+        <View>
+          <EmptyState
+            title="No rules yet"
+            subtitle="Add one so Auto Apply knows what to look for."
+            testID="auto-apply-no-rules"
+          />
+        </View>
+      )}
+
+      <View style={[styles.section, styles.historyTitle]}>
+        <History size={16} color={colors.foreground} />
+        <Text style={styles.sectionTitle}>Recent activity</Text>
+      </View>
+      {history.length === 0 ? (
+        <Subtext>Nothing applied yet.</Subtext>
+      ) : (
+        history.map((app) => <HistoryEntry key={app.id} app={app} />)
+      )}
+    </Screen>
   );
 }
+
+function HistoryEntry({ app }: { app: Application }) {
+  return (
+    <Card style={styles.entry} testID={`history-${app.id}`}>
+      <View style={styles.entryText}>
+        <Text style={styles.entryTitle} numberOfLines={1}>
+          {app.job?.title ?? "Job removed"}
+        </Text>
+        <Text style={styles.muted} numberOfLines={1}>
+          {`${app.job?.company ?? ""} · ${timeAgo(app.createdAt)}`}
+        </Text>
+      </View>
+      <Badge
+        label={applicationStatusLabel(app.status)}
+        tone={app.status === "REJECTED" ? "destructive" : "neutral"}
+        testID={`history-${app.id}-status`}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: spacing.md },
+  header: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  titleRow: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+  historyTitle: { justifyContent: "flex-start", gap: spacing.sm },
+  section: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    marginTop: spacing.md,
+  },
+  sectionTitle: { fontSize: fontSize.md, fontWeight: "700", color: colors.foreground },
+  pressed: { opacity: 0.6 },
+  // 48 dp tall, laid out as one line of text.
+  addRule: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.xs,
+    minHeight: TOUCH_MIN,
+    paddingHorizontal: spacing.sm,
+    marginHorizontal: -spacing.sm,
+    marginVertical: -spacing.md,
+  },
+  addRuleText: { fontSize: fontSize.sm, fontWeight: "700", color: colors.primary },
+  entry: { flexDirection: "row", alignItems: "center", gap: spacing.md },
+  entryText: { flex: 1 },
+  entryTitle: { fontSize: fontSize.base, fontWeight: "700", color: colors.foreground },
+  muted: { fontSize: fontSize.sm, color: colors.mutedForeground },
+});

@@ -13,6 +13,15 @@ export function useApplicationsQuery() {
   });
 }
 
+/** Takes the application's id. Not guarded: each run sends its own request. */
+export function useWithdrawApplication() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: applicationsApi.withdraw,
+    onSuccess: () => invalidateAfter(client, "withdrawApplication"),
+  });
+}
+
 export interface ApplyHandlers {
   onSuccess?: (jobId: string) => void;
   onError?: (error: unknown, jobId: string) => void;

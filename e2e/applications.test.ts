@@ -1,0 +1,43 @@
+import { after, before, describe, test } from "node:test";
+import type { Browser } from "playwright-core";
+
+import type { Application, JobPage } from "../src/service/records";
+
+import { api, auditScreen, launch, screenshot, signedInPage } from "./harness";
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+describe("applications", () => {
+  test("withdraw an application after the confirmation and see it withdrawn", async () => {
+    const { page, account } = await signedInPage(browser, "/home");
+    const { token } = account;
+    const { jobs } = await api<JobPage>("GET", "/jobs?limit=3", { token });
+    for (const job of jobs) {
+      await api<Application>("POST", "/me/applications", { token, body: { jobId: job.id } });
+    }
+    const [newest] = jobs.slice(-1);
+
+    await page.getByRole("tab", { name: /Applications/ }).click();
+    await page.waitForURL("**/applications");
+    const row = page.getByTestId(/^application-app_/).filter({ hasText: newest.title });
+    await row.getByText("Applied", { exact: true }).waitFor();
+    await screenshot(page, "applications");
+    await auditScreen(page, "applications");
+
+    await row.getByRole("button", { name: "Withdraw", exact: true }).click();
+    const dialog = page.getByRole("alertdialog", { name: "Withdraw application?" });
+    await dialog.getByText("The employer will see this application as withdrawn.").waitFor();
+    await auditScreen(page, "withdraw confirmation");
+    await dialog.getByRole("button", { name: "Withdraw", exact: true }).click();
+    await page.getByText("Application withdrawn").waitFor();
+    await row.getByText("Withdrawn", { exact: true }).waitFor();
+    await row.getByRole("button", { name: "Withdraw", exact: true }).waitFor({ state: "detached" });
+    await page.context().close();
+  });
+});

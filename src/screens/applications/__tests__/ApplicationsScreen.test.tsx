@@ -1,0 +1,178 @@
+/**
+ * @jest-environment node
+ */
+import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
+
+import type { Application, Job, JobPage } from "@/service/records";
+import { colors } from "@/ui/theme";
+
+import {
+  answerWith,
+  asSeeker,
+  lastDialog,
+  live,
+  open,
+  press,
+  sent,
+  setUpLiveScreenTests,
+  signInNewSeeker,
+  toastText,
+} from "../../../../test/liveScreens";
+
+setUpLiveScreenTests();
+
+/** Applies by hand to `count` listed jobs; the newest application comes first in the list. */
+async function applyTo(count: number): Promise<{ app: Application; job: Job }[]> {
+  const { jobs } = await asSeeker<JobPage>("GET", `/jobs?limit=${count}`);
+  const made = [];
+  for (const job of jobs.slice(0, count)) {
+    const app = await asSeeker<Application>("POST", "/me/applications", { jobId: job.id });
+    made.push({ app, job });
+  }
+  return made;
+}
+
+const setApplication = (
+  id: string,
+  column: "status" | "job_id" | "is_auto_applied",
+  value: string | number,
+) => live.db.prepare(`UPDATE applications SET ${column} = ? WHERE id = ?`).run(value, id);
+
+const row = (id: string) => within(screen.getByTestId(`application-${id}`));
+const badge = (id: string) => within(screen.getByTestId(`application-${id}-status`));
+
+async function openList() {
+  await open("/(tabs)/applications");
+  await screen.findByTestId("applications-list");
+}
+
+describe("applications screen", () => {
+  it("shows each application's status in its tone, and offers Withdraw only while it is open", async () => {
+    await signInNewSeeker();
+    const [offered, rejected, withdrawn, unknown, gone] = await applyTo(5);
+    setApplication(offered.app.id, "status", "OFFERED");
+    setApplication(rejected.app.id, "status", "REJECTED");
+    setApplication(withdrawn.app.id, "status", "WITHDRAWN");
+    setApplication(unknown.app.id, "status", "ON_HOLD");
+    setApplication(gone.app.id, "job_id", "job-taken-down");
+    setApplication(gone.app.id, "is_auto_applied", 1);
+
+    await openList();
+    expect(sent("GET", "/me/applications")[0].query.toString()).toBe("page=1&limit=50");
+    const cases: [Application, string, string, boolean][] = [
+      [offered.app, "Offer received", colors.success, true],
+      [rejected.app, "Not selected", colors.destructive, false],
+      [withdrawn.app, "Withdrawn", colors.mutedForeground, false],
+      [unknown.app, "ON_HOLD", colors.mutedForeground, true],
+      [gone.app, "Applied", colors.info, true],
+    ];
+    for (const [app, label, colour, withdrawable] of cases) {
+      expect(badge(app.id).getByText(label)).toHaveStyle({ color: colour });
+      expect([label, row(app.id).queryByText("Withdraw") !== null]).toEqual([label, withdrawable]);
+    }
+    expect(row(offered.app.id).getByText(offered.job.title)).toBeTruthy();
+    expect(row(offered.app.id).getByText(offered.job.company)).toBeTruthy();
+    // Made by hand: no tag before the time.
+    expect(row(offered.app.id).queryByText("Auto-applied")).toBeNull();
+    expect(row(gone.app.id).getByText("Auto-applied")).toBeTruthy();
+    expect(row(gone.app.id).getByText("Job no longer listed")).toBeTruthy();
+    expect(row(gone.app.id).queryByText(gone.job.company)).toBeNull();
+  });
+
+  it("opens a row's job, and a row whose job is gone stays put", async () => {
+    await signInNewSeeker();
+    const [gone, listed] = await applyTo(2);
+    setApplication(gone.app.id, "job_id", "job-taken-down");
+    await openList();
+
+    fireEvent.press(screen.getByText("Job no longer listed"));
+    await act(async () => {});
+    expect(screen).toHavePathname("/applications");
+
+    fireEvent.press(screen.getByText(listed.job.title));
+    await waitFor(() => expect(screen).toHavePathname(`/job/${listed.job.id}`));
+  });
+
+  it("withdraws after the confirmation, and the row then reads Withdrawn without the control", async () => {
+    await signInNewSeeker();
+    const [{ app }] = await applyTo(1);
+    await openList();
+
+    await press(`application-${app.id}-withdraw`);
+    const dialog = lastDialog();
+    expect([dialog.title, dialog.message, dialog.buttons]).toEqual([
+      "Withdraw application?",
+      "The employer will see this application as withdrawn.",
+      [
+        ["Cancel", "cancel"],
+        ["Withdraw", "destructive"],
+      ],
+    ]);
+    await dialog.choose("Withdraw");
+    await waitFor(() => expect(toastText()).toBe("Application withdrawn"));
+    expect(sent("PUT", `/me/applications/${app.id}/withdraw`)).toHaveLength(1);
+    await waitFor(() => expect(row(app.id).getByText("Withdrawn")).toBeTruthy());
+    expect(row(app.id).queryByText("Withdraw")).toBeNull();
+  });
+
+  it("sends nothing when the confirmation is cancelled", async () => {
+    await signInNewSeeker();
+    const [{ app }] = await applyTo(1);
+    await openList();
+
+    await press(`application-${app.id}-withdraw`);
+    await lastDialog().choose("Cancel");
+    expect(sent("PUT", `/me/applications/${app.id}/withdraw`)).toHaveLength(0);
+    expect(toastText()).toBeNull();
+    expect(row(app.id).getByText("Withdraw")).toBeTruthy();
+  });
+
+  it("reports a refused withdrawal in the service's words and keeps the row", async () => {
+    await signInNewSeeker();
+    const [{ app }] = await applyTo(1);
+    await openList();
+    answerWith("PUT", /\/withdraw$/, { status: 409, body: { message: "Already closed" } });
+
+    await press(`application-${app.id}-withdraw`);
+    await lastDialog().choose("Withdraw");
+    await waitFor(() => expect(toastText()).toBe("Already closed"));
+    expect(row(app.id).getByText("Applied")).toBeTruthy();
+    expect(row(app.id).getByText("Withdraw")).toBeTruthy();
+  });
+
+  it("shows a change made elsewhere after a pull", async () => {
+    await signInNewSeeker();
+    const [{ app }] = await applyTo(1);
+    await openList();
+    await asSeeker("PUT", `/me/applications/${app.id}/withdraw`);
+
+    const list = screen.getByTestId("applications-list");
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(row(app.id).getByText("Withdrawn")).toBeTruthy());
+  });
+
+  it("leads to the jobs from the empty list", async () => {
+    await signInNewSeeker();
+    await open("/(tabs)/applications");
+    await screen.findByText("No applications yet");
+    expect(
+      screen.getByText("Jobs you apply to — manually or through Auto Apply — show up here."),
+    ).toBeTruthy();
+    await press("applications-empty-action");
+    await waitFor(() => expect(screen).toHavePathname("/jobs"));
+  });
+
+  it("shows the error placeholder when loading fails, and Retry loads the list", async () => {
+    await signInNewSeeker();
+    const [{ job }] = await applyTo(1);
+    answerWith("GET", "/me/applications", { status: 500, body: {} });
+    await open("/(tabs)/applications");
+    // After the cache's one retry.
+    await screen.findByTestId("applications-error", {}, { timeout: 5000 });
+    expect(screen.getByText("Something went wrong")).toBeTruthy();
+
+    live.proxy.before = undefined;
+    await press("applications-error-action");
+    await screen.findByText(job.title);
+  });
+});

@@ -1,0 +1,199 @@
+import { useEffect, useRef, useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { splitList } from "@/format";
+import { extractApiError } from "@/service/errors";
+import { useCreateRule } from "@/service/queries/autoApply";
+import type { ExperienceLevel, JobType, NewRule } from "@/service/records";
+import { Button } from "@/ui/Button";
+import { Card } from "@/ui/Card";
+import { Chip } from "@/ui/Chip";
+import { TextField } from "@/ui/TextField";
+import { colors, fontSize, spacing } from "@/ui/theme";
+import { toast } from "@/ui/toast";
+import { Toggle } from "@/ui/Toggle";
+
+const JOB_TYPES: readonly JobType[] = ["FULLTIME", "PARTTIME", "CONTRACT", "INTERNSHIP"];
+const LEVELS: readonly ExperienceLevel[] = ["FRESHER", "JUNIOR", "MID", "SENIOR"];
+const DEFAULT_PER_DAY = 10;
+
+/**
+ * The leading whole number of the text (white space, an optional sign, then digits; the rest
+ * ignored). Anything that gives no number above 0 is the default, and so is a digit run too
+ * long to be held exactly: it would go out rounded, or as null once it overflows.
+ */
+function maxPerDayOf(text: string): number {
+  const n = Number.parseInt(text, 10);
+  return Number.isSafeInteger(n) && n > 0 ? n : DEFAULT_PER_DAY;
+}
+
+export interface NewRuleFormProps {
+  onDone: () => void;
+}
+
+export function NewRuleForm({ onDone }: NewRuleFormProps) {
+  const [keywords, setKeywords] = useState("");
+  const [locations, setLocations] = useState("");
+  const [jobTypes, setJobTypes] = useState<JobType[]>(["FULLTIME"]);
+  const [level, setLevel] = useState<ExperienceLevel>("MID");
+  const [perDay, setPerDay] = useState(String(DEFAULT_PER_DAY));
+  const [useProfileSkills, setUseProfileSkills] = useState(true);
+  const create = useCreateRule();
+
+  // A save that lands after "Cancel" still reports and refreshes the rules, but must not
+  // close the form a second time: by then it may be a new form opened in its place.
+  const done = useRef(false);
+  useEffect(() => {
+    done.current = false;
+    return () => {
+      done.current = true;
+    };
+  }, []);
+  const finish = () => {
+    if (done.current) return;
+    done.current = true;
+    onDone();
+  };
+
+  const toggleType = (code: JobType) =>
+    setJobTypes((list) => (list.includes(code) ? list.filter((c) => c !== code) : [...list, code]));
+
+  const onSave = async () => {
+    const rule: NewRule = {
+      keywords: splitList(keywords),
+      locations: splitList(locations),
+      jobTypes,
+      expLevel: level,
+      minSalary: 0,
+      maxApplicationsPerDay: maxPerDayOf(perDay),
+      useProfileSkills,
+    };
+    try {
+      await create.mutateAsync(rule);
+    } catch (error) {
+      toast.error(extractApiError(error, "Could not create rule"));
+      return;
+    }
+    toast.success("Rule created");
+    finish();
+  };
+
+  return (
+    <Card style={styles.card} testID="new-rule">
+      <Text style={styles.heading}>New rule</Text>
+      <TextField
+        label="Keywords (comma-separated)"
+        placeholder="e.g. React, Node.js"
+        value={keywords}
+        onChangeText={setKeywords}
+        autoCapitalize="none"
+        testID="new-rule-keywords"
+      />
+      <TextField
+        label="Locations (comma-separated)"
+        placeholder="e.g. Bengaluru, Remote"
+        value={locations}
+        onChangeText={setLocations}
+        testID="new-rule-locations"
+      />
+
+      <ChipRow
+        label="Job types"
+        codes={JOB_TYPES}
+        isSelected={(code) => jobTypes.includes(code)}
+        onPress={toggleType}
+        testID="new-rule-type"
+      />
+      <ChipRow
+        label="Experience level"
+        codes={LEVELS}
+        isSelected={(code) => level === code}
+        onPress={setLevel}
+        testID="new-rule-level"
+      />
+
+      <TextField
+        label="Max applications per day"
+        keyboardType="number-pad"
+        value={perDay}
+        onChangeText={setPerDay}
+        testID="new-rule-per-day"
+      />
+
+      <View style={styles.switchRow}>
+        <Text style={styles.switchLabel}>Match my resume skills too</Text>
+        <Toggle
+          value={useProfileSkills}
+          onValueChange={setUseProfileSkills}
+          accessibilityLabel="Match my resume skills too"
+          testID="new-rule-skills"
+        />
+      </View>
+
+      <View style={styles.buttons}>
+        <Button
+          title="Cancel"
+          variant="outline"
+          onPress={finish}
+          style={styles.button}
+          testID="new-rule-cancel"
+        />
+        <Button
+          title="Save rule"
+          onPress={() => void onSave()}
+          loading={create.isPending}
+          style={styles.button}
+          testID="new-rule-save"
+        />
+      </View>
+    </Card>
+  );
+}
+
+/** A label over a wrapping row of chips that show the raw codes. */
+function ChipRow<Code extends string>({
+  label,
+  codes,
+  isSelected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  codes: readonly Code[];
+  isSelected: (code: Code) => boolean;
+  onPress: (code: Code) => void;
+  testID: string;
+}) {
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.chips}>
+        {codes.map((code) => (
+          <Chip
+            key={code}
+            label={code}
+            selected={isSelected(code)}
+            onPress={() => onPress(code)}
+            testID={`${testID}-${code}`}
+          />
+        ))}
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.md },
+  heading: { fontSize: fontSize.md, fontWeight: "700", color: colors.foreground },
+  label: { fontSize: fontSize.sm, fontWeight: "600", color: colors.foreground },
+  chips: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm, marginTop: -spacing.xs },
+  switchRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: spacing.md,
+  },
+  switchLabel: { flex: 1, fontSize: fontSize.sm, fontWeight: "600", color: colors.foreground },
+  buttons: { flexDirection: "row", gap: spacing.md },
+  button: { flex: 1 },
+});

@@ -1,0 +1,82 @@
+import Trash2 from "lucide-react-native/icons/trash-2";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import type { AutoApplyRule } from "@/service/records";
+import { Card } from "@/ui/Card";
+import { colors, fontSize, spacing, TOUCH_MIN } from "@/ui/theme";
+import { Toggle } from "@/ui/Toggle";
+
+function ruleTitle(rule: Pick<AutoApplyRule, "keywords" | "useProfileSkills">): string {
+  const keywords = rule.keywords ?? [];
+  if (keywords.length > 0) return keywords.join(", ");
+  return rule.useProfileSkills ? "Based on resume skills" : "Any role";
+}
+
+export interface RuleCardProps {
+  rule: AutoApplyRule;
+  onToggle: () => void;
+  onDelete: () => void;
+}
+
+export function RuleCard({ rule, onToggle, onDelete }: RuleCardProps) {
+  const title = ruleTitle(rule);
+  const locations = rule.locations ?? [];
+  const places = locations.length > 0 ? locations.join(", ") : "Any location";
+  const testID = `rule-${rule.id}`;
+  return (
+    <Card style={styles.card} testID={testID}>
+      <View style={styles.row}>
+        <View style={styles.text}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={styles.muted} numberOfLines={1}>
+            {`${places} · up to ${rule.maxApplicationsPerDay}/day`}
+          </Text>
+        </View>
+        <Toggle
+          value={rule.enabled}
+          onValueChange={onToggle}
+          accessibilityLabel={title}
+          testID={`${testID}-switch`}
+        />
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.muted}>{`${rule.appliedToday ?? 0} applied today`}</Text>
+        <Pressable
+          onPress={onDelete}
+          accessibilityRole="button"
+          accessibilityLabel="Delete rule"
+          testID={`${testID}-delete`}
+          style={({ pressed }) => [styles.trash, pressed && styles.pressed]}
+        >
+          <Trash2 size={15} color={colors.destructive} />
+        </Pressable>
+      </View>
+    </Card>
+  );
+}
+
+const TRASH = 15;
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.sm },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: spacing.md,
+  },
+  text: { flex: 1 },
+  title: { fontSize: fontSize.base, fontWeight: "700", color: colors.foreground },
+  muted: { fontSize: fontSize.sm, color: colors.mutedForeground },
+  pressed: { opacity: 0.6 },
+  // A 48 dp square around the icon that takes only the icon's room in the row.
+  trash: {
+    width: TOUCH_MIN,
+    height: TOUCH_MIN,
+    alignItems: "center",
+    justifyContent: "center",
+    margin: -(TOUCH_MIN - TRASH) / 2,
+  },
+});

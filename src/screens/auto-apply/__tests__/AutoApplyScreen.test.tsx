@@ -1,0 +1,379 @@
+/**
+ * @jest-environment node
+ */
+import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
+import { RefreshControl } from "react-native";
+
+import type { Application, AutoApplyRule, JobPage, NewRule } from "@/service/records";
+import { colors } from "@/ui/theme";
+
+import {
+  answerWith,
+  asSeeker,
+  hold,
+  lastDialog,
+  live,
+  open,
+  press,
+  pressText,
+  sent,
+  setUpLiveScreenTests,
+  signInNewSeeker,
+  toastText,
+  type,
+} from "../../../../test/liveScreens";
+
+setUpLiveScreenTests();
+
+/** A rule made on the service; every member the screen does not care about is broad. */
+const makeRule = (rule: Partial<NewRule & { enabled: boolean }> = {}) =>
+  asSeeker<AutoApplyRule>("POST", "/me/auto-apply/rules", {
+    keywords: [],
+    locations: [],
+    jobTypes: [],
+    useProfileSkills: false,
+    maxApplicationsPerDay: 10,
+    ...rule,
+  });
+
+/** Opens the screen and waits for `shown` (a test ID), when given, to be drawn. */
+async function openScreen(shown?: string) {
+  await open("/auto-apply");
+  await waitFor(() => expect(sent("GET", "/me/auto-apply/history")).toHaveLength(1));
+  if (shown) await screen.findByTestId(shown);
+}
+
+const card = (rule: AutoApplyRule) => within(screen.getByTestId(`rule-${rule.id}`));
+const switchOf = (rule: AutoApplyRule) => screen.getByTestId(`rule-${rule.id}-switch`);
+// The Android host switch carries its position as `on`.
+const isOn = (rule: AutoApplyRule) => switchOf(rule).props.on as boolean;
+const createdBodies = () => sent("POST", "/me/auto-apply/rules").map((r) => r.body);
+const lastCreated = () => JSON.parse(createdBodies().at(-1)!) as NewRule;
+
+describe("auto-apply rules", () => {
+  it("titles each rule and describes its places and cap", async () => {
+    await signInNewSeeker();
+    const typed = await makeRule({
+      keywords: ["React", "Node.js"],
+      useProfileSkills: true,
+      locations: ["Pune", "Remote"],
+      maxApplicationsPerDay: 5,
+    });
+    const skills = await makeRule({ useProfileSkills: true });
+    const any = await makeRule({ useProfileSkills: false, maxApplicationsPerDay: 3 });
+    await openScreen(`rule-${any.id}`);
+
+    const cases: [AutoApplyRule, string, string][] = [
+      [typed, "React, Node.js", "Pune, Remote · up to 5/day"],
+      [skills, "Based on resume skills", "Any location · up to 10/day"],
+      [any, "Any role", "Any location · up to 3/day"],
+    ];
+    for (const [rule, title, line] of cases) {
+      expect(card(rule).getByText(title)).toBeTruthy();
+      expect(card(rule).getByText(line)).toBeTruthy();
+      expect(card(rule).getByText("0 applied today")).toBeTruthy();
+      expect(switchOf(rule).props).toMatchObject({
+        accessibilityRole: "switch",
+        accessibilityLabel: title,
+      });
+      expect(card(rule).getByRole("button", { name: "Delete rule" })).toBeTruthy();
+    }
+    expect(screen.getByText("0 today")).toBeTruthy();
+    expect(screen.queryByText("No rules yet")).toBeNull();
+  });
+
+  it("reads missing counts as 0", async () => {
+    await signInNewSeeker();
+    const rule = { id: "r1", keywords: [], locations: [], useProfileSkills: false };
+    answerWith("GET", "/me/auto-apply/rules", {
+      body: { rules: [{ ...rule, maxApplicationsPerDay: 4, enabled: true }] },
+    });
+    await openScreen("rule-r1");
+    expect(screen.getByText("0 today")).toBeTruthy();
+    expect(screen.getByText("0 applied today")).toBeTruthy();
+  });
+
+  it("shows the empty placeholder without rules, and only the form once it is open", async () => {
+    await signInNewSeeker();
+    await openScreen();
+    expect(screen.getByText("No rules yet")).toBeTruthy();
+    expect(screen.getByText("Add one so Auto Apply knows what to look for.")).toBeTruthy();
+    expect(screen.getByText("Nothing applied yet.")).toBeTruthy();
+
+    await press("auto-apply-add-rule");
+    expect(screen.getByText("New rule")).toBeTruthy();
+    expect(screen.queryByText("No rules yet")).toBeNull();
+    expect(screen.queryByText("Add rule")).toBeNull();
+  });
+
+  it("sends the opposite of the fetched state, also for two quick changes, and settles on the answer", async () => {
+    await signInNewSeeker();
+    const rule = await makeRule({ enabled: true });
+    await openScreen(`rule-${rule.id}`);
+
+    const release = hold("PATCH", /\/me\/auto-apply\/rules\//);
+    await act(async () => fireEvent(switchOf(rule), "valueChange", false));
+    await act(async () => fireEvent(switchOf(rule), "valueChange", true));
+    await waitFor(() => expect(sent("PATCH", `/me/auto-apply/rules/${rule.id}`)).toHaveLength(2));
+    // Still the fetched state while the changes are out.
+    expect(isOn(rule)).toBe(true);
+    release();
+    await waitFor(() => expect(isOn(rule)).toBe(false));
+    expect(sent("PATCH", `/me/auto-apply/rules/${rule.id}`).map((r) => r.body)).toEqual([
+      '{"enabled":false}',
+      '{"enabled":false}',
+    ]);
+    expect(toastText()).toBeNull();
+
+    live.proxy.before = undefined;
+    await act(async () => fireEvent(switchOf(rule), "valueChange", true));
+    await waitFor(() => expect(isOn(rule)).toBe(true));
+    expect(sent("PATCH", `/me/auto-apply/rules/${rule.id}`).at(-1)?.body).toBe('{"enabled":true}');
+  });
+
+  it("reports a refused switch and leaves it where it was", async () => {
+    await signInNewSeeker();
+    const rule = await makeRule({ enabled: true });
+    await openScreen(`rule-${rule.id}`);
+    answerWith("PATCH", /\/me\/auto-apply\/rules\//, {
+      status: 409,
+      body: { message: "Rule is locked" },
+    });
+    await act(async () => fireEvent(switchOf(rule), "valueChange", false));
+    await waitFor(() => expect(toastText()).toBe("Rule is locked"));
+    expect(isOn(rule)).toBe(true);
+  });
+
+  it("deletes a rule only after the confirmation", async () => {
+    await signInNewSeeker();
+    const rule = await makeRule();
+    await openScreen(`rule-${rule.id}`);
+
+    await press(`rule-${rule.id}-delete`);
+    const dialog = lastDialog();
+    expect([dialog.title, dialog.message, dialog.buttons]).toEqual([
+      "Delete this rule?",
+      undefined,
+      [
+        ["Cancel", "cancel"],
+        ["Delete", "destructive"],
+      ],
+    ]);
+    await dialog.choose("Cancel");
+    expect(sent("DELETE", `/me/auto-apply/rules/${rule.id}`)).toHaveLength(0);
+    expect(toastText()).toBeNull();
+
+    await press(`rule-${rule.id}-delete`);
+    await lastDialog().choose("Delete");
+    await waitFor(() => expect(toastText()).toBe("Rule deleted"));
+    expect(sent("DELETE", `/me/auto-apply/rules/${rule.id}`)).toHaveLength(1);
+    await waitFor(() => expect(screen.getByText("No rules yet")).toBeTruthy());
+  });
+});
+
+describe("auto-apply runs and activity", () => {
+  it.each([
+    ["one job", { applied: 1, queued: 0 }, "Applied to 1 job"],
+    ["no job", { applied: 0 }, "Applied to 0 jobs"],
+    ["queued jobs", { applied: 2, queued: 3 }, "Applied to 2 jobs, queued 3 more"],
+    ["a null queue", { applied: 1, queued: null }, "Applied to 1 job"],
+  ])("words a run that applied to %s", async (_, result, text) => {
+    await signInNewSeeker();
+    await openScreen();
+    answerWith("POST", "/me/auto-apply/run", { body: result });
+    await press("auto-apply-run");
+    await waitFor(() => expect(toastText()).toBe(text));
+  });
+
+  it("reports a failed run in the service's words", async () => {
+    await signInNewSeeker();
+    await openScreen();
+    answerWith("POST", "/me/auto-apply/run", {
+      status: 503,
+      body: { message: "Auto-apply is paused" },
+    });
+    await press("auto-apply-run");
+    await waitFor(() => expect(toastText()).toBe("Auto-apply is paused"));
+  });
+
+  it("runs on the service, then shows the new activity while the rule counts wait for a refresh", async () => {
+    await signInNewSeeker();
+    const rule = await makeRule({ maxApplicationsPerDay: 3 });
+    await openScreen(`rule-${rule.id}`);
+
+    const release = hold("POST", "/me/auto-apply/run");
+    await press("auto-apply-run");
+    await waitFor(() => expect(screen.getByTestId("auto-apply-run")).toBeDisabled());
+    release();
+    await waitFor(() => expect(toastText()).toMatch(/^Applied to \d+ jobs?/));
+    expect(sent("POST", "/me/auto-apply/run").map((r) => r.body)).toEqual([""]);
+    const { applications } = await asSeeker<{ applications: Application[] }>(
+      "GET",
+      "/me/auto-apply/history",
+    );
+    expect(applications.length).toBeGreaterThan(0);
+    await screen.findByTestId(`history-${applications[0].id}`);
+    for (const app of applications) expect(screen.getByTestId(`history-${app.id}`)).toBeTruthy();
+    expect(sent("GET", "/me/auto-apply/rules")).toHaveLength(1);
+    expect(screen.getByText("0 today")).toBeTruthy();
+
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(screen.getByText(`${applications.length} today`)).toBeTruthy());
+  });
+
+  it("titles activity whose job is gone, and only a rejection is red", async () => {
+    await signInNewSeeker();
+    const { jobs } = await asSeeker<JobPage>("GET", "/jobs?limit=3");
+    const apps: Application[] = [];
+    for (const job of jobs) {
+      apps.push(await asSeeker<Application>("POST", "/me/applications", { jobId: job.id }));
+    }
+    const set = live.db.prepare(
+      "UPDATE applications SET is_auto_applied = 1, status = ?, job_id = ? WHERE id = ?",
+    );
+    set.run("REJECTED", jobs[0].id, apps[0].id);
+    set.run("OFFERED", jobs[1].id, apps[1].id);
+    set.run("APPLIED", "job-taken-down", apps[2].id);
+    await openScreen(`history-${apps[2].id}`);
+
+    const entry = (app: Application) => within(screen.getByTestId(`history-${app.id}`));
+    expect(entry(apps[0]).getByText(`${jobs[0].company} · just now`)).toBeTruthy();
+    expect(entry(apps[2]).getByText("Job removed")).toBeTruthy();
+    expect(entry(apps[2]).getByText(" · just now")).toBeTruthy();
+    const cases: [Application, string, string][] = [
+      [apps[0], "Not selected", colors.destructive],
+      [apps[1], "Offer received", colors.mutedForeground],
+      [apps[2], "Applied", colors.mutedForeground],
+    ];
+    for (const [app, label, colour] of cases) {
+      expect(entry(app).getByText(label)).toHaveStyle({ color: colour });
+    }
+  });
+});
+
+describe("new rule form", () => {
+  async function openForm() {
+    await openScreen();
+    await press("auto-apply-add-rule");
+  }
+
+  it("saves an untouched form with the initial values in member order, then closes", async () => {
+    await signInNewSeeker();
+    await openForm();
+    await press("new-rule-save");
+    await waitFor(() => expect(toastText()).toBe("Rule created"));
+    expect(createdBodies()).toEqual([
+      JSON.stringify({
+        keywords: [],
+        locations: [],
+        jobTypes: ["FULLTIME"],
+        expLevel: "MID",
+        minSalary: 0,
+        maxApplicationsPerDay: 10,
+        useProfileSkills: true,
+      }),
+    ]);
+    expect(screen.queryByTestId("new-rule")).toBeNull();
+    expect(screen.getByText("Add rule")).toBeTruthy();
+    expect(screen.getByText("Based on resume skills")).toBeTruthy();
+  });
+
+  it.each([
+    ["deselecting the only type", ["FULLTIME"], []],
+    ["reselecting a type", ["FULLTIME", "CONTRACT", "FULLTIME"], ["CONTRACT", "FULLTIME"]],
+  ])("sends the job types in the order chosen after %s", async (_, taps, jobTypes) => {
+    await signInNewSeeker();
+    await openForm();
+    for (const code of taps) await press(`new-rule-type-${code}`);
+    await press("new-rule-save");
+    await waitFor(() => expect(createdBodies()).toHaveLength(1));
+    expect(lastCreated().jobTypes).toEqual(jobTypes);
+  });
+
+  it("splits the lists at commas only and sends the chosen level and switch", async () => {
+    await signInNewSeeker();
+    await openForm();
+    await type("new-rule-keywords", " React Native ,, Node.js; SQL , ");
+    await type("new-rule-locations", " , ,");
+    await press("new-rule-level-SENIOR");
+    await press("new-rule-level-SENIOR");
+    await act(async () => fireEvent(screen.getByTestId("new-rule-skills"), "valueChange", false));
+    await press("new-rule-save");
+    await waitFor(() => expect(toastText()).toBe("Rule created"));
+    expect(lastCreated()).toEqual({
+      keywords: ["React Native", "Node.js; SQL"],
+      locations: [],
+      jobTypes: ["FULLTIME"],
+      expLevel: "SENIOR",
+      minSalary: 0,
+      maxApplicationsPerDay: 10,
+      useProfileSkills: false,
+    });
+  });
+
+  it.each([
+    ["empty", "", 10],
+    ["0", "0", 10],
+    ["-3", "-3", 10],
+    ["abc12", "abc12", 10],
+    ["12abc", "12abc", 12],
+    ["3.9", "3.9", 3],
+    ["' 7'", " 7", 7],
+    ["+8", "+8", 8],
+    // Too long to be held exactly: never sent rounded, nor as null.
+    ["20 nines", "9".repeat(20), 10],
+    ["400 nines", "9".repeat(400), 10],
+  ])("reads a daily cap of %s as %d", async (_, text, perDay) => {
+    await signInNewSeeker();
+    await openForm();
+    await type("new-rule-per-day", text);
+    await press("new-rule-save");
+    await waitFor(() => expect(createdBodies()).toHaveLength(1));
+    expect(lastCreated().maxApplicationsPerDay).toBe(perDay);
+  });
+
+  it("keeps the form as typed when the service refuses it", async () => {
+    await signInNewSeeker();
+    await openForm();
+    await type("new-rule-keywords", "Go");
+    await type("new-rule-per-day", "500");
+    await press("new-rule-save");
+    // The service's own words on its range.
+    await waitFor(() => expect(toastText()).toMatch(/\b1\b.*\b100\b/));
+    expect(screen.getByTestId("new-rule-keywords").props.value).toBe("Go");
+    expect(screen.getByTestId("new-rule-per-day").props.value).toBe("500");
+    await waitFor(() => expect(screen.getByTestId("new-rule-save")).not.toBeDisabled());
+  });
+
+  it("starts again from the initial values after Cancel, having sent nothing", async () => {
+    await signInNewSeeker();
+    await openForm();
+    await type("new-rule-keywords", "Go");
+    await type("new-rule-per-day", "3");
+    await press("new-rule-type-FULLTIME");
+    await pressText("Cancel");
+    expect(screen.queryByTestId("new-rule")).toBeNull();
+
+    await press("auto-apply-add-rule");
+    expect(screen.getByTestId("new-rule-keywords").props.value).toBe("");
+    expect(screen.getByTestId("new-rule-per-day").props.value).toBe("10");
+    expect(screen.getByRole("button", { name: "FULLTIME" })).toBeSelected();
+    expect(createdBodies()).toHaveLength(0);
+  });
+
+  it("lets a save cancelled in flight still report and list its rule, without closing the next form", async () => {
+    await signInNewSeeker();
+    await openForm();
+    const release = hold("POST", "/me/auto-apply/rules");
+    await press("new-rule-save");
+    await waitFor(() => expect(screen.getByTestId("new-rule-save")).toBeDisabled());
+    await pressText("Cancel");
+    await press("auto-apply-add-rule");
+    await type("new-rule-keywords", "Rust");
+
+    release();
+    await waitFor(() => expect(toastText()).toBe("Rule created"));
+    await waitFor(() => expect(screen.getByText("Based on resume skills")).toBeTruthy());
+    expect(screen.getByTestId("new-rule-keywords").props.value).toBe("Rust");
+  });
+});
