@@ -1,89 +1,65 @@
 /**
  * @jest-environment node
  */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app loads after the test sets the base URL */
-// The profile tab and the edit form on the real route tree, against the local service on a
-// fresh database, seen through a recording proxy that can also hold or refuse a request.
-import { configure } from "@testing-library/react-native";
+/* eslint-disable @typescript-eslint/no-require-imports -- the screens load after the set-up points the app at the proxy */
+// The profile tab and the edit form on the real route tree, against the local service.
 import { router, Slot } from "expo-router";
 import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import { Alert } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import type { ProfileUpdate, UserAccount } from "@/service/records";
 import { useAuthStore } from "@/session/authStore";
-import { useToastStore } from "@/ui/toast";
 
-import { startRecordingProxy, type RecordingProxy, type Reply } from "../../../../test/http";
-import { TEST_METRICS } from "../../../../test/render";
+import {
+  asSeeker,
+  hold,
+  lastDialog,
+  live,
+  open,
+  press,
+  pressText,
+  sent,
+  setUpLiveScreenTests,
+  signInNewSeeker,
+  toastText,
+  type,
+} from "../../../../test/liveScreens";
 import { documentPickerMock } from "../../../../test/mocks/documentPicker";
-import { secureStoreMock } from "../../../../test/mocks/secureStore";
-import { open, press, pressText, toastText, type } from "../../../../test/drive";
-import { startService, verifiedAccount, type RunningService } from "../../../../test/service";
+import { TEST_METRICS } from "../../../../test/render";
 
-jest.setTimeout(30_000);
-// A save is three requests through the proxy to a real service: on a busy machine that takes
-// longer than the default second.
-configure({ asyncUtilTimeout: 5000 });
+setUpLiveScreenTests();
+beforeEach(() => documentPickerMock.reset());
 
-type Api = { usersApi: typeof import("@/service/usersApi").usersApi };
-
-let service: RunningService;
-let proxy: RecordingProxy;
-let api: Api;
-
-beforeAll(async () => {
-  service = await startService({ seedJobs: 1 });
-  proxy = await startRecordingProxy(service.origin);
-  process.env.EXPO_PUBLIC_API_URL = `${proxy.origin}/api/v1`;
-  api = require("@/service/usersApi") as typeof import("@/service/usersApi");
-}, 60_000);
-
-afterAll(async () => {
-  await proxy?.stop();
-  await service?.stop();
-});
-
-beforeEach(() => {
-  proxy.before = undefined;
-  secureStoreMock.reset();
-  documentPickerMock.reset();
-  useToastStore.setState({ message: null });
-  useAuthStore.setState({ user: null, token: null, refreshToken: null, hasHydrated: true });
-});
-
-afterEach(() => jest.restoreAllMocks());
-
-/** A new verified account on the service, signed in; its record as the service has it. */
+/** A new verified seeker named `name`, signed in; its record as the service has it. */
 async function signUp(name = "Meera Iyer", profile?: Partial<ProfileUpdate>) {
-  const { token, refreshToken } = await verifiedAccount(service.origin, name);
-  useAuthStore.setState({ token, refreshToken });
-  if (profile) await api.usersApi.updateProfile({ name, skills: [], ...profile });
-  const user = await api.usersApi.getProfile();
+  await signInNewSeeker();
+  await asSeeker("PUT", "/me/profile", { name, skills: [], ...profile });
+  const user = await asSeeker<UserAccount>("GET", "/me/profile");
   useAuthStore.setState({ user });
-  proxy.requests.length = 0;
   return user;
 }
 
-const sent = (method: string, path: string) =>
-  proxy.requests.filter((r) => r.method === method && r.path === `/api/v1${path}`);
-
-/** Holds every request that `matches` until the returned release is called. */
-function hold(matches: (method: string, path: string) => boolean) {
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  proxy.before = async (r) => {
-    if (matches(r.method, r.path)) await gate;
-  };
+/** Holds the requests, and lets them go inside act. */
+const held = (method: string, path: string) => {
+  const release = hold(method, path);
   return () => act(async () => release());
-}
+};
 
-const isProfileGet = (method: string, path: string) =>
-  method === "GET" && path === "/api/v1/me/profile";
+const isProfileGet = (r: { method: string; path: string }) =>
+  r.method === "GET" && r.path === "/api/v1/me/profile";
 
 const pdf = () =>
   new File([Buffer.from("%PDF-1.4\n1 0 obj <<>> endobj\n%%EOF\n")], "cv.pdf", {
     type: "application/pdf",
+  });
+
+/** Every following pick answers `file`, as the web picker does: with the File itself. */
+const pickPdf = (file: File) =>
+  documentPickerMock.answer({
+    canceled: false,
+    assets: [
+      { uri: "blob:cv", name: "cv.pdf", mimeType: "application/pdf", lastModified: 0, file },
+    ],
   });
 
 /** The profile tab alone, past the tab guard (which lets only verified users in). */
@@ -142,23 +118,21 @@ describe("profile tab", () => {
   });
 
   it("asks before signing out: Cancel keeps the session, Sign out lands on sign-in", async () => {
-    const alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
     const user = await signUp();
     await open("/(tabs)/profile");
     await pressText("Sign out");
-    expect(alert).toHaveBeenCalledTimes(1);
-    const [title, message, buttons] = alert.mock.calls[0];
-    expect([title, message]).toEqual(["Sign out?", undefined]);
-    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
+    const dialog = lastDialog();
+    expect([dialog.title, dialog.message]).toEqual(["Sign out?", undefined]);
+    expect(dialog.buttons).toEqual([
       ["Cancel", "cancel"],
       ["Sign out", "destructive"],
     ]);
 
-    await act(async () => buttons?.[0].onPress?.());
+    await dialog.choose("Cancel");
     expect(useAuthStore.getState().user).toEqual(user);
     expect(screen).toHavePathname("/profile");
 
-    await act(async () => buttons?.[1].onPress?.());
+    await dialog.choose("Sign out");
     expect(useAuthStore.getState()).toMatchObject({ user: null, token: null });
     await waitFor(() => expect(screen).toHavePathname("/login"));
   });
@@ -189,13 +163,7 @@ describe("résumé upload", () => {
   });
 
   it("uploads the picked file, says so and shows the row for a résumé once the profile is back", async () => {
-    const file = pdf();
-    documentPickerMock.answer({
-      canceled: false,
-      assets: [
-        { uri: "blob:cv", name: "cv.pdf", mimeType: "application/pdf", lastModified: 0, file },
-      ],
-    });
+    pickPdf(pdf());
     await signUp();
     await open("/(tabs)/profile");
     await waitFor(() => expect(sent("GET", "/me/profile")).toHaveLength(1));
@@ -207,7 +175,7 @@ describe("résumé upload", () => {
     await waitFor(() => expect(screen.getByText("Tap to replace")).toBeTruthy());
     expect(screen.getByRole("button", { name: /^Resume uploaded/ })).toBeTruthy();
     expect(sent("POST", "/me/resume")[0].body).toContain('filename="cv.pdf"');
-    expect(proxy.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect(live.proxy.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       "GET /api/v1/me/profile",
       "POST /api/v1/me/resume",
       "GET /api/v1/me/profile",
@@ -215,19 +183,7 @@ describe("résumé upload", () => {
   });
 
   it("shows the service's refusal and does not fetch the profile again", async () => {
-    const notPdf = new File([Buffer.from("plain text")], "cv.pdf", { type: "application/pdf" });
-    documentPickerMock.answer({
-      canceled: false,
-      assets: [
-        {
-          uri: "blob:cv",
-          name: "cv.pdf",
-          mimeType: "application/pdf",
-          lastModified: 0,
-          file: notPdf,
-        },
-      ],
-    });
+    pickPdf(new File([Buffer.from("plain text")], "cv.pdf", { type: "application/pdf" }));
     await signUp();
     await open("/(tabs)/profile");
     await waitFor(() => expect(sent("GET", "/me/profile")).toHaveLength(1));
@@ -256,17 +212,20 @@ describe("résumé upload", () => {
   });
 
   it("a profile whose resumeUrl is empty counts as having none", async () => {
-    await signUp();
-    proxy.before = (r) => {
-      if (isProfileGet(r.method, r.path))
-        return {
-          body: { email: "x@example.com", isVerified: true, profile: { resumeUrl: "" } },
-        } satisfies Reply;
+    const user = await signUp();
+    // First a résumé, then, in the fetch after an upload, an empty address.
+    let fetched = 0;
+    live.proxy.before = (r) => {
+      if (!isProfileGet(r)) return;
+      const resumeUrl = fetched++ === 0 ? "/api/v1/me/resume/file" : "";
+      return { body: { ...user, profile: { resumeUrl } } };
     };
+    pickPdf(pdf());
     await open("/(tabs)/profile");
-    await waitFor(() => expect(sent("GET", "/me/profile")).toHaveLength(1));
-    await act(async () => {});
-    expect(screen.getByText("Upload resume")).toBeTruthy();
+    await waitFor(() => expect(screen.getByText("Tap to replace")).toBeTruthy());
+    await press("profile-resume");
+    await waitFor(() => expect(screen.getByText("Upload resume")).toBeTruthy());
+    expect(screen.getByText("PDF or Word document")).toBeTruthy();
   });
 });
 
@@ -325,9 +284,8 @@ describe("edit profile", () => {
       portfolioUrl: " https://meera.dev ",
     };
     for (const [key, text] of Object.entries(typed)) await type(field(key), text);
-    const release = hold((method, path) => {
-      return isProfileGet(method, path) && sent("PUT", "/me/profile").length > 0;
-    });
+    // Only the fetches after the save: the form is filled already.
+    const release = held("GET", "/me/profile");
     await press("edit-profile-save");
 
     await waitFor(() => expect(toastText()).toBe("Profile updated"));
@@ -360,7 +318,7 @@ describe("edit profile", () => {
 
   it("overwrites text typed before the profile arrived, once", async () => {
     await signUp("Meera Iyer", { headline: "Engineer" });
-    const release = hold(isProfileGet);
+    const release = held("GET", "/me/profile");
     await open("/profile/edit");
     await type(field("name"), "Typed early");
     await release();
@@ -377,8 +335,8 @@ describe("edit profile", () => {
     // The two fetches after the save fail; the cache's retry of its own then gets an answer
     // that the profile tab below shows.
     let refused = 0;
-    proxy.before = (r) => {
-      if (!isProfileGet(r.method, r.path) || sent("PUT", "/me/profile").length === 0) return;
+    live.proxy.before = (r) => {
+      if (!isProfileGet(r) || sent("PUT", "/me/profile").length === 0) return;
       if (refused++ < 2) return { status: 500, body: { message: "busy" } };
       const profile = { headline: "From the service", resumeUrl: "/me/resume/file" };
       return { body: { ...user, name: "From the service", profile } };
@@ -418,7 +376,7 @@ describe("edit profile", () => {
     await pressText("Edit profile");
     await waitFor(() => expect(value("name")).toBe("Meera Iyer"));
     await type(field("name"), "Meera R. Iyer");
-    const release = hold((method, path) => method === "PUT" && path === "/api/v1/me/profile");
+    const release = held("PUT", "/me/profile");
     await press("edit-profile-save");
     await act(async () => router.back());
     // Moved on to a screen that a stray "back" would leave.
