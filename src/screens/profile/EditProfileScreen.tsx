@@ -1,9 +1,10 @@
 import { useRouter } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { StyleSheet, View, type TextInput, type TextInputProps } from "react-native";
 
 import { useProfileQuery, useSaveProfile } from "@/service/queries/profile";
 import { Button } from "@/ui/Button";
+import { ErrorState } from "@/ui/EmptyState";
 import { Screen } from "@/ui/Screen";
 import { TextField } from "@/ui/TextField";
 import { spacing } from "@/ui/theme";
@@ -42,6 +43,9 @@ const FIELDS: Field[] = [
   { key: "portfolioUrl", label: "Portfolio URL", input: URL_INPUT },
 ];
 
+const PROFILE_NOT_LOADED =
+  "Your profile could not be loaded. Retry before saving, so nothing is lost.";
+
 /** The keyboard's action key moves to the next field, and closes the keyboard on the last. */
 function actionKey(i: number, inputs: (TextInput | null)[]): TextInputProps {
   if (i === FIELDS.length - 1) return { returnKeyType: "done" };
@@ -60,17 +64,16 @@ export function EditProfileScreen() {
   const [form, setForm] = useState<ProfileForm>(() =>
     profile.data ? formFromProfile(profile.data) : EMPTY_FORM,
   );
-  const filled = useRef(!!profile.data);
+  const [filled, setFilled] = useState(!!profile.data);
   // Filled by the fields' ref callbacks, read by the action keys.
   const [inputs] = useState<(TextInput | null)[]>(() => []);
 
-  // Once per visit: later answers (a background fetch, the refetch after saving) leave the
-  // texts as they are.
-  useEffect(() => {
-    if (!profile.data || filled.current) return;
-    filled.current = true;
+  // Once per visit, while rendering (no pass with empty fields): later answers (a background
+  // fetch, the refetch after saving) leave the texts as they are.
+  if (profile.data && !filled) {
+    setFilled(true);
     setForm(formFromProfile(profile.data));
-  }, [profile.data]);
+  }
 
   // A callback of this call, not of the mutation: it does not run once the screen has gone,
   // where going back would leave whatever screen the seeker has moved on to.
@@ -82,6 +85,13 @@ export function EditProfileScreen() {
 
   return (
     <Screen edges={["right", "bottom", "left"]} testID="edit-profile-screen">
+      {profile.isError && !filled ? (
+        <ErrorState
+          message={PROFILE_NOT_LOADED}
+          onRetry={() => void profile.refetch()}
+          testID="edit-profile-error"
+        />
+      ) : null}
       <View style={styles.fields}>
         {FIELDS.map(({ key, label, input }, i) => (
           <TextField
@@ -102,6 +112,9 @@ export function EditProfileScreen() {
         title="Save changes"
         onPress={onSave}
         loading={save.isPending}
+        // The service replaces the whole profile: saving a form that was never filled from it
+        // would wipe everything the seeker did not retype.
+        disabled={!filled}
         fullWidth
         testID="edit-profile-save"
       />

@@ -11,6 +11,7 @@ import type { ProfileUpdate, UserAccount } from "@/service/records";
 import { useAuthStore } from "@/session/authStore";
 
 import {
+  answerWith,
   asSeeker,
   hold,
   lastDialog,
@@ -355,6 +356,23 @@ describe("edit profile", () => {
     );
     expect(value("headline")).toBe("Typed after");
     expect(value("name")).toBe("Meera Iyer");
+  });
+
+  it("offers no save until the profile has filled the form, and retries a failed load", async () => {
+    await signUp("Meera Iyer", { headline: "Engineer" });
+    answerWith("GET", "/me/profile", { status: 500, body: { message: "busy" } });
+    await open("/profile/edit");
+    await waitFor(() => expect(screen.getByTestId("edit-profile-error")).toBeTruthy());
+    await type(field("phone"), "+91 98765 43210");
+    expect(screen.getByTestId("edit-profile-save")).toBeDisabled();
+    await press("edit-profile-save");
+    expect(sent("PUT", "/me/profile")).toHaveLength(0);
+
+    live.proxy.before = undefined;
+    await press("edit-profile-error-action");
+    await waitFor(() => expect(value("headline")).toBe("Engineer"));
+    expect(screen.queryByTestId("edit-profile-error")).toBeNull();
+    expect(screen.getByTestId("edit-profile-save")).not.toBeDisabled();
   });
 
   it("keeps the texts and says why when the save is refused", async () => {
