@@ -30,7 +30,7 @@ export const live = {} as {
 };
 
 /** Starts the service and the proxy for the file and resets them per test. */
-export function setUpLiveScreenTests() {
+export function setUpLiveScreenTests({ seedJobs = 40 }: { seedJobs?: number } = {}) {
   jest.setTimeout(30_000);
   // The route tree runs on fake timers, and a wait then counts its limit in fake time, 50 ms a
   // turn, which runs far ahead of the real time the service takes to answer: a long fake limit
@@ -38,7 +38,7 @@ export function setUpLiveScreenTests() {
   configure({ asyncUtilTimeout: 60_000 });
   let alert: jest.SpyInstance;
   beforeAll(async () => {
-    live.service = await startService({ seedJobs: 40 });
+    live.service = await startService({ seedJobs });
     live.proxy = await startRecordingProxy(live.service.origin);
     live.db = new Database(live.service.dbFile);
     // Read when the app's modules load, which is at the first render.

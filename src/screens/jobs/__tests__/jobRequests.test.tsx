@@ -8,23 +8,20 @@ import { router } from "expo-router";
 import { setTimeout as realSetTimeout } from "node:timers";
 
 import type { JobPage } from "@/service/records";
-import { useAuthStore } from "@/session/authStore";
 
-import { callService } from "../../../../test/service";
-
-import { open, setUpJobScreenTests, stack } from "./harness";
+import { asSeeker, live, open, setUpJobScreenTests } from "./harness";
 
 setUpJobScreenTests();
 
 const calls = () =>
-  stack.proxy.requests.map((r) => `${r.method} ${r.path.replace(/^\/api\/v1/, "")}`).sort();
+  live.proxy.requests.map((r) => `${r.method} ${r.path.replace(/^\/api\/v1/, "")}`).sort();
 
 // The router's test renderer fakes the clock; the wire runs on the real one.
 const realNow = Date.now.bind(Date);
 
 /** Waits for `n` requests, then 400 ms more on both clocks, so that a stray one is seen. */
 async function settleAt(n: number) {
-  await waitFor(() => expect(stack.proxy.requests.length).toBeGreaterThanOrEqual(n), {
+  await waitFor(() => expect(live.proxy.requests.length).toBeGreaterThanOrEqual(n), {
     timeout: 5000,
   });
   const until = realNow() + 400;
@@ -44,20 +41,15 @@ const opened = (id: string) => [
 
 it("fetches each key once, and opening a job asks for exactly the job, its similar jobs and the view", async () => {
   // Skills give the fresh seeker matches on Home.
-  const call = <T,>(method: string, path: string, body?: unknown) =>
-    callService<T>(stack.service.origin, method, path, {
-      token: useAuthStore.getState().token!,
-      body,
-    });
-  await call("PUT", "/me/profile", { skills: ["React", "TypeScript", "Python", "Java"] });
+  await asSeeker("PUT", "/me/profile", { skills: ["React", "TypeScript", "Python", "Java"] });
   const [matches, jobs] = await Promise.all([
-    call<JobPage>("GET", "/me/jobs-for-you?page=1&limit=5"),
-    call<JobPage>("GET", "/jobs?limit=20"),
+    asSeeker<JobPage>("GET", "/me/jobs-for-you?page=1&limit=5"),
+    asSeeker<JobPage>("GET", "/jobs?limit=20"),
   ]);
   const match = matches.jobs?.[0];
   const other = jobs.jobs?.find((j) => j.id !== match?.id);
   if (!match || !other) throw new Error("the seeded data has no match to open");
-  stack.proxy.requests.length = 0;
+  live.proxy.requests.length = 0;
 
   await open("/(tabs)/home");
   const card = `job-card-${match.id}`;
@@ -75,7 +67,7 @@ it("fetches each key once, and opening a job asks for exactly the job, its simil
   );
   expect(savedTile()).toBe(savedBefore);
 
-  stack.proxy.requests.length = 0;
+  live.proxy.requests.length = 0;
   await act(async () => fireEvent.press(screen.getByTestId(card)));
   await screen.findByTestId("job-detail");
   await settleAt(3);
@@ -84,7 +76,7 @@ it("fetches each key once, and opening a job asks for exactly the job, its simil
 
   // A minute on, the saved list is stale: the next job fetches it too, once for every screen.
   jest.setSystemTime(Date.now() + 61_000);
-  stack.proxy.requests.length = 0;
+  live.proxy.requests.length = 0;
   await act(async () => router.push(`/job/${other.id}`));
   await waitFor(() => expect(screen).toHavePathname(`/job/${other.id}`));
   await settleAt(4);
