@@ -11,7 +11,8 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      // The barrel pulls every icon into the bundle (~2.8 MB on Android).
+      // Metro does not tree-shake: the icon barrel pulls every icon (~2.8 MB on Android), and
+      // our own indexes add a module of re-exports to the bundle.
       "no-restricted-imports": [
         "error",
         {
@@ -24,6 +25,8 @@ module.exports = defineConfig([
               name: "lucide-react-native/icons",
               message: 'Import each icon from its own module: "lucide-react-native/icons/<name>".',
             },
+            { name: "@/format", message: 'Import from the module itself, e.g. "@/format/labels".' },
+            { name: "@/ui", message: 'Import from the module itself, e.g. "@/ui/Button".' },
           ],
         },
       ],

@@ -1,6 +1,6 @@
 import { router } from "expo-router";
 import Bot from "lucide-react-native/icons/bot";
-import XCircle from "lucide-react-native/icons/x-circle";
+import XCircle from "lucide-react-native/icons/circle-x";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { applicationStatusLabel } from "@/format/labels";

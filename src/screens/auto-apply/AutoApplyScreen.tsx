@@ -1,5 +1,5 @@
-import History from "lucide-react-native/icons/history";
-import PlayCircle from "lucide-react-native/icons/play-circle";
+import History from "lucide-react-native/icons/rotate-ccw-clock";
+import PlayCircle from "lucide-react-native/icons/circle-play";
 import Plus from "lucide-react-native/icons/plus";
 import Zap from "lucide-react-native/icons/zap";
 import { useState } from "react";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { splitList } from "@/format";
+import { splitList } from "@/format/lists";
 import { extractApiError } from "@/service/errors";
 import { useCreateRule } from "@/service/queries/autoApply";
 import type { ExperienceLevel, JobType, NewRule } from "@/service/records";

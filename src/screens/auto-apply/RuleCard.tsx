@@ -1,4 +1,4 @@
-import Trash2 from "lucide-react-native/icons/trash-2";
+import Trash2 from "lucide-react-native/icons/trash";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { AutoApplyRule } from "@/service/records";

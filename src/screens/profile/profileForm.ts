@@ -1,4 +1,4 @@
-import { splitList } from "@/format";
+import { splitList } from "@/format/lists";
 import type { ProfileUpdate, UserAccount } from "@/service/records";
 
 /** The edit form's texts, one per field. */
