@@ -11,8 +11,8 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      // Metro does not tree-shake: the icon barrel pulls every icon (~2.8 MB on Android), and
-      // our own indexes add a module of re-exports to the bundle.
+      // Metro does not tree-shake: the icon barrel pulls every icon (~2.8 MB on Android), and an
+      // alias module ships as one more module on top of the icon it re-exports.
       "no-restricted-imports": [
         "error",
         {
@@ -25,8 +25,15 @@ module.exports = defineConfig([
               name: "lucide-react-native/icons",
               message: 'Import each icon from its own module: "lucide-react-native/icons/<name>".',
             },
-            { name: "@/format", message: 'Import from the module itself, e.g. "@/format/labels".' },
-            { name: "@/ui", message: 'Import from the module itself, e.g. "@/ui/Button".' },
+            ...Object.entries({
+              history: "rotate-ccw-clock",
+              "play-circle": "circle-play",
+              "trash-2": "trash",
+              "x-circle": "circle-x",
+            }).map(([alias, icon]) => ({
+              name: `lucide-react-native/icons/${alias}`,
+              message: `An alias: import "lucide-react-native/icons/${icon}" instead.`,
+            })),
           ],
         },
       ],

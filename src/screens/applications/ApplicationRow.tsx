@@ -1,6 +1,5 @@
 import { router } from "expo-router";
 import Bot from "lucide-react-native/icons/bot";
-// "x-circle" is only an alias module of this one; the alias would ship as one more module.
 import XCircle from "lucide-react-native/icons/circle-x";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 

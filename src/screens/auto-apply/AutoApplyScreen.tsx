@@ -1,4 +1,3 @@
-// "history" and "play-circle" are only alias modules of these two.
 import History from "lucide-react-native/icons/rotate-ccw-clock";
 import PlayCircle from "lucide-react-native/icons/circle-play";
 import Plus from "lucide-react-native/icons/plus";

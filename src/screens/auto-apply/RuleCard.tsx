@@ -1,4 +1,3 @@
-// "trash-2" is only an alias module of this one.
 import Trash2 from "lucide-react-native/icons/trash";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
