@@ -7,3 +7,8 @@ jest.mock("expo-splash-screen", () => ({
   hideAsync: jest.fn(() => Promise.resolve(true)),
   setOptions: jest.fn(),
 }));
+
+jest.mock("@react-native-async-storage/async-storage", () =>
+  jest.requireActual("./test/mocks/asyncStorage"),
+);
+jest.mock("@react-native-community/netinfo", () => jest.requireActual("./test/mocks/netInfo"));

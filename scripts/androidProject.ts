@@ -19,11 +19,27 @@ import { APP_SCHEME } from "../src/service/constants";
 import { colors } from "../src/ui/theme";
 import { ROOT } from "./localStack";
 
-/** What the app asks for: the network. The document picker and the browser tab need none. */
-export const EXPECTED_PERMISSIONS = ["android.permission.INTERNET"];
+/**
+ * What the app asks for: the network, and its state (the network-state module, to say when the
+ * app is offline). The document picker and the browser tab need none.
+ */
+export const EXPECTED_PERMISSIONS = [
+  "android.permission.INTERNET",
+  "android.permission.ACCESS_NETWORK_STATE",
+];
 
 // Where expo-secure-store keeps its entries; restored on a new phone they can't be decrypted.
 const SECURE_STORE_PREFS = "SecureStore";
+
+/**
+ * What must stay on the phone: the session (secure storage), and the stored server-state cache
+ * (async storage's database, under either of its two names), one account's data.
+ */
+const KEPT_ON_DEVICE = [
+  { name: SECURE_STORE_PREFS, domain: "sharedpref", path: SECURE_STORE_PREFS },
+  { name: "the stored cache (RKStorage)", domain: "database", path: "RKStorage" },
+  { name: "the stored cache (AsyncStorage)", domain: "database", path: "AsyncStorage" },
+];
 
 // Below this target SDK, Android allows cleartext traffic unless the app says otherwise.
 const CLEARTEXT_OFF_BY_DEFAULT_SDK = 28;
@@ -309,7 +325,7 @@ export async function checkAndroidProject(project: AndroidProject): Promise<Chec
   return checks;
 }
 
-/** The backup rules must leave secure-store data out of cloud backups and device transfers. */
+/** The backup rules must leave `KEPT_ON_DEVICE` out of cloud backups and device transfers. */
 async function backupRules(
   application: XmlNode | undefined,
   appDir: string,
@@ -329,28 +345,46 @@ async function backupRules(
       ? ((await XML.readXMLAsync({ path: file })) as unknown as Record<string, XmlNode>)
       : undefined;
   };
-  const excludes = (node: XmlNode | undefined) =>
-    children(node, "exclude").some(
-      (e) => attr(e, "domain") === "sharedpref" && attr(e, "path") === SECURE_STORE_PREFS,
-    );
   const full = attr(application, "android:fullBackupContent");
   const extraction = attr(application, "android:dataExtractionRules");
   const fullRules = (await resource(full))?.["full-backup-content"];
   const extractionRules = (await resource(extraction))?.["data-extraction-rules"];
-  const problems = [
-    excludes(fullRules) ? "" : `fullBackupContent ${full ?? "not set"}`,
-    ...["cloud-backup", "device-transfer"].map((part) =>
-      excludes(children(extractionRules, part)[0])
-        ? ""
-        : `dataExtractionRules ${extraction ?? "not set"} (${part})`,
-    ),
-  ].filter(Boolean);
+  const ruleSets: [string, XmlNode | undefined][] = [
+    [`fullBackupContent ${full ?? "not set"}`, fullRules],
+    ...["cloud-backup", "device-transfer"].map((part): [string, XmlNode | undefined] => [
+      `dataExtractionRules ${extraction ?? "not set"} (${part})`,
+      children(extractionRules, part)[0],
+    ]),
+  ];
+  const problems = KEPT_ON_DEVICE.flatMap((file) => {
+    const leaking = ruleSets.filter(([, rules]) => backedUp(rules, file)).map(([name]) => name);
+    return leaking.length ? [`${file.name} not excluded by ${leaking.join(", ")}`] : [];
+  });
   return problems.length
-    ? [false, `${SECURE_STORE_PREFS} not excluded by ${problems.join(", ")}`]
+    ? [false, problems.join("; ")]
     : [
         true,
-        `${SECURE_STORE_PREFS} excluded by ${full} and ${extraction} (cloud backup, device transfer)`,
+        `${KEPT_ON_DEVICE.map((file) => file.name).join(", ")} left out by ${full} and ${extraction} (cloud backup, device transfer)`,
       ];
+}
+
+/**
+ * Whether Auto Backup would take the file under these rules: when no <include> is given or
+ * one covers it, and no <exclude> covers it. No rules at all back up everything.
+ */
+function backedUp(rules: XmlNode | undefined, file: { domain: string; path: string }): boolean {
+  if (!rules) return true;
+  const covers = (rule: XmlNode) => {
+    const rulePath = attr(rule, "path") ?? ".";
+    return (
+      attr(rule, "domain") === file.domain &&
+      (rulePath === "." || rulePath === file.path || file.path.startsWith(`${rulePath}/`))
+    );
+  };
+  const includes = children(rules, "include");
+  return (
+    (includes.length === 0 || includes.some(covers)) && !children(rules, "exclude").some(covers)
+  );
 }
 
 /** The target SDK Gradle will use: gradle.properties, else React Native's version catalogue. */

@@ -9,6 +9,8 @@ import { useAuthStore } from "@/session/authStore";
 import { useToastStore } from "@/ui/toast";
 
 import { startRecordingProxy, type Recorded, type RecordingProxy, type Reply } from "./http";
+import { asyncStorageMock } from "./mocks/asyncStorage";
+import { netInfoMock } from "./mocks/netInfo";
 import { secureStoreMock } from "./mocks/secureStore";
 import {
   callService,
@@ -53,6 +55,8 @@ export function setUpLiveScreenTests({ seedJobs = 40 }: { seedJobs?: number } = 
     live.proxy.requests.length = 0;
     live.proxy.before = undefined;
     secureStoreMock.reset();
+    asyncStorageMock.reset();
+    netInfoMock.reset();
     useToastStore.setState({ message: null });
     alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
   });

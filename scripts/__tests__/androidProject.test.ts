@@ -36,7 +36,8 @@ describe("checkAndroidProject", () => {
     expect(failed).toEqual({
       "permissions (release)": expect.stringContaining("not wanted: VIBRATE"),
       "deep link": "no intent filter for zaduvidirev:// on the launcher activity",
-      backup: expect.stringContaining("SecureStore not excluded"),
+      // Without the rules, both the session and the stored cache would go into backups.
+      backup: expect.stringMatching(/SecureStore not excluded.*stored cache \(RKStorage\) not/),
       versionCode: "1 (app.json android.versionCode: not set)",
     });
     expect(checks.map((c: Check) => c.name)).toEqual(

@@ -4,7 +4,9 @@ import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { preloadStoredCache } from "@/service/cachePersistence";
 import { QueryProvider } from "@/service/QueryProvider";
+import { sessionAccount } from "@/session/account";
 import { useAuthStore } from "@/session/authStore";
 import { DialogHost } from "@/ui/dialog";
 import { GestureRoot } from "@/ui/GestureRoot";
@@ -12,6 +14,8 @@ import { headerBack } from "@/ui/headerBack";
 import { ToastHost } from "@/ui/ToastHost";
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// Read alongside the session's restore, so a signed-in start paints from it at once.
+preloadStoredCache();
 
 let splashHidden = false;
 
@@ -30,7 +34,7 @@ export default function RootLayout() {
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <QueryProvider>
+        <QueryProvider account={sessionAccount}>
           <StatusBar style="dark" />
           <Stack screenOptions={{ headerShown: false, ...headerBack }}>
             <Stack.Screen name="(auth)" />

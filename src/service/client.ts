@@ -8,6 +8,7 @@ import axios, {
 import { authStore, useAuthStore } from "@/session/authStore";
 
 import { API_URL } from "./constants";
+import { noteOutcome } from "./reachability";
 import type { TokenPair } from "./records";
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -22,6 +23,18 @@ api.interceptors.request.use((config) => {
   if (token) config.headers.set("Authorization", `Bearer ${token}`);
   return config;
 });
+
+// Registered before the renewal step, so it sees each answer (or its absence) as it came.
+api.interceptors.response.use(
+  (response) => {
+    noteOutcome();
+    return response;
+  },
+  (error: unknown) => {
+    noteOutcome(error);
+    throw error;
+  },
+);
 
 /**
  * Exchanges the stored refresh token for a new pair. Sent with plain axios so that neither the

@@ -9,6 +9,7 @@ import {
 } from "react-native";
 import { SafeAreaView, type Edge } from "react-native-safe-area-context";
 
+import { OfflineNotice } from "./OfflineNotice";
 import { colors, spacing } from "./theme";
 
 const ALL_EDGES: readonly Edge[] = ["top", "right", "bottom", "left"];
@@ -22,6 +23,8 @@ export interface ScreenProps {
   refreshing?: boolean;
   contentContainerStyle?: StyleProp<ViewStyle>;
   edges?: readonly Edge[];
+  /** Shows the offline notice above the content (the screens that show the service's data). */
+  offlineNotice?: boolean;
   testID?: string;
 }
 
@@ -45,10 +48,12 @@ export function Screen({
   refreshing = false,
   contentContainerStyle,
   edges = ALL_EDGES,
+  offlineNotice = false,
   testID,
 }: ScreenProps) {
   return (
     <SafeAreaView style={styles.root} edges={edges} testID={testID}>
+      {offlineNotice ? <OfflineNotice /> : null}
       {scroll ? (
         <ScrollView
           style={styles.fill}

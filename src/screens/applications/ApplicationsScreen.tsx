@@ -36,16 +36,17 @@ export function ApplicationsScreen() {
     ]);
 
   const applications = list.data?.applications ?? [];
+  // A list on hand (fetched, or stored from before) is shown even when the latest fetch failed.
   let body;
-  if (list.isPending) {
-    body = (
+  if (list.data === undefined) {
+    body = list.isError ? (
+      <ErrorState onRetry={() => void list.refetch()} testID="applications-error" />
+    ) : (
       <View testID="applications-loading">
         <JobCardSkeleton />
         <JobCardSkeleton />
       </View>
     );
-  } else if (list.isError) {
-    body = <ErrorState onRetry={() => void list.refetch()} testID="applications-error" />;
   } else if (applications.length === 0) {
     body = (
       <EmptyState
@@ -74,7 +75,7 @@ export function ApplicationsScreen() {
   }
 
   return (
-    <Screen scroll={false} edges={TOP_EDGE} testID="applications-screen">
+    <Screen scroll={false} edges={TOP_EDGE} offlineNotice testID="applications-screen">
       <Heading style={styles.heading}>Applications</Heading>
       {body}
     </Screen>

@@ -83,6 +83,7 @@ export function AutoApplyScreen() {
   return (
     <Screen
       edges={EDGES}
+      offlineNotice
       onRefresh={onRefresh}
       refreshing={rulesQuery.isRefetching}
       contentContainerStyle={styles.content}

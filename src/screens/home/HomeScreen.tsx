@@ -50,7 +50,7 @@ export function HomeScreen() {
   const jobs = Array.isArray(matches.data?.jobs) ? matches.data.jobs : [];
 
   return (
-    <Screen edges={["top"]} {...pull} testID="home">
+    <Screen edges={["top"]} {...pull} offlineNotice testID="home">
       <Heading testID="home-greeting">{greeting(name)}</Heading>
       <Subtext style={styles.subtext}>Here&apos;s where your job search stands</Subtext>
 

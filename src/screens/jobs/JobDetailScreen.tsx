@@ -85,17 +85,20 @@ export function JobDetailScreen() {
     navigation.setOptions({ title: company });
   }, [navigation, company]);
 
-  if (job.isLoading) {
+  // A job on hand (fetched, or stored from before) is shown even when the latest fetch failed;
+  // an answer without an id is no job to show.
+  const shown = typeof job.data?.id === "string" ? job.data : undefined;
+  // Pending covers the restore of the stored cache too; without an id nothing is fetched.
+  if (!shown && id && job.isPending) {
     return (
       <View style={styles.centred} testID="job-loading">
         <ActivityIndicator color={colors.primary} size="large" />
       </View>
     );
   }
-  // An answer without an id is no job to show.
-  if (job.isError || typeof job.data?.id !== "string") {
+  if (!shown) {
     return (
-      <Screen edges={[]} testID="job-error">
+      <Screen edges={[]} offlineNotice testID="job-error">
         <ErrorState
           message="This job could not be loaded."
           onRetry={id ? () => void job.refetch() : undefined}
@@ -104,7 +107,6 @@ export function JobDetailScreen() {
     );
   }
 
-  const shown = job.data;
   const skills = Array.isArray(shown.skills) ? shown.skills : [];
   const similarJobs = Array.isArray(similar.data) ? similar.data.slice(0, SIMILAR_SHOWN) : [];
   const own = shown.source === OWN_SOURCE;
@@ -122,7 +124,7 @@ export function JobDetailScreen() {
   };
 
   return (
-    <Screen edges={[]} testID="job-detail">
+    <Screen edges={[]} offlineNotice testID="job-detail">
       <JobHeader
         job={shown}
         saved={saved}

@@ -99,17 +99,18 @@ export function JobsScreen() {
 
   const filtered = jobType !== null || locationType !== null;
 
+  // Pages on hand (fetched, or stored from before) are shown even when the latest fetch failed.
   let body;
-  if (search.isPending) {
-    body = (
+  if (data === undefined) {
+    body = search.isError ? (
+      <ErrorState onRetry={() => void search.refetch()} testID="jobs-error" />
+    ) : (
       <View style={styles.skeletons}>
         {SKELETONS.map((i) => (
           <JobCardSkeleton key={i} testID={`jobs-skeleton-${i}`} />
         ))}
       </View>
     );
-  } else if (search.isError) {
-    body = <ErrorState onRetry={() => void search.refetch()} testID="jobs-error" />;
   } else if (jobs.length === 0) {
     body = (
       <EmptyState
@@ -135,7 +136,7 @@ export function JobsScreen() {
   }
 
   return (
-    <Screen edges={["top"]} scroll={false} padded={false} testID="jobs-screen">
+    <Screen edges={["top"]} scroll={false} padded={false} offlineNotice testID="jobs-screen">
       <View style={styles.header}>
         <TextField
           value={q}

@@ -26,16 +26,17 @@ export function SavedScreen() {
     return Array.isArray(list) ? list.filter((job) => !!job?.id) : NO_JOBS;
   }, [saved.data]);
 
+  // A list on hand (fetched, or stored from before) is shown even when the latest fetch failed.
   let body;
-  if (saved.isPending) {
-    body = (
+  if (saved.data === undefined) {
+    body = saved.isError ? (
+      <ErrorState onRetry={() => void saved.refetch()} testID="saved-error" />
+    ) : (
       <View style={styles.padded}>
         <JobCardSkeleton testID="saved-skeleton-0" />
         <JobCardSkeleton testID="saved-skeleton-1" />
       </View>
     );
-  } else if (saved.isError) {
-    body = <ErrorState onRetry={() => void saved.refetch()} testID="saved-error" />;
   } else if (jobs.length === 0) {
     body = (
       <EmptyState
@@ -62,7 +63,7 @@ export function SavedScreen() {
   }
 
   return (
-    <Screen edges={["top"]} scroll={false} padded={false} testID="saved-screen">
+    <Screen edges={["top"]} scroll={false} padded={false} offlineNotice testID="saved-screen">
       <Heading style={styles.heading}>Saved jobs</Heading>
       <View style={styles.body}>{body}</View>
     </Screen>

@@ -84,7 +84,7 @@ export function EditProfileScreen() {
     });
 
   return (
-    <Screen edges={["right", "bottom", "left"]} testID="edit-profile-screen">
+    <Screen edges={["right", "bottom", "left"]} offlineNotice testID="edit-profile-screen">
       {profile.isError && !filled ? (
         <ErrorState
           message={PROFILE_NOT_LOADED}

@@ -75,7 +75,7 @@ export function ProfileScreen() {
     ]);
 
   return (
-    <Screen edges={["top", "right", "left"]} testID="profile-screen">
+    <Screen edges={["top", "right", "left"]} offlineNotice testID="profile-screen">
       <Card style={styles.account}>
         <View style={styles.avatar}>
           <Text style={styles.avatarLetter} testID="profile-avatar">

@@ -15,6 +15,7 @@ type Session = typeof import("@/session/authStore");
 
 let server: Awaited<ReturnType<typeof startHttpServer>>;
 let QueryProvider: Provider["QueryProvider"];
+let sessionAccount: typeof import("@/session/account").sessionAccount;
 let authStore: Session["authStore"];
 let useAuthStore: Session["useAuthStore"];
 
@@ -25,7 +26,7 @@ function Track() {
   return null;
 }
 const wrapper = ({ children }: { children: ReactNode }) => (
-  <QueryProvider>
+  <QueryProvider account={sessionAccount}>
     <Track />
     {children}
   </QueryProvider>
@@ -35,6 +36,7 @@ beforeAll(async () => {
   server = await startHttpServer();
   process.env.EXPO_PUBLIC_API_URL = `${server.origin}/api/v1`;
   ({ QueryProvider } = require("../QueryProvider") as typeof import("../QueryProvider"));
+  ({ sessionAccount } = require("@/session/account") as typeof import("@/session/account"));
   ({ authStore, useAuthStore } =
     require("@/session/authStore") as typeof import("@/session/authStore"));
   await waitFor(() => expect(useAuthStore.getState().hasHydrated).toBe(true));

@@ -4,6 +4,8 @@
 import { useAuthStore } from "@/session/authStore";
 import { useToastStore } from "@/ui/toast";
 
+import { asyncStorageMock } from "../../../../test/mocks/asyncStorage";
+import { netInfoMock } from "../../../../test/mocks/netInfo";
 import { secureStoreMock } from "../../../../test/mocks/secureStore";
 import { startHttpServer, type Recorded, type Reply, type TestServer } from "../../../../test/http";
 
@@ -65,6 +67,8 @@ export function setUpScreenTests(reset?: () => void) {
     wire.server.handler = answer;
     wire.profile = verified;
     secureStoreMock.reset(); // no sign-in marker left by an earlier test
+    asyncStorageMock.reset(); // nor a stored cache
+    netInfoMock.reset();
     useToastStore.setState({ message: null });
     useAuthStore.setState({ user: null, token: null, refreshToken: null, hasHydrated: true });
     reset?.();

@@ -152,19 +152,19 @@ describe("job search paging", () => {
     expect(searches().map((s) => s.page)).toEqual(["1", "2", "3"]);
   });
 
-  it("a failed refetch replaces the list with the error placeholder; Retry brings it back", async () => {
+  it("a failed refetch keeps the pages on screen; the next pull fetches them again", async () => {
     await open("/jobs");
     await loaded();
     await nextPageLoaded();
     const restore = failGets("/jobs");
     await pull();
-    await waitFor(() => expect(screen.getByText("Something went wrong")).toBeTruthy(), SLOW);
-    expect(screen.queryByTestId("jobs-list")).toBeNull();
+    // The pull's page 1, then the cache's one retry.
+    await waitFor(() => expect(searches()).toHaveLength(4), SLOW);
+    await waitFor(() => expect(refreshOf("jobs-list").props.refreshing).toBe(false), SLOW);
+    expect(screen.queryByText("Something went wrong")).toBeNull();
+    expect(screen.getByTestId("jobs-list")).toBeTruthy();
     restore();
-    await act(async () => {
-      fireEvent.press(screen.getByText("Retry"));
-    });
-    await loaded();
+    await pull();
     // Every loaded page is fetched again, from the first.
     await waitFor(() =>
       expect(searches().map((s) => s.page)).toEqual(["1", "2", "1", "1", "1", "2"]),

@@ -68,10 +68,11 @@ async function openProfileAlone() {
   const { ProfileScreen } = require("../ProfileScreen") as typeof import("../ProfileScreen");
   const { QueryProvider } =
     require("@/service/QueryProvider") as typeof import("@/service/QueryProvider");
+  const { sessionAccount } = require("@/session/account") as typeof import("@/session/account");
   renderRouter({
     _layout: () => (
       <SafeAreaProvider initialMetrics={TEST_METRICS}>
-        <QueryProvider>
+        <QueryProvider account={sessionAccount}>
           <Slot />
         </QueryProvider>
       </SafeAreaProvider>

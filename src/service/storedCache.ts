@@ -1,0 +1,220 @@
+// The stored copy of the server-state cache: what is kept, within which bounds, and how the
+// stored text is read back. Pure: no storage, no React.
+import { hashKey, type DehydratedState, type Query, type QueryKey } from "@tanstack/react-query";
+import type { PersistedClient } from "@tanstack/react-query-persist-client";
+
+export const STORED_CACHE_KEY = "zaduvidirev-cache";
+/** Raised whenever the stored form changes, so an older copy is dropped instead of misread. */
+export const STORED_CACHE_FORMAT = 1;
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+/** Entries older than this are neither stored nor restored. */
+export const STORED_FOR_MS = 7 * DAY_MS;
+/** Job details (and their similar jobs) kept, the most recently fetched first. */
+export const STORED_JOBS_MAX = 50;
+/** The stored text stays under this many bytes (UTF-8). */
+export const STORED_BYTES_MAX = 1_000_000;
+
+// Kept in this order when the size bound forces a choice: the tab screens first.
+const KEPT_KINDS = [
+  "dashboard-summary",
+  "jobs-for-you-preview",
+  "saved-jobs",
+  "applications",
+  "auto-apply-rules",
+  "auto-apply-history",
+  "jobs",
+  "job",
+  "job-similar",
+] as const;
+type Kind = (typeof KEPT_KINDS)[number];
+
+/** The kinds whose entries must outlive a screen that stops showing them, to be stored. */
+export const LONG_LIVED_KINDS: readonly string[] = KEPT_KINDS.filter((kind) => kind !== "jobs");
+
+const kindOf = (key: unknown): Kind | undefined => {
+  const first = Array.isArray(key) ? key[0] : undefined;
+  return (KEPT_KINDS as readonly unknown[]).includes(first) ? (first as Kind) : undefined;
+};
+
+/** Which cache entries may be stored at all; the bounds across entries come in `storedText`. */
+export function isStorable(query: Pick<Query, "queryKey" | "state">, now = Date.now()): boolean {
+  const { status, dataUpdatedAt, data } = query.state;
+  return (
+    kindOf(query.queryKey) !== undefined &&
+    status === "success" &&
+    data !== undefined &&
+    now - dataUpdatedAt <= STORED_FOR_MS
+  );
+}
+
+interface StoredEntry {
+  key: QueryKey;
+  data: unknown;
+  /** When the data was fetched (ms since the epoch). */
+  at: number;
+}
+
+interface StoredForm {
+  format: number;
+  app: string;
+  account: string;
+  savedAt: number;
+  entries: StoredEntry[];
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** A search's pages reduced to the first: a restored search refetches from page 1 anyway. */
+function firstPage(data: unknown): unknown {
+  if (!isRecord(data) || !Array.isArray(data.pages) || !Array.isArray(data.pageParams)) {
+    return undefined;
+  }
+  if (data.pages.length === 0) return undefined;
+  return { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) };
+}
+
+/** Whether an entry's data has the shape its screen relies on (the paged search's above all). */
+function readable(kind: Kind, data: unknown): boolean {
+  if (kind === "jobs") {
+    return (
+      isRecord(data) &&
+      Array.isArray(data.pages) &&
+      Array.isArray(data.pageParams) &&
+      data.pages.length > 0 &&
+      data.pages.length === data.pageParams.length
+    );
+  }
+  return kind === "job-similar" ? Array.isArray(data) : isRecord(data);
+}
+
+/** UTF-8 length of a text, counted only when it could be near the bound. */
+function byteLength(text: string): number {
+  if (text.length * 3 < STORED_BYTES_MAX) return text.length;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+const newestFirst = (a: StoredEntry, b: StoredEntry) => b.at - a.at;
+
+/**
+ * What of a dehydrated cache is stored: the kept kinds within 7 days, the 50 newest job details
+ * with their similar jobs, the first page of the newest search, all under the size bound
+ * (filled in `KEPT_KINDS` order, newest first within a kind).
+ */
+export function boundedEntries(client: PersistedClient, now = Date.now()): StoredEntry[] {
+  const byKind = new Map<Kind, StoredEntry[]>();
+  for (const query of client.clientState.queries) {
+    if (!isStorable(query, now)) continue;
+    const kind = kindOf(query.queryKey)!;
+    const { data, dataUpdatedAt: at } = query.state;
+    const entry = { key: query.queryKey, data: kind === "jobs" ? firstPage(data) : data, at };
+    if (entry.data === undefined) continue;
+    byKind.set(kind, [...(byKind.get(kind) ?? []), entry]);
+  }
+  for (const list of byKind.values()) list.sort(newestFirst);
+  byKind.set("jobs", (byKind.get("jobs") ?? []).slice(0, 1));
+  const jobs = (byKind.get("job") ?? []).slice(0, STORED_JOBS_MAX);
+  byKind.set("job", jobs);
+  const keptIds = new Set(jobs.map((entry) => entry.key[1]));
+  byKind.set(
+    "job-similar",
+    (byKind.get("job-similar") ?? []).filter((entry) => keptIds.has(entry.key[1])),
+  );
+
+  const kept: StoredEntry[] = [];
+  // The frame of the stored text, with room for the account id.
+  let bytes = 200;
+  for (const kind of KEPT_KINDS) {
+    for (const entry of byKind.get(kind) ?? []) {
+      const size = byteLength(JSON.stringify(entry)) + 1;
+      if (bytes + size > STORED_BYTES_MAX) continue;
+      bytes += size;
+      kept.push(entry);
+    }
+  }
+  return kept;
+}
+
+/** The stored text of a dehydrated cache; `client.buster` is the account it belongs to. */
+export function storedText(client: PersistedClient, app: string, now = Date.now()): string {
+  const form: StoredForm = {
+    format: STORED_CACHE_FORMAT,
+    app,
+    account: client.buster,
+    savedAt: client.timestamp,
+    entries: boundedEntries(client, now),
+  };
+  return JSON.stringify(form);
+}
+
+/**
+ * The cache state to restore from a stored text, or null when the text is not this app's
+ * (unreadable, another format or app version, another account, older than 7 days). Entries
+ * that do not read are skipped; the rest come back stale, so every screen fetches them again.
+ */
+export function restoredState(
+  text: string | null,
+  expected: { app: string; account: string },
+  now = Date.now(),
+): DehydratedState | null {
+  if (!text) return null;
+  let form: unknown;
+  try {
+    form = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (
+    !isRecord(form) ||
+    form.format !== STORED_CACHE_FORMAT ||
+    form.app !== expected.app ||
+    form.account !== expected.account ||
+    typeof form.savedAt !== "number" ||
+    !(now - form.savedAt <= STORED_FOR_MS) ||
+    !Array.isArray(form.entries)
+  ) {
+    return null;
+  }
+  const queries: DehydratedState["queries"] = [];
+  const seen = new Set<string>();
+  for (const entry of form.entries as unknown[]) {
+    if (!isRecord(entry) || !Array.isArray(entry.key) || typeof entry.at !== "number") continue;
+    const kind = kindOf(entry.key);
+    if (!kind || !(now - entry.at <= STORED_FOR_MS) || !readable(kind, entry.data)) continue;
+    const queryHash = hashKey(entry.key);
+    if (seen.has(queryHash)) continue;
+    seen.add(queryHash);
+    queries.push({
+      queryKey: entry.key,
+      queryHash,
+      dehydratedAt: now,
+      state: {
+        data: entry.data,
+        dataUpdatedAt: Math.min(entry.at, now),
+        dataUpdateCount: 1,
+        error: null,
+        errorUpdatedAt: 0,
+        errorUpdateCount: 0,
+        fetchFailureCount: 0,
+        fetchFailureReason: null,
+        fetchMeta: null,
+        fetchStatus: "idle",
+        // Shown at once, fetched again as soon as a screen shows it.
+        isInvalidated: true,
+        status: "success",
+      },
+    });
+  }
+  return { mutations: [], queries };
+}
