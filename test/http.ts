@@ -100,6 +100,8 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
     const recorded = record(req, body);
     requests.push(recorded);
     const fault = await proxy.before?.(recorded);
+    if (fault?.hang) return;
+    if (fault?.drop) return void req.socket.destroy();
     if (fault) {
       res.writeHead(fault.status ?? 200, { "content-type": "application/json" });
       res.end(fault.body === undefined ? "" : JSON.stringify(fault.body));

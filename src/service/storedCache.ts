@@ -89,20 +89,15 @@ function readable(kind: Kind, data: unknown): boolean {
   return kind === "job-similar" ? Array.isArray(data) : isRecord(data);
 }
 
-/** UTF-8 length of a text, counted only when it could be near the bound. */
+const TWO_BYTES = /[\u0080-\u07ff]/g;
+const THREE_BYTES = /[\u0800-\ud7ff\ue000-\uffff]/g;
+// Each half of a surrogate pair: the pair is 4 bytes, 2 of them counted in the length.
+const PAIR_HALVES = /[\ud800-\udfff]/g;
+
+/** UTF-8 length of a text: a character count, plus what the non-ASCII ones take beyond it. */
 function byteLength(text: string): number {
-  if (text.length * 3 < STORED_BYTES_MAX) return text.length;
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code <= 0xdbff) {
-      bytes += 4;
-      i++;
-    } else bytes += 3;
-  }
-  return bytes;
+  const count = (pattern: RegExp) => text.match(pattern)?.length ?? 0;
+  return text.length + count(TWO_BYTES) + 2 * count(THREE_BYTES) + count(PAIR_HALVES);
 }
 
 const newestFirst = (a: StoredEntry, b: StoredEntry) => b.at - a.at;
