@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { startTestService, type Client } from "./helpers";
+import Database from "better-sqlite3";
+import { DEMO, startTestService, tempDbFile, type Client } from "./helpers";
 
 const JOB_MEMBERS = [
   "id",
@@ -201,5 +202,84 @@ describe("one job", () => {
       401,
     );
     assert.equal((await api.post("/me/jobs/job_nope/view", { token, body: {} })).status, 404);
+  });
+
+  it("keeps one view row per seeker, job and hour, counting the repeats", async () => {
+    const token = await api.login();
+    const before = api.service.ctx.db
+      .prepare("SELECT coalesce(sum(views), 0) AS n FROM job_views WHERE job_id = ?")
+      .get(job.id) as { n: number };
+    const posts = Array.from({ length: 40 }, () =>
+      api.post(`/me/jobs/${job.id}/view`, { token, body: { source: "web" } }),
+    );
+    for (const res of await Promise.all(posts)) assert.equal(res.status, 204);
+    const rows = api.service.ctx.db
+      .prepare("SELECT hour, views FROM job_views WHERE job_id = ?")
+      .all(job.id) as { hour: string; views: number }[];
+    // Two rows only when the posts straddled the turn of an hour.
+    assert.ok(rows.length <= 2, JSON.stringify(rows));
+    assert.equal(new Set(rows.map((r) => r.hour)).size, rows.length);
+    assert.equal(
+      rows.reduce((n, r) => n + r.views, 0),
+      before.n + 40,
+    );
+  });
+});
+
+describe("job views in a database file from before the hourly rows", () => {
+  it("are merged per seeker, job and hour, with their count and latest source", async () => {
+    const file = tempDbFile();
+    let api = await startTestService({ dbFile: file, seedJobs: 10 });
+    const [a, b] = (await api.get("/jobs?limit=2")).body.jobs.map((j: any) => j.id);
+    await api.close();
+
+    // The table as it was, with the repeats it allowed.
+    const old = new Database(file);
+    const user = (old.prepare("SELECT id FROM users WHERE email = ?").get(DEMO.email) as any).id;
+    old.exec(`DROP TABLE job_views;
+      CREATE TABLE job_views (
+        id INTEGER PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        job_id TEXT NOT NULL,
+        source TEXT NOT NULL,
+        viewed_at TEXT NOT NULL
+      );`);
+    const insert = old.prepare(
+      "INSERT INTO job_views (user_id, job_id, source, viewed_at) VALUES (?, ?, ?, ?)",
+    );
+    for (const [job, source, at] of [
+      [a, "web", "2026-03-01T10:05:00.000Z"],
+      [a, "mobile", "2026-03-01T10:59:59.999Z"],
+      [a, "web", "2026-03-01T10:30:00.000Z"],
+      [a, "web", "2026-03-01T11:00:00.000Z"],
+      [b, "mobile", "2026-03-01T10:10:00.000Z"],
+    ]) {
+      insert.run(user, job, source, at);
+    }
+    old.pragma("user_version = 2");
+    old.close();
+
+    api = await startTestService({ dbFile: file, seedJobs: 10 });
+    try {
+      const db = api.service.ctx.db;
+      assert.deepEqual(
+        db
+          .prepare(
+            "SELECT job_id, hour, views, source, viewed_at FROM job_views ORDER BY job_id = ?, hour",
+          )
+          .all(b)
+          .map((r: any) => [r.job_id, r.hour, r.views, r.source, r.viewed_at]),
+        [
+          [a, "2026-03-01T10", 3, "mobile", "2026-03-01T10:59:59.999Z"],
+          [a, "2026-03-01T11", 1, "web", "2026-03-01T11:00:00.000Z"],
+          [b, "2026-03-01T10", 1, "mobile", "2026-03-01T10:10:00.000Z"],
+        ],
+      );
+      assert.equal(db.pragma("integrity_check", { simple: true }), "ok");
+      const token = await api.login();
+      assert.equal((await api.post(`/me/jobs/${a}/view`, { token, body: {} })).status, 204);
+    } finally {
+      await api.close();
+    }
   });
 });
