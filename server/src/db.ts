@@ -6,7 +6,7 @@ export type DB = Database.Database;
 
 // Each entry moves the schema one version up; user_version records how far a file has come.
 // Never edit an entry that has shipped: add a new one.
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: string[] = [
   `
   CREATE TABLE users (
     id TEXT PRIMARY KEY,

@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import Database from "better-sqlite3";
-import { DEMO, startTestService, tempDbFile, type Client } from "./helpers";
+import { MIGRATIONS } from "../src/db";
+import { startTestService, tempDbFile, type Client } from "./helpers";
 
 const JOB_MEMBERS = [
   "id",
@@ -228,56 +229,51 @@ describe("one job", () => {
 
 describe("job views in a database file from before the hourly rows", () => {
   it("are merged per seeker, job and hour, with their count and latest source", async () => {
+    // A file as the service left it at schema version 2, with the repeats it allowed.
     const file = tempDbFile();
-    let api = await startTestService({ dbFile: file, seedJobs: 10 });
-    const [a, b] = (await api.get("/jobs?limit=2")).body.jobs.map((j: any) => j.id);
-    await api.close();
-
-    // The table as it was, with the repeats it allowed.
     const old = new Database(file);
-    const user = (old.prepare("SELECT id FROM users WHERE email = ?").get(DEMO.email) as any).id;
-    old.exec(`DROP TABLE job_views;
-      CREATE TABLE job_views (
-        id INTEGER PRIMARY KEY,
-        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        job_id TEXT NOT NULL,
-        source TEXT NOT NULL,
-        viewed_at TEXT NOT NULL
-      );`);
-    const insert = old.prepare(
-      "INSERT INTO job_views (user_id, job_id, source, viewed_at) VALUES (?, ?, ?, ?)",
-    );
-    for (const [job, source, at] of [
-      [a, "web", "2026-03-01T10:05:00.000Z"],
-      [a, "mobile", "2026-03-01T10:59:59.999Z"],
-      [a, "web", "2026-03-01T10:30:00.000Z"],
-      [a, "web", "2026-03-01T11:00:00.000Z"],
-      [b, "mobile", "2026-03-01T10:10:00.000Z"],
-    ]) {
-      insert.run(user, job, source, at);
-    }
+    MIGRATIONS.slice(0, 2).forEach((sql) => old.exec(sql));
     old.pragma("user_version = 2");
+    old
+      .prepare(
+        "INSERT INTO users (id, email, name, created_at) VALUES ('usr_1', 'v@example.com', 'V', ?)",
+      )
+      .run(new Date().toISOString());
+    const insert = old.prepare(
+      "INSERT INTO job_views (user_id, job_id, source, viewed_at) VALUES ('usr_1', ?, ?, ?)",
+    );
+    for (const row of [
+      ["job_a", "web", "2026-03-01T10:05:00.000Z"],
+      ["job_a", "mobile", "2026-03-01T10:59:59.999Z"],
+      ["job_a", "web", "2026-03-01T10:30:00.000Z"],
+      ["job_a", "web", "2026-03-01T11:00:00.000Z"],
+      ["job_b", "mobile", "2026-03-01T10:10:00.000Z"],
+    ]) {
+      insert.run(...row);
+    }
     old.close();
 
-    api = await startTestService({ dbFile: file, seedJobs: 10 });
+    const api = await startTestService({ dbFile: file, seedJobs: 10 });
     try {
       const db = api.service.ctx.db;
       assert.deepEqual(
         db
           .prepare(
-            "SELECT job_id, hour, views, source, viewed_at FROM job_views ORDER BY job_id = ?, hour",
+            "SELECT job_id, hour, views, source, viewed_at FROM job_views ORDER BY job_id, hour",
           )
-          .all(b)
+          .all()
           .map((r: any) => [r.job_id, r.hour, r.views, r.source, r.viewed_at]),
         [
-          [a, "2026-03-01T10", 3, "mobile", "2026-03-01T10:59:59.999Z"],
-          [a, "2026-03-01T11", 1, "web", "2026-03-01T11:00:00.000Z"],
-          [b, "2026-03-01T10", 1, "mobile", "2026-03-01T10:10:00.000Z"],
+          ["job_a", "2026-03-01T10", 3, "mobile", "2026-03-01T10:59:59.999Z"],
+          ["job_a", "2026-03-01T11", 1, "web", "2026-03-01T11:00:00.000Z"],
+          ["job_b", "2026-03-01T10", 1, "mobile", "2026-03-01T10:10:00.000Z"],
         ],
       );
+      assert.equal(db.pragma("user_version", { simple: true }), MIGRATIONS.length);
       assert.equal(db.pragma("integrity_check", { simple: true }), "ok");
       const token = await api.login();
-      assert.equal((await api.post(`/me/jobs/${a}/view`, { token, body: {} })).status, 204);
+      const job = (await api.jobIds("limit=1"))[0].id;
+      assert.equal((await api.post(`/me/jobs/${job}/view`, { token, body: {} })).status, 204);
     } finally {
       await api.close();
     }
