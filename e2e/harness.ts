@@ -89,6 +89,16 @@ export async function signedInPage(
   if (profile) {
     await callService(origin, "PUT", "/me/profile", { token: account.token, body: profile });
   }
+  return { page: await openAs(browser, account, path, origin), account };
+}
+
+/** A phone page with `account`'s session stored as the app stores it, loaded at `path`. */
+export async function openAs(
+  browser: Browser,
+  account: Account,
+  path: string,
+  origin = ORIGIN,
+): Promise<Page> {
   const page = await phonePage(browser);
   await page.goto(`${origin}/`);
   await page.waitForURL("**/login");
@@ -98,7 +108,7 @@ export async function signedInPage(
     JSON.stringify({ user, token, refreshToken }),
   );
   await page.goto(`${origin}${path}`);
-  return { page, account };
+  return page;
 }
 
 /**

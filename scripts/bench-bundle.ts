@@ -3,12 +3,9 @@
 // web bundle, and the web cold start at 1× and 4× CPU throttling, each against bare.
 // BENCH_RUNS (default 9) sets the runs per app and throttling rate.
 import { readFileSync } from "node:fs";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import path from "node:path";
-import type { Browser } from "playwright-core";
 
-import { launch, phonePage } from "../e2e/harness";
+import { launch } from "../e2e/harness";
 import {
   bytesByPackage,
   exportBare,
@@ -21,73 +18,11 @@ import {
   versionDrift,
 } from "./bundleSize";
 import { entryBundle, expoExport, tempDir, type Platform } from "./localStack";
+import { coldStart, median, serve } from "./webBench";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const RATES = [1, 4];
 const TOP = 15;
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".json": "application/json",
-  ".png": "image/png",
-  ".ttf": "font/ttf",
-  ".ico": "image/x-icon",
-};
-
-/** A static server on loopback; unknown paths get index.html, as a single-page host does. */
-function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = http.createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    const file = path.join(dir, path.normalize(urlPath));
-    let body: Buffer;
-    let type = TYPES[path.extname(file)] ?? "application/octet-stream";
-    try {
-      if (!file.startsWith(dir)) throw new Error("outside");
-      body = readFileSync(file);
-    } catch {
-      body = readFileSync(path.join(dir, "index.html"));
-      type = TYPES[".html"];
-    }
-    res.writeHead(200, { "content-type": type, "cache-control": "no-store" });
-    res.end(body);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, "127.0.0.1", () =>
-      resolve({
-        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-        close: () => new Promise((done) => server.close(() => done())),
-      }),
-    ),
-  );
-}
-
-/** Milliseconds from navigation to the first contentful paint (the first text), in a fresh context. */
-async function coldStart(browser: Browser, url: string, rate: number): Promise<number> {
-  const page = await phonePage(browser);
-  try {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    await page.goto(url, { waitUntil: "commit" });
-    return await page.evaluate(
-      () =>
-        new Promise<number>((resolve) =>
-          new PerformanceObserver((list) => {
-            const fcp = list.getEntriesByName("first-contentful-paint")[0];
-            if (fcp) resolve(fcp.startTime);
-          }).observe({ type: "paint", buffered: true }),
-        ),
-    );
-  } finally {
-    await page.context().close();
-  }
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function main() {
   for (const line of versionDrift()) console.warn(`bare app differs from this app: ${line}`);

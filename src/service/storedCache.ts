@@ -39,10 +39,10 @@ const kindOf = (key: unknown): Kind | undefined => {
 
 /** Which cache entries may be stored at all; the bounds across entries come in `storedText`. */
 export function isStorable(query: Pick<Query, "queryKey" | "state">, now = Date.now()): boolean {
-  const { status, dataUpdatedAt, data } = query.state;
+  // By the data, not the status: data whose refetch failed (offline) is still what was seen.
+  const { dataUpdatedAt, data } = query.state;
   return (
     kindOf(query.queryKey) !== undefined &&
-    status === "success" &&
     data !== undefined &&
     now - dataUpdatedAt <= STORED_FOR_MS
   );

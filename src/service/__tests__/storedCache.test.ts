@@ -57,6 +57,18 @@ describe("what is stored", () => {
     ]);
   });
 
+  it("keeps data whose refetch failed, as it was seen", async () => {
+    put(keys.savedJobs(), { jobs: [job("a")] });
+    await client
+      .fetchQuery({
+        queryKey: keys.savedJobs(),
+        queryFn: () => Promise.reject(new Error("offline")),
+      })
+      .catch(() => undefined);
+    expect(client.getQueryState(keys.savedJobs())?.status).toBe("error");
+    expect(restoredKeys()).toEqual([["saved-jobs"]]);
+  });
+
   it("drops entries fetched more than 7 days ago", () => {
     put(keys.dashboardSummary(), { savedJobs: 1 }, 7 * DAY_MS - 1000);
     put(keys.savedJobs(), { jobs: [] }, 7 * DAY_MS + 1000);

@@ -1,0 +1,189 @@
+// `npm run bench:start`: the web build's cold starts against a bare expo-router app's first
+// text, in the same run, alternating, at 1× and 4× CPU throttling:
+// - signed out: to the sign-in screen;
+// - signed in, with what the last run stored: to Home's first match;
+// - the same with the service unreachable (every API request fails; the page itself loads);
+// - signed in with nothing stored (how every start went before the cache was stored).
+// Each start is a fresh browser context seeded with the stored session (and cache). Medians of
+// BENCH_RUNS (default 15) runs each.
+import path from "node:path";
+import type { Browser, BrowserContextOptions } from "playwright-core";
+
+import { launch, openAs } from "../e2e/harness";
+import type { JobPage } from "../src/service/records";
+import { callService, verifiedAccount } from "../test/service";
+import { exportBare, table } from "./bundleSize";
+import { exportWeb, freePort, startService, tempDir } from "./localStack";
+import { median, serve } from "./webBench";
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const RATES = [1, 4];
+const STORED = "zaduvidirev-cache";
+const PROFILE = { skills: ["React", "TypeScript", "Python", "Java"], desiredRole: "Engineer" };
+
+type StorageState = Exclude<BrowserContextOptions["storageState"], string | undefined>;
+
+interface Start {
+  name: string;
+  url: string;
+  /** What the start waits for: an element, or a text anywhere in the page. */
+  selector?: string;
+  text?: string;
+  storageState?: StorageState;
+  /** Every request under this prefix fails as with no network. */
+  unreachable?: string;
+}
+
+/**
+ * Milliseconds from navigation to the frame after the awaited content entered the page. The
+ * check runs on each change of the page, so it must stay cheap: a selector, or the text of a
+ * small page.
+ */
+async function timeTo(browser: Browser, start: Start, rate: number): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    storageState: start.storageState,
+  });
+  try {
+    if (start.unreachable) {
+      await context.route(`${start.unreachable}**`, (route) => route.abort("internetdisconnected"));
+    }
+    await context.addInitScript(
+      ([selector, text]) => {
+        const seen = () =>
+          selector
+            ? document.querySelector(selector) !== null
+            : (document.body?.textContent ?? "").includes(text ?? "");
+        const observer = new MutationObserver(() => {
+          if (!seen()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            (window as unknown as { __shownAt: number }).__shownAt = performance.now();
+          });
+        });
+        observer.observe(document, { subtree: true, childList: true, characterData: true });
+      },
+      [start.selector, start.text] as const,
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await page.goto(start.url, { waitUntil: "commit" });
+    const shown = await page.waitForFunction(
+      () => (window as unknown as { __shownAt?: number }).__shownAt,
+      undefined,
+      { timeout: 30_000 },
+    );
+    return (await shown.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const work = tempDir("zaduvidirev-bench-start-");
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const appDir = path.join(work.dir, "app");
+  const bareDir = path.join(work.dir, "bare");
+  exportWeb(`${origin}/api/v1`, appDir);
+  exportBare("web", bareDir);
+  const service = await startService([
+    ...["--port", String(port), "--db", path.join(work.dir, "bench.db"), "--reset", "--dev"],
+    ...["--seed-jobs", "400", "--web", appDir],
+  ]);
+  const bare = await serve(bareDir);
+  const browser = await launch();
+  try {
+    // A seeker who used the app once: the session and the cache it stored, as a restart finds them.
+    const account = await verifiedAccount(origin);
+    const { token } = account;
+    await callService(origin, "PUT", "/me/profile", {
+      token,
+      body: { name: account.user.name, ...PROFILE },
+    });
+    const matches = await callService<JobPage>(origin, "GET", "/me/jobs-for-you?page=1&limit=5", {
+      token,
+    });
+    const first = matches.jobs?.[0];
+    if (!first) throw new Error("the seeker has no matches to wait for");
+    const page = await openAs(browser, account, "/home", origin);
+    const match = `[data-testid="job-card-${first.id}"]`;
+    await page.locator(match).first().waitFor();
+    await page.waitForFunction(
+      ([key, title]) => (localStorage.getItem(key) ?? "").includes(title),
+      [STORED, first.title] as const,
+    );
+    const withCache = await page.context().storageState();
+    const stored = withCache.origins.flatMap((o) => o.localStorage).find((e) => e.name === STORED);
+    await page.context().close();
+    const sessionOnly: StorageState = {
+      ...withCache,
+      origins: withCache.origins.map((o) => ({
+        ...o,
+        localStorage: o.localStorage.filter((entry) => entry.name !== STORED),
+      })),
+    };
+
+    const home = `${origin}/home`;
+    const starts: Start[] = [
+      { name: "bare app, first text", url: bare.url, text: "Hello" },
+      { name: "signed out: sign-in screen", url: `${origin}/`, text: "Welcome back" },
+      {
+        name: "signed in, stored: Home's first match",
+        url: home,
+        selector: match,
+        storageState: withCache,
+      },
+      {
+        name: "  the same, service unreachable",
+        url: home,
+        selector: match,
+        storageState: withCache,
+        unreachable: `${origin}/api/`,
+      },
+      { name: "signed in, nothing stored", url: home, selector: match, storageState: sessionOnly },
+    ];
+
+    const rows: string[][] = [["cold start (web)", ...RATES.map((r) => `${r}× CPU`), "4× / bare"]];
+    const medians = new Map<string, number[]>();
+    for (const rate of RATES) {
+      // One warm-up each, then alternating runs, the order turned by one each time.
+      for (const start of starts) await timeTo(browser, start, rate);
+      const times = starts.map(() => [] as number[]);
+      for (let i = 0; i < RUNS; i++) {
+        for (let j = 0; j < starts.length; j++) {
+          const k = (i + j) % starts.length;
+          times[k].push(await timeTo(browser, starts[k], rate));
+        }
+      }
+      starts.forEach((start, k) =>
+        medians.set(start.name, [...(medians.get(start.name) ?? []), median(times[k])]),
+      );
+    }
+    const bareAt4 = medians.get(starts[0].name)![1];
+    for (const start of starts) {
+      const values = medians.get(start.name)!;
+      rows.push([
+        start.name,
+        ...values.map((ms) => `${ms.toFixed(0)} ms`),
+        (values[1] / bareAt4).toFixed(2),
+      ]);
+    }
+    console.log(`\nMedians of ${RUNS} runs each`);
+    console.log(table(rows));
+    console.log(
+      `\nstored cache after the first visit to Home: ${stored ? Buffer.byteLength(stored.value) : 0} bytes`,
+    );
+  } finally {
+    await browser.close();
+    await bare.close();
+    await service.stop();
+    work.remove();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error((error as Error).stack ?? error);
+  process.exit(1);
+});
