@@ -1,10 +1,10 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
 import type { Job, JobPage } from "../src/service/records";
 
-import { api, auditScreen, launch, ORIGIN, screenshot, signedInPage } from "./harness";
+import { api, auditScreen, launch, ORIGIN, screenshot, shown, signedInPage } from "./harness";
 
 const PROFILE = {
   skills: ["React", "TypeScript", "JavaScript", "React Native", "Node.js", "Python", "Java"],
@@ -19,9 +19,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-/** The stack keeps the screens below the top one in the page, hidden. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
 
 const tile = (page: Page, label: string) =>
   shown(page.getByTestId(`home-tile-${label}`)).getByText(/^(\d+|—)$/);

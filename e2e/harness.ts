@@ -3,7 +3,7 @@ import { execFileSync } from "node:child_process";
 import { appendFileSync, mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { AxeResults } from "axe-core";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type Locator, type Page } from "playwright-core";
 
 import {
   callService,
@@ -39,6 +39,9 @@ export async function launch(): Promise<Browser> {
     ],
   });
 }
+
+/** The stack keeps the screens below the top one in the page, hidden. */
+export const shown = (locator: Locator) => locator.filter({ visible: true });
 
 // What each page wrote to its console as warnings and errors, for the audit.
 const consoleNoise = new WeakMap<Page, string[]>();

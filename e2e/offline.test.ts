@@ -1,11 +1,11 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
 import type { Job, JobPage } from "../src/service/records";
 import { verifiedAccount, type Account } from "../test/service";
 
-import { api, auditScreen, launch, openAs, ORIGIN, screenshot } from "./harness";
+import { api, auditScreen, launch, openAs, ORIGIN, screenshot, shown } from "./harness";
 
 const STORED = "zaduvidirev-cache";
 const PROFILE = { skills: ["React", "TypeScript", "Python", "Java"], desiredRole: "Engineer" };
@@ -18,8 +18,6 @@ after(async () => {
   await browser?.close();
 });
 
-/** The stack keeps the screens below the top one in the page, hidden. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
 const notice = (page: Page) => shown(page.getByText("You're offline", { exact: true }));
 
 const storedText = (page: Page) => page.evaluate((key) => localStorage.getItem(key) ?? "", STORED);

@@ -48,32 +48,29 @@ async function timeTo(browser: Browser, start: Start, rate: number): Promise<num
     if (start.unreachable) {
       await context.route(`${start.unreachable}**`, (route) => route.abort("internetdisconnected"));
     }
-    await context.addInitScript(
-      ([selector, text]) => {
-        const seen = () =>
-          selector
-            ? document.querySelector(selector) !== null
-            : (document.body?.textContent ?? "").includes(text ?? "");
-        const observer = new MutationObserver(() => {
-          if (!seen()) return;
-          observer.disconnect();
-          requestAnimationFrame(() => {
-            (window as unknown as { __shownAt: number }).__shownAt = performance.now();
-          });
-        });
-        observer.observe(document, { subtree: true, childList: true, characterData: true });
-      },
-      [start.selector, start.text] as const,
-    );
+    // A string, not a function: tsx names inner functions through a helper the page lacks.
+    const check = start.selector
+      ? `document.querySelector(${JSON.stringify(start.selector)}) !== null`
+      : `(document.body?.textContent ?? "").includes(${JSON.stringify(start.text)})`;
+    await context.addInitScript(`{
+      const observer = new MutationObserver(() => {
+        if (!(${check})) return;
+        observer.disconnect();
+        requestAnimationFrame(() => { window.__shownAt = performance.now(); });
+      });
+      observer.observe(document, { subtree: true, childList: true, characterData: true });
+    }`);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     await page.goto(start.url, { waitUntil: "commit" });
-    const shown = await page.waitForFunction(
-      () => (window as unknown as { __shownAt?: number }).__shownAt,
-      undefined,
-      { timeout: 30_000 },
-    );
+    const shown = await page
+      .waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, {
+        timeout: 30_000,
+      })
+      .catch((error: Error) => {
+        throw new Error(`${start.name} at ${rate}×: ${error.message}`);
+      });
     return (await shown.jsonValue()) as number;
   } finally {
     await context.close();

@@ -66,15 +66,6 @@ interface StoredForm {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** A search's pages reduced to the first: a restored search refetches from page 1 anyway. */
-function firstPage(data: unknown): unknown {
-  if (!isRecord(data) || !Array.isArray(data.pages) || !Array.isArray(data.pageParams)) {
-    return undefined;
-  }
-  if (data.pages.length === 0) return undefined;
-  return { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) };
-}
-
 /** Whether an entry's data has the shape its screen relies on (the paged search's above all). */
 function readable(kind: Kind, data: unknown): boolean {
   if (kind === "jobs") {
@@ -100,42 +91,83 @@ function byteLength(text: string): number {
   return text.length + count(TWO_BYTES) + 2 * count(THREE_BYTES) + count(PAIR_HALVES);
 }
 
-const newestFirst = (a: StoredEntry, b: StoredEntry) => b.at - a.at;
+/** An entry as it goes into the stored text. */
+interface Part {
+  key: QueryKey;
+  at: number;
+  json: string;
+  bytes: number;
+}
+
+interface Json {
+  json: string;
+  bytes: number;
+}
+
+// Only the job page shows a description; in lists it is dead weight (often most of a job).
+const withoutDescriptions = (name: string, value: unknown) =>
+  name === "description" ? undefined : value;
+
+// The text of each answer, by its data: an answer's data is not changed once fetched, so a save
+// serialises only what was fetched since the last one.
+const texts = new WeakMap<object, Json>();
+function textOf(kind: Kind, data: unknown): Json {
+  const cached = typeof data === "object" && data !== null ? texts.get(data) : undefined;
+  if (cached) return cached;
+  const json = JSON.stringify(data, kind === "job" ? undefined : withoutDescriptions);
+  const text = { json, bytes: byteLength(json) };
+  if (typeof data === "object" && data !== null) texts.set(data, text);
+  return text;
+}
+
+/** A search's pages reduced to the first: a restored search refetches from page 1 anyway. */
+function searchText(data: unknown): Json | undefined {
+  if (!isRecord(data) || !Array.isArray(data.pages) || !Array.isArray(data.pageParams)) return;
+  if (data.pages.length === 0) return;
+  const page = textOf("jobs", data.pages[0]);
+  const json = `{"pages":[${page.json}],"pageParams":[${JSON.stringify(data.pageParams[0])}]}`;
+  return { json, bytes: json.length - page.json.length + page.bytes };
+}
+
+function partOf(kind: Kind, key: QueryKey, data: unknown, at: number): Part | undefined {
+  const text = kind === "jobs" ? searchText(data) : textOf(kind, data);
+  if (!text) return;
+  const json = `{"key":${JSON.stringify(key)},"data":${text.json},"at":${at}}`;
+  return { key, at, json, bytes: json.length - text.json.length + text.bytes };
+}
+
+const newestFirst = (a: Part, b: Part) => b.at - a.at;
 
 /**
  * What of a dehydrated cache is stored: the kept kinds within 7 days, the 50 newest job details
  * with their similar jobs, the first page of the newest search, all under the size bound
  * (filled in `KEPT_KINDS` order, newest first within a kind).
  */
-export function boundedEntries(client: PersistedClient, now = Date.now()): StoredEntry[] {
-  const byKind = new Map<Kind, StoredEntry[]>();
+function boundedParts(client: PersistedClient, now: number, budget: number): Part[] {
+  const byKind = new Map<Kind, Part[]>();
   for (const query of client.clientState.queries) {
     if (!isStorable(query, now)) continue;
     const kind = kindOf(query.queryKey)!;
-    const { data, dataUpdatedAt: at } = query.state;
-    const entry = { key: query.queryKey, data: kind === "jobs" ? firstPage(data) : data, at };
-    if (entry.data === undefined) continue;
-    byKind.set(kind, [...(byKind.get(kind) ?? []), entry]);
+    const part = partOf(kind, query.queryKey, query.state.data, query.state.dataUpdatedAt);
+    if (part) byKind.set(kind, [...(byKind.get(kind) ?? []), part]);
   }
   for (const list of byKind.values()) list.sort(newestFirst);
   byKind.set("jobs", (byKind.get("jobs") ?? []).slice(0, 1));
   const jobs = (byKind.get("job") ?? []).slice(0, STORED_JOBS_MAX);
   byKind.set("job", jobs);
-  const keptIds = new Set(jobs.map((entry) => entry.key[1]));
+  const keptIds = new Set(jobs.map((part) => part.key[1]));
   byKind.set(
     "job-similar",
-    (byKind.get("job-similar") ?? []).filter((entry) => keptIds.has(entry.key[1])),
+    (byKind.get("job-similar") ?? []).filter((part) => keptIds.has(part.key[1])),
   );
 
-  const kept: StoredEntry[] = [];
-  // The frame of the stored text, with room for the account id.
-  let bytes = 200;
+  const kept: Part[] = [];
+  let bytes = 0;
   for (const kind of KEPT_KINDS) {
-    for (const entry of byKind.get(kind) ?? []) {
-      const size = byteLength(JSON.stringify(entry)) + 1;
-      if (bytes + size > STORED_BYTES_MAX) continue;
-      bytes += size;
-      kept.push(entry);
+    for (const part of byKind.get(kind) ?? []) {
+      if (bytes + part.bytes + 1 > budget) continue;
+      bytes += part.bytes + 1;
+      kept.push(part);
     }
   }
   return kept;
@@ -143,14 +175,16 @@ export function boundedEntries(client: PersistedClient, now = Date.now()): Store
 
 /** The stored text of a dehydrated cache; `client.buster` is the account it belongs to. */
 export function storedText(client: PersistedClient, app: string, now = Date.now()): string {
-  const form: StoredForm = {
+  const frame: Omit<StoredForm, "entries"> = {
     format: STORED_CACHE_FORMAT,
     app,
     account: client.buster,
     savedAt: client.timestamp,
-    entries: boundedEntries(client, now),
   };
-  return JSON.stringify(form);
+  const head = `${JSON.stringify(frame).slice(0, -1)},"entries":[`;
+  const budget = STORED_BYTES_MAX - byteLength(head) - 2;
+  const entries = boundedParts(client, now, budget).map((part) => part.json);
+  return `${head}${entries.join(",")}]}`;
 }
 
 /**

@@ -35,7 +35,7 @@ const restoredKeys = (text?: string) =>
     (q) => q.queryKey,
   );
 
-const job = (id: string, description = "") => ({ id, title: `Job ${id}`, description });
+const job = (id: string, description?: string) => ({ id, title: `Job ${id}`, description });
 const page = (n: number) => ({ jobs: [job(`p${n}`)], pagination: { page: n, hasNext: true } });
 
 describe("what is stored", () => {
@@ -101,9 +101,22 @@ describe("what is stored", () => {
     expect(restored?.queries[0].state.data).toEqual({ pages: [page(1)], pageParams: [1] });
   });
 
+  it("keeps descriptions only on job pages: no list shows them", () => {
+    put(keys.job("a"), job("a", "<p>All about it</p>"));
+    put(keys.jobSimilar("a"), [job("b", "<p>Similar</p>")]);
+    put(keys.savedJobs(), { jobs: [job("c", "<p>Saved</p>")] });
+    put(keys.applications(1), { applications: [{ id: "x", job: job("d", "<p>Applied</p>") }] });
+    const { text, restored } = storeAndRestore();
+    expect(text).toContain("All about it");
+    expect(text).not.toMatch(/Similar|Saved|Applied/);
+    expect(restored?.queries.find((q) => q.queryKey[0] === "job")?.state.data).toEqual(
+      job("a", "<p>All about it</p>"),
+    );
+  });
+
   it("stays under 1 MB, giving up the oldest job details before the tabs' lists", () => {
     const big = "x".repeat(60_000);
-    put(keys.savedJobs(), { jobs: [job("s", big)] }, 60_000);
+    put(keys.savedJobs(), { jobs: [{ ...job("s"), company: big }] }, 60_000);
     for (let i = 0; i < 30; i++) put(keys.job(`j${i}`), job(`j${i}`, big), i * 1000);
     const { text } = storeAndRestore();
     expect(Buffer.byteLength(text)).toBeLessThan(STORED_BYTES_MAX);
@@ -130,7 +143,7 @@ describe("what is restored", () => {
     const [saved] = storeAndRestore().restored!.queries;
     expect(saved.queryHash).toBe(hashKey(keys.savedJobs()));
     expect(saved.state).toMatchObject({
-      data: { jobs: [job("a")] },
+      data: { jobs: [{ id: "a", title: "Job a" }] },
       dataUpdatedAt: NOW - 1000,
       status: "success",
       isInvalidated: true,
