@@ -160,6 +160,13 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 200 },
     forceCloseConnections: true,
+    // A body that stops arriving would hold its socket for good; Node checks the time-outs
+    // every second (its default of 30 s would let a 30 s time-out run to a minute).
+    requestTimeout: options.requestTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: options.headersTimeoutSeconds * 1000,
+      connectionsCheckingInterval: 1000,
+    },
     // The router's own refusals (bad percent-encoding, an over-long parameter) echo the URL.
     frameworkErrors: (err, _req, reply: FastifyReply) => {
       const status = err.statusCode ?? 500;
@@ -179,6 +186,8 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
       socket.destroy();
     },
   });
+
+  app.server.maxConnections = options.maxConnections;
 
   // Empty bodies are fine (resend-otp and run have none); anything else must be JSON.
   app.removeContentTypeParser("application/json");

@@ -3,6 +3,7 @@ import assert from "node:assert/strict";
 import crypto from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
@@ -396,6 +397,97 @@ describe("web server", () => {
       const res = await raw(api.origin, { path: p });
       assert.doesNotMatch(res.text, /<title>app/, p);
       assert.match(String(res.headers["content-type"]), /application\/json/, p);
+    }
+  });
+});
+
+/**
+ * A connection that sends `head` and then nothing more; resolves with what the service wrote
+ * before closing it, or null when it was still open after `waitMs`.
+ */
+function stall(origin: string, head: string, waitMs = 15_000): Promise<string | null> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(port), hostname, () => socket.write(head));
+    let text = "";
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve(null);
+    }, waitMs);
+    socket.on("data", (chunk) => (text += chunk));
+    socket.on("error", () => {});
+    socket.on("close", () => {
+      clearTimeout(timer);
+      resolve(text);
+    });
+  });
+}
+
+async function openConnections(api: Client, atLeast: number): Promise<void> {
+  const count = () =>
+    new Promise<number>((resolve, reject) =>
+      api.service.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
+    );
+  while ((await count()) < atLeast) await sleep(20);
+}
+
+describe("requests that stop arriving", () => {
+  // Headers that announce a body the client never finishes sending.
+  const post = (path: string, type: string, extra = "") =>
+    `POST /api/v1${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\n` +
+    `Content-Length: 100000\r\n${extra}\r\n`;
+  const login = `${post("/auth/login", "application/json")}{"email":"`;
+
+  it("are answered 408 and closed while the service keeps answering", async () => {
+    const api = await startTestService({ requestTimeoutSeconds: 2, headersTimeoutSeconds: 1 });
+    try {
+      const token = await api.login();
+      const bodies = Array.from({ length: 300 }, () => stall(api.origin, login));
+      const upload = stall(
+        api.origin,
+        post(
+          "/me/resume",
+          "multipart/form-data; boundary=XyZ",
+          `Authorization: Bearer ${token}\r\n`,
+        ) +
+          '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="cv.pdf"\r\n' +
+          "Content-Type: application/pdf\r\n\r\n%PDF-1.4\n",
+      );
+      const headers = stall(api.origin, "GET /api/v1/health HTTP/1.1\r\nHost: x\r\n");
+      await openConnections(api, 302);
+
+      assert.equal((await api.get("/health")).status, 200);
+      assert.equal((await api.post("/auth/login", { body: DEMO })).status, 200);
+
+      for (const [label, text] of [
+        ...(await Promise.all(bodies)).map((t, i) => [`body ${i}`, t] as const),
+        ["upload", await upload] as const,
+        ["headers", await headers] as const,
+      ]) {
+        assert.notEqual(text, null, `${label} still open`);
+        assert.match(text!, /^HTTP\/1\.1 408 /, label);
+        assert.match(text!, /"message":"The request took too long to arrive"/, label);
+      }
+      assert.equal((await api.get("/me/profile", { token })).body.profile.resumeUrl, undefined);
+    } finally {
+      await api.close();
+    }
+  });
+
+  it("refuse connections over the cap until stalled ones time out", async () => {
+    const api = await startTestService({
+      requestTimeoutSeconds: 1,
+      headersTimeoutSeconds: 1,
+      maxConnections: 5,
+    });
+    try {
+      const stalled = Array.from({ length: 5 }, () => stall(api.origin, login));
+      await openConnections(api, 5);
+      await assert.rejects(api.get("/health"));
+      for (const text of await Promise.all(stalled)) assert.match(text ?? "", /^HTTP\/1\.1 408 /);
+      assert.equal((await api.get("/health")).status, 200);
+    } finally {
+      await api.close();
     }
   });
 });
