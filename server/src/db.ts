@@ -171,6 +171,15 @@ const MIGRATIONS: string[] = [
   ALTER TABLE access_tokens ADD COLUMN refresh_hash TEXT;
   CREATE INDEX refresh_tokens_rotated_from ON refresh_tokens(rotated_from);
   `,
+  `
+  -- Where each account last signed in from: guesses elsewhere never slow sign-in from there.
+  CREATE TABLE sign_in_addresses (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    network TEXT NOT NULL,
+    last_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, network)
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { RateLimiter } from "../src/limiter";
 import { HttpError } from "../src/errors";
+import { clientNetwork } from "../src/passwordBackoff";
 
 const refused = (fn: () => void) => {
   try {
@@ -42,5 +43,20 @@ describe("limiters under a spray of distinct keys", () => {
       refused(() => limiter.hit("live", 60_001)),
       true,
     );
+  });
+});
+
+describe("the network sign-in remembers an address by", () => {
+  it("is the whole IPv4 address, and the /64 of an IPv6 one", () => {
+    const cases: [string, string][] = [
+      ["203.0.113.7", "203.0.113.7"],
+      ["::ffff:203.0.113.7", "203.0.113.7"],
+      ["2001:db8:85a3:1:8a2e:370:7334:1", "2001:db8:85a3:1::/64"],
+      ["2001:0db8:85a3:0001:ffff::2", "2001:db8:85a3:1::/64"],
+      ["2001:db8::1", "2001:db8:0:0::/64"],
+      ["fe80::1%eth0", "fe80:0:0:0::/64"],
+      ["::1", "0:0:0:0::/64"],
+    ];
+    for (const [ip, network] of cases) assert.equal(clientNetwork(ip), network, ip);
   });
 });

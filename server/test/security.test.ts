@@ -157,33 +157,60 @@ describe("password guesses on one account", () => {
   });
   after(() => api.close());
 
+  const signIn = (body: object, from: string) =>
+    raw(api.origin, {
+      method: "POST",
+      path: "/api/v1/auth/login",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+      localAddress: from,
+    });
+  const elsewhere = (i: number) => `127.0.0.${2 + (i % 10)}`;
+  const statuses = (answers: RawAnswer[]) => answers.map((r) => r.status).sort();
+
   it("are limited whatever address they come from, and the owner gets in after the wait", async () => {
     const wrong = { email: DEMO.email, password: "wrong-guess" };
-    const from = (i: number) => `127.0.0.${2 + (i % 10)}`;
-    const guess = (i: number, body: object) =>
-      raw(api.origin, {
-        method: "POST",
-        path: "/api/v1/auth/login",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(body),
-        localAddress: from(i),
-      });
 
     // Sent all at once: ten free failures, the eleventh starts a one-second wait, and the
     // guesses that arrive in it are refused.
-    const burst = await Promise.all(Array.from({ length: 16 }, (_, i) => guess(i, wrong)));
-    const statuses = burst.map((r) => r.status).sort();
-    assert.deepEqual(statuses, [...Array(11).fill(401), ...Array(5).fill(429)]);
+    const burst = await Promise.all(
+      Array.from({ length: 16 }, (_, i) => signIn(wrong, elsewhere(i))),
+    );
+    assert.deepEqual(statuses(burst), [...Array(11).fill(401), ...Array(5).fill(429)]);
 
-    const locked = await guess(0, DEMO);
+    const locked = await signIn(DEMO, elsewhere(0));
     assertServiceError(locked, 429, "right password during the wait");
     const wait = Number(locked.headers["retry-after"]);
     assert.ok(wait >= 1 && wait <= 2, `retry-after ${wait}`);
     // Guesses refused during the wait do not lengthen it.
     await sleep(wait * 1000 + 100);
-    assert.equal((await guess(5, DEMO)).status, 200);
+    assert.equal((await signIn(DEMO, elsewhere(5))).status, 200);
     // A sign-in clears the count.
-    for (let i = 0; i < 10; i++) assert.equal((await guess(i, wrong)).status, 401);
+    for (let i = 0; i < 10; i++) assert.equal((await signIn(wrong, elsewhere(i))).status, 401);
+  });
+
+  it("never keep the owner out where the account signed in before; such an address slows only itself", async () => {
+    const email = "owner@example.com";
+    await api.newSeeker(email);
+    const owner = { email, password: "correct horse" };
+    const wrong = { email, password: "wrong-guess" };
+    const [home, work, newPlace] = ["127.0.0.20", "127.0.0.21", "127.0.0.30"];
+    for (const at of [home, work]) assert.equal((await signIn(owner, at)).status, 200, at);
+
+    // Guessing from ten other addresses closes the account to them and to any new address...
+    const attack = await Promise.all(
+      Array.from({ length: 16 }, (_, i) => signIn(wrong, elsewhere(i))),
+    );
+    assert.deepEqual(statuses(attack), [...Array(11).fill(401), ...Array(5).fill(429)]);
+    assert.equal((await signIn(owner, newPlace)).status, 429, "right password from a new address");
+    // ...but not to the owner's own.
+    assert.equal((await signIn(owner, home)).status, 200, "home during the attack");
+
+    // A known address that guesses wrongly meets the same limit, for itself alone.
+    const fromWork = await Promise.all(Array.from({ length: 12 }, () => signIn(wrong, work)));
+    assert.deepEqual(statuses(fromWork), [...Array(11).fill(401), 429]);
+    assert.equal((await signIn(owner, work)).status, 429, "work during its own wait");
+    assert.equal((await signIn(owner, home)).status, 200, "home while work waits");
   });
 });
 
