@@ -163,11 +163,12 @@ const MIGRATIONS: string[] = [
   ALTER TABLE otp_codes ADD COLUMN resent_at INTEGER;
   `,
   `
-  -- Which pair a refresh token was rotated from, and when its access token was first shown: a
-  -- used refresh token that comes back while the pairs made from it were never used is a lost
-  -- renewal answer, not a stolen token.
+  -- Which pair a refresh token was rotated from, when its access token was first shown, and
+  -- when it was retired: a used refresh token that comes back while the pairs made from it were
+  -- never used is a lost renewal answer, not a stolen token.
   ALTER TABLE refresh_tokens ADD COLUMN rotated_from TEXT;
   ALTER TABLE refresh_tokens ADD COLUMN access_used_at INTEGER;
+  ALTER TABLE refresh_tokens ADD COLUMN retired_at INTEGER;
   ALTER TABLE access_tokens ADD COLUMN refresh_hash TEXT;
   CREATE INDEX refresh_tokens_rotated_from ON refresh_tokens(rotated_from);
   `,

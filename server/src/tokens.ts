@@ -16,6 +16,7 @@ interface RefreshRow {
   user_id: string;
   expires_at: number;
   used_at: number | null;
+  retired_at: number | null;
   revoked_at: number | null;
 }
 
@@ -24,7 +25,8 @@ interface RefreshRow {
  * Each sign-in starts a family, and a refresh token works once. A used one shown again after
  * the reuse interval is a lost answer while the pairs made from it were never used (the app
  * never got them): those are retired and the caller gets a fresh pair. Once one of them was
- * used, the token leaked, and the whole family (every token of that sign-in) stops working.
+ * used, or a retired one comes back (so its answer was not lost after all), the token leaked,
+ * and the whole family (every token of that sign-in) stops working.
  */
 export class TokenStore {
   private readonly stmts;
@@ -57,18 +59,19 @@ export class TokenStore {
         "UPDATE refresh_tokens SET access_used_at = ? WHERE token_hash = ? AND access_used_at IS NULL",
       ),
       findRefresh: db.prepare(
-        `SELECT r.family_id, r.user_id, r.expires_at, r.used_at, f.revoked_at FROM refresh_tokens r
+        `SELECT r.family_id, r.user_id, r.expires_at, r.used_at, r.retired_at, f.revoked_at
+         FROM refresh_tokens r
          JOIN token_families f ON f.id = r.family_id WHERE r.token_hash = ?`,
       ),
       rotatedInto: db.prepare(
         `SELECT token_hash, used_at IS NOT NULL OR access_used_at IS NOT NULL AS used
-         FROM refresh_tokens WHERE rotated_from = ?`,
+         FROM refresh_tokens WHERE rotated_from = ? AND retired_at IS NULL`,
       ),
       markUsed: db.prepare("UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?"),
       dropPairAccess: db.prepare(
         "DELETE FROM access_tokens WHERE family_id = ? AND refresh_hash = ?",
       ),
-      dropRefresh: db.prepare("DELETE FROM refresh_tokens WHERE token_hash = ?"),
+      retire: db.prepare("UPDATE refresh_tokens SET retired_at = ? WHERE token_hash = ?"),
       revokeFamily: db.prepare("UPDATE token_families SET revoked_at = ? WHERE id = ?"),
       dropFamilyAccess: db.prepare("DELETE FROM access_tokens WHERE family_id = ?"),
       revokeUser: db.prepare(
@@ -139,6 +142,12 @@ export class TokenStore {
       const row = this.stmts.findRefresh.get(hash) as RefreshRow | undefined;
       const now = Date.now();
       if (!row || row.revoked_at !== null) return "Invalid refresh token";
+      const revoke = () => {
+        this.stmts.revokeFamily.run(now, row.family_id);
+        this.stmts.dropFamilyAccess.run(row.family_id);
+        return "Refresh token was already used; please sign in again";
+      };
+      if (row.retired_at !== null) return revoke();
       if (row.used_at !== null && now - row.used_at <= REUSE_INTERVAL_MS) {
         // Two tabs or a retried request renewing with the same token: not a leak. The pair it
         // was rotated into stays valid and this caller gets a pair of its own.
@@ -148,15 +157,11 @@ export class TokenStore {
       if (row.used_at !== null) {
         const made = this.stmts.rotatedInto.all(hash) as { token_hash: string; used: number }[];
         // None made (rotated before they were recorded) or one used: someone else has it.
-        if (made.length === 0 || made.some((pair) => pair.used)) {
-          this.stmts.revokeFamily.run(now, row.family_id);
-          this.stmts.dropFamilyAccess.run(row.family_id);
-          return "Refresh token was already used; please sign in again";
-        }
+        if (made.length === 0 || made.some((pair) => pair.used)) return revoke();
         if (row.expires_at <= now) return "Refresh token has expired";
         for (const pair of made) {
           this.stmts.dropPairAccess.run(row.family_id, pair.token_hash);
-          this.stmts.dropRefresh.run(pair.token_hash);
+          this.stmts.retire.run(now, pair.token_hash);
         }
         this.stmts.markUsed.run(now, hash);
         return this.issueInFamily(row.family_id, row.user_id, hash);

@@ -264,19 +264,27 @@ describe("token lifecycle", () => {
 
   it("answers a used refresh token with a fresh pair when the answer to its renewal was lost", async () => {
     const first = await signIn();
-    const lost = (await renew(first.refreshToken)).body;
+    const lost = await renew(first.refreshToken);
     pastReuseInterval();
 
     const again = await renew(first.refreshToken);
     assert.equal(again.status, 200);
     assert.equal(await profileStatus(again.body), 200);
-    // The pair that never arrived is retired.
-    assert.equal(await profileStatus(lost), 401);
-    assert.equal((await renew(lost.refreshToken)).status, 401);
+    assert.equal(await profileStatus(lost.body), 401, "the pair that never arrived is retired");
     // Now that the fresh pair was used, the old token coming back again means it leaked.
     pastReuseInterval();
     assert.equal((await renew(first.refreshToken)).status, 401);
     assert.equal((await renew(again.body.refreshToken)).status, 401);
+  });
+
+  it("revokes the sign-in when a retired pair comes back: its answer was not lost after all", async () => {
+    const first = await signIn();
+    const arrived = (await renew(first.refreshToken)).body;
+    pastReuseInterval();
+    const copy = (await renew(first.refreshToken)).body;
+
+    assert.equal((await renew(arrived.refreshToken)).status, 401);
+    assert.equal((await renew(copy.refreshToken)).status, 401);
   });
 
   it("refuses unknown and missing refresh tokens", async () => {
