@@ -206,27 +206,15 @@ export function parseOptions(
   if (env.KESTROVA_DEMO_PASSWORD) o.demoPassword = env.KESTROVA_DEMO_PASSWORD;
   if (env.KESTROVA_SEED_JOBS)
     o.seedJobs = parseInteger("KESTROVA_SEED_JOBS", env.KESTROVA_SEED_JOBS, 1, 200000);
-  if (env.KESTROVA_REQUEST_TIMEOUT)
-    o.requestTimeoutSeconds = parseInteger(
-      "KESTROVA_REQUEST_TIMEOUT",
-      env.KESTROVA_REQUEST_TIMEOUT,
-      1,
-      3600,
-    );
-  if (env.KESTROVA_HEADERS_TIMEOUT)
-    o.headersTimeoutSeconds = parseInteger(
-      "KESTROVA_HEADERS_TIMEOUT",
-      env.KESTROVA_HEADERS_TIMEOUT,
-      1,
-      3600,
-    );
-  if (env.KESTROVA_MAX_CONNECTIONS)
-    o.maxConnections = parseInteger(
-      "KESTROVA_MAX_CONNECTIONS",
-      env.KESTROVA_MAX_CONNECTIONS,
-      1,
-      1_000_000,
-    );
+  const limits = [
+    ["KESTROVA_REQUEST_TIMEOUT", "requestTimeoutSeconds", 3600],
+    ["KESTROVA_HEADERS_TIMEOUT", "headersTimeoutSeconds", 3600],
+    ["KESTROVA_MAX_CONNECTIONS", "maxConnections", 1_000_000],
+  ] as const;
+  for (const [name, key, max] of limits) {
+    const text = env[name];
+    if (text) o[key] = parseInteger(name, text, 1, max);
+  }
 
   const cliOrigins: string[] = [];
   for (let i = 0; i < argv.length; i++) {

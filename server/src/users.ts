@@ -100,7 +100,7 @@ export function rememberSignInNetwork(
   })();
 }
 
-/** Whether the account signed in from the network since then. */
+/** Whether the account signed in from the network after `since`. */
 export function signedInFrom(db: DB, userId: string, network: string, since: number): boolean {
   return !!db
     .prepare("SELECT 1 FROM sign_in_addresses WHERE user_id = ? AND network = ? AND last_at > ?")
