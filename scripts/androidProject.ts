@@ -17,7 +17,7 @@ import { XML } from "expo/config-plugins";
 
 import { APP_SCHEME } from "../src/service/constants";
 import { colors } from "../src/ui/theme";
-import { ROOT } from "./localStack";
+import { ROOT } from "./lib/localStack";
 
 /**
  * What the app asks for: the network, and its state (the network-state module, to say when the

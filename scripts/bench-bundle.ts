@@ -5,7 +5,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 
-import { launch } from "../e2e/harness";
+import { launch } from "./lib/browser";
 import {
   bytesByPackage,
   exportBare,
@@ -17,8 +17,8 @@ import {
   table,
   versionDrift,
 } from "./bundleSize";
-import { entryBundle, expoExport, tempDir, type Platform } from "./localStack";
-import { coldStart, median, serve } from "./webBench";
+import { entryBundle, expoExport, tempDir, type Platform } from "./lib/localStack";
+import { coldStart, median, serve } from "./lib/webBench";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const RATES = [1, 4];

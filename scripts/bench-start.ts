@@ -9,12 +9,12 @@
 import path from "node:path";
 import type { Browser, BrowserContextOptions } from "playwright-core";
 
-import { launch, openAs } from "../e2e/harness";
+import { launch, openAs } from "./lib/browser";
 import type { JobPage } from "../src/service/records";
-import { callService, verifiedAccount } from "../test/service";
+import { callService, verifiedAccount } from "./lib/serviceClient";
 import { exportBare, table } from "./bundleSize";
-import { exportWeb, freePort, startService, tempDir } from "./localStack";
-import { median, serve } from "./webBench";
+import { exportWeb, freePort, startService, tempDir } from "./lib/localStack";
+import { median, serve } from "./lib/webBench";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const RATES = [1, 4];

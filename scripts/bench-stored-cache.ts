@@ -9,10 +9,10 @@ import { dehydrate, QueryClient, type QueryKey } from "@tanstack/react-query";
 import { keys } from "../src/service/queryKeys";
 import type { JobPage } from "../src/service/records";
 import { isStorable, STORED_BYTES_MAX, storedText } from "../src/service/storedCache";
-import { callService, verifiedAccount } from "../test/service";
+import { callService, verifiedAccount } from "./lib/serviceClient";
 import { table } from "./bundleSize";
-import { startService, tempDir } from "./localStack";
-import { median } from "./webBench";
+import { startService, tempDir } from "./lib/localStack";
+import { median } from "./lib/webBench";
 
 const SAVED = 200;
 const APPLIED = 50;

@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Browser } from "playwright-core";
 
-import { phonePage } from "../e2e/harness";
+import { phonePage } from "./browser";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html",
