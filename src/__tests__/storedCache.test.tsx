@@ -62,8 +62,8 @@ async function seekerWhoSawThings() {
 }
 
 /** From now on every request to the service goes unanswered, as with no network. */
-function goOffline() {
-  netInfoMock.setConnected(false);
+async function goOffline() {
+  await act(async () => netInfoMock.setConnected(false));
   live.proxy.before = (r) => (r.path.startsWith("/api/v1/") ? { drop: true } : undefined);
 }
 
@@ -162,7 +162,7 @@ describe("stored data that cannot be read", () => {
 describe("offline", () => {
   it("keeps stored data on screen under the notice; back online the notice goes and the screen refreshes", async () => {
     const { saved, seen } = await seekerWhoSawThings();
-    goOffline();
+    await goOffline();
     await start("/(tabs)/saved");
     await waitFor(() => expect(noticeShown()).toBe(true));
     expect(screen.getByText("Showing what you saw last")).toBeTruthy();
@@ -182,7 +182,7 @@ describe("offline", () => {
 
   it("shows the error placeholder, under the notice, where nothing was stored", async () => {
     await seekerWhoSawThings();
-    goOffline();
+    await goOffline();
     await start("/job/never-seen");
     await screen.findByText("This job could not be loaded.", {}, { timeout: 60_000 });
     expect(noticeShown()).toBe(true);
@@ -190,7 +190,7 @@ describe("offline", () => {
 
   it("fails a write at once with the toast, and never sends it once the network is back", async () => {
     const { saved } = await seekerWhoSawThings();
-    goOffline();
+    await goOffline();
     await start("/(tabs)/saved");
     await screen.findByText(saved.title);
     await act(async () => {

@@ -157,16 +157,18 @@ describe("the cache and the signed-in account", () => {
   const asha = { id: "u1", email: "asha@example.com", isVerified: true };
   const ravi = { id: "u2", email: "ravi@example.com", isVerified: true };
 
-  function mountCache() {
+  async function mountCache() {
     const { result } = renderHook(() => useQueryClient(), { wrapper });
+    // The stored copy of a signed-in account is read first.
+    await act(async () => {});
     const client = result.current;
     client.setQueryData(keys.savedJobs(), { jobs: [{ id: "j1" }] });
     return () => client.getQueryData(keys.savedJobs());
   }
 
-  it("keeps the cache through a token renewal and a profile refresh of the same account", () => {
+  it("keeps the cache through a token renewal and a profile refresh of the same account", async () => {
     authStore.setAuth(asha, "a1", "r1");
-    const saved = mountCache();
+    const saved = await mountCache();
     act(() => authStore.setAuth(asha, "a2", "r2"));
     act(() => authStore.setAuth({ ...asha, name: "Asha V" }, "a2", "r2"));
     expect(saved()).toEqual({ jobs: [{ id: "j1" }] });
@@ -175,9 +177,9 @@ describe("the cache and the signed-in account", () => {
   it.each([
     ["on sign-out", () => authStore.logout()],
     ["when another account signs in", () => authStore.setAuth(ravi, "b1", "s1")],
-  ])("empties the cache %s", (_, change) => {
+  ])("empties the cache %s", async (_, change) => {
     authStore.setAuth(asha, "a1", "r1");
-    const saved = mountCache();
+    const saved = await mountCache();
     act(change);
     expect(saved()).toBeUndefined();
   });
