@@ -2,10 +2,13 @@
 // text, in the same run, alternating, at 1× and 4× CPU throttling:
 // - signed out: to the sign-in screen;
 // - signed in, with what the last run stored: to Home's first match;
-// - the same with the service unreachable (every API request fails; the page itself loads);
+// - the same with the service unreachable (a proxy in front of it drops every connection; the
+//   page itself comes from a static server, as the phone's bundle is on the phone);
 // - signed in with nothing stored (how every start went before the cache was stored).
 // Each start is a fresh browser context seeded with the stored session (and cache). Medians of
 // BENCH_RUNS (default 15) runs each.
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Browser, BrowserContextOptions } from "playwright-core";
 
@@ -13,7 +16,7 @@ import { launch, openAs } from "./lib/browser";
 import type { JobPage } from "../src/service/records";
 import { callService, verifiedAccount } from "./lib/serviceClient";
 import { exportBare, table } from "./bundleSize";
-import { exportWeb, freePort, startService, tempDir } from "./lib/localStack";
+import { exportWeb, startService, tempDir } from "./lib/localStack";
 import { median, serve } from "./lib/webBench";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -30,8 +33,8 @@ interface Start {
   selector?: string;
   text?: string;
   storageState?: StorageState;
-  /** Every request under this prefix fails as with no network. */
-  unreachable?: string;
+  /** Every connection to the service is dropped, as with no network. */
+  unreachable?: boolean;
 }
 
 /**
@@ -73,22 +76,53 @@ async function timeTo(browser: Browser, start: Start, rate: number): Promise<num
       });
     return (await shown.jsonValue()) as number;
   } finally {
+    serviceDown = false;
     await context.close();
   }
 }
 
+let serviceDown = false;
+
+/** A pass-through to `target` that drops every connection while `serviceDown` is set. */
+async function switchableProxy(target: string) {
+  const server = http.createServer((req, res) => {
+    if (serviceDown) return void req.socket.destroy();
+    const upstream = http.request(
+      new URL(req.url ?? "/", target).toString(),
+      { method: req.method, headers: { ...req.headers, host: new URL(target).host } },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on("error", () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    stop: () => {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
 async function main() {
   const work = tempDir("zaduvidirev-bench-start-");
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
   const appDir = path.join(work.dir, "app");
   const bareDir = path.join(work.dir, "bare");
-  exportWeb(`${origin}/api/v1`, appDir);
-  exportBare("web", bareDir);
+  // The app's own server first (it reads the export when asked): the service must know its origin.
+  const app = await serve(appDir);
+  const appOrigin = new URL(app.url).origin;
   const service = await startService([
-    ...["--port", String(port), "--db", path.join(work.dir, "bench.db"), "--reset", "--dev"],
-    ...["--seed-jobs", "400", "--web", appDir],
+    ...["--port", "0", "--db", path.join(work.dir, "bench.db"), "--reset", "--dev"],
+    ...["--seed-jobs", "400", "--cors-origin", appOrigin],
   ]);
+  const { origin } = service;
+  const proxy = await switchableProxy(origin);
+  exportWeb(`${proxy.origin}/api/v1`, appDir);
+  exportBare("web", bareDir);
   const bare = await serve(bareDir);
   const browser = await launch();
   try {
@@ -104,7 +138,7 @@ async function main() {
     });
     const first = matches.jobs?.[0];
     if (!first) throw new Error("the seeker has no matches to wait for");
-    const page = await openAs(browser, account, "/home", origin);
+    const page = await openAs(browser, account, "/home", appOrigin);
     const match = `[data-testid="job-card-${first.id}"]`;
     await page.locator(match).first().waitFor();
     await page.waitForFunction(
@@ -122,10 +156,10 @@ async function main() {
       })),
     };
 
-    const home = `${origin}/home`;
+    const home = `${appOrigin}/home`;
     const starts: Start[] = [
       { name: "bare app, first text", url: bare.url, text: "Hello" },
-      { name: "signed out: sign-in screen", url: `${origin}/`, text: "Welcome back" },
+      { name: "signed out: sign-in screen", url: `${appOrigin}/`, text: "Welcome back" },
       {
         name: "signed in, stored: Home's first match",
         url: home,
@@ -137,7 +171,7 @@ async function main() {
         url: home,
         selector: match,
         storageState: withCache,
-        unreachable: `${origin}/api/`,
+        unreachable: true,
       },
       { name: "signed in, nothing stored", url: home, selector: match, storageState: sessionOnly },
     ];
@@ -175,6 +209,8 @@ async function main() {
   } finally {
     await browser.close();
     await bare.close();
+    await app.close();
+    await proxy.stop();
     await service.stop();
     work.remove();
   }

@@ -4,6 +4,7 @@
 // The stored cache across starts, and the app offline, on the real route tree against the local
 // service. A start is a new tree: a new cache client that restores from the stored copy.
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { AppState, type AppStateStatus } from "react-native";
 
 import type { Application, Job, JobPage } from "@/service/records";
 import { useAuthStore } from "@/session/authStore";
@@ -209,5 +210,30 @@ describe("offline", () => {
     expect(sent("DELETE", `/me/saved/${saved.id}`)).toHaveLength(tried);
     const { jobs } = await asSeeker<JobPage>("GET", "/me/saved");
     expect(jobs.map((j) => j.id)).toContain(saved.id);
+  });
+});
+
+describe("coming back to the app", () => {
+  it("fetches a stale screen again when the app returns to the foreground, and a fresh one not", async () => {
+    const { saved } = await seekerWhoSawThings();
+    await start("/(tabs)/saved");
+    await screen.findByText(saved.title);
+    await waitFor(() => expect(sent("GET", "/me/saved").length).toBeGreaterThan(0));
+    const calls = (AppState.addEventListener as jest.Mock).mock.calls;
+    const onChange = calls.filter(([type]) => type === "change").at(-1)![1] as (
+      status: AppStateStatus,
+    ) => void;
+    const comeBack = () =>
+      act(async () => {
+        onChange("background");
+        onChange("active");
+      });
+
+    const before = sent("GET", "/me/saved").length;
+    await comeBack();
+    expect(sent("GET", "/me/saved")).toHaveLength(before);
+    await act(async () => jest.advanceTimersByTime(31_000));
+    await comeBack();
+    await waitFor(() => expect(sent("GET", "/me/saved")).toHaveLength(before + 1));
   });
 });

@@ -115,7 +115,8 @@ export function HomeScreen() {
         <TextLink onPress={() => router.push("/(tabs)/jobs")}>See all</TextLink>
       </View>
 
-      {matches.isLoading ? (
+      {/* Pending: the first load, or the stored copy still being read. */}
+      {matches.isPending ? (
         <View testID="home-matches-loading">
           <JobCardSkeleton />
           <JobCardSkeleton />
