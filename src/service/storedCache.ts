@@ -3,6 +3,8 @@
 import { hashKey, type DehydratedState, type Query, type QueryKey } from "@tanstack/react-query";
 import type { PersistedClient } from "@tanstack/react-query-persist-client";
 
+import { keys } from "./queryKeys";
+
 export const STORED_CACHE_KEY = "zaduvidirev-cache";
 /** Raised whenever the stored form changes, so an older copy is dropped instead of misread. */
 export const STORED_CACHE_FORMAT = 1;
@@ -15,17 +17,18 @@ export const STORED_JOBS_MAX = 50;
 /** The stored text stays under this many bytes (UTF-8). */
 export const STORED_BYTES_MAX = 1_000_000;
 
-// Kept in this order when the size bound forces a choice: the tab screens first.
+// The roots of the kept keys, in the order they are kept when the size bound forces a choice:
+// the tab screens first. The profile is not kept: the session holds the user.
 const KEPT_KINDS = [
-  "dashboard-summary",
-  "jobs-for-you-preview",
-  "saved-jobs",
-  "applications",
-  "auto-apply-rules",
-  "auto-apply-history",
-  "jobs",
-  "job",
-  "job-similar",
+  keys.dashboardSummary()[0],
+  keys.jobsForYouPreview()[0],
+  keys.savedJobs()[0],
+  keys.applications()[0],
+  keys.autoApplyRules()[0],
+  keys.autoApplyHistory()[0],
+  keys.jobs()[0],
+  keys.job("")[0],
+  keys.jobSimilar("")[0],
 ] as const;
 type Kind = (typeof KEPT_KINDS)[number];
 
