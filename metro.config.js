@@ -11,12 +11,12 @@ const publicEnv = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion, ...publicEnv].join("\n");
 
-if (process.env.AB_INLINE_REQUIRES === "1") {
-  const base = config.transformer.getTransformOptions;
-  config.transformer.getTransformOptions = async (...args) => {
-    const options = (await base?.(...args)) ?? {};
-    return { ...options, transform: { ...options.transform, inlineRequires: true } };
-  };
-}
+// A module's code runs when it is first used rather than when the bundle loads: the start then
+// pays only for the screen it opens (the web sign-in screen came up about 15 % sooner at 4× CPU).
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = (await baseTransformOptions?.(...args)) ?? {};
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 
 module.exports = config;
