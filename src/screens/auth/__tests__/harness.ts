@@ -66,13 +66,4 @@ export function setUpScreenTests(reset?: () => void) {
   });
 }
 
-export {
-  near,
-  open,
-  press,
-  pressText,
-  tap,
-  textNear,
-  toastText,
-  typeInto,
-} from "../../../../test/drive";
+export * from "../../../../test/drive";
