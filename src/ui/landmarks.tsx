@@ -1,0 +1,3 @@
+// Landmarks mean nothing to TalkBack: the phone's navigator draws its own header and tab bar.
+export const stackLandmarks = {};
+export const tabLandmarks = {};
