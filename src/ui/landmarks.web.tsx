@@ -6,23 +6,21 @@ import { View } from "react-native";
 /**
  * The web build names the page's parts, so that everything on it sits in a landmark (screen
  * readers jump between them): each screen's content is `main` (the kit's `Screen`), the stack's
- * header is the banner and the tab bar the navigation. The navigator draws both without one.
+ * header the banner and the tab bar the navigation. The navigator draws both without one.
  */
-function Banner({ options, route, back }: NativeStackHeaderProps) {
-  return (
-    <View role="banner">
-      <Header {...options} back={back} title={getHeaderTitle(options, route.name)} />
-    </View>
-  );
-}
-
-function TabNavigation(props: BottomTabBarProps) {
-  return (
-    <View role="navigation">
-      <BottomTabBar {...props} />
-    </View>
-  );
-}
-
-export const stackLandmarks = { header: (props: NativeStackHeaderProps) => <Banner {...props} /> };
-export const tabLandmarks = { tabBar: (props: BottomTabBarProps) => <TabNavigation {...props} /> };
+export const landmarks = {
+  stack: {
+    header: ({ options, route, back }: NativeStackHeaderProps) => (
+      <View role="banner">
+        <Header {...options} back={back} title={getHeaderTitle(options, route.name)} />
+      </View>
+    ),
+  },
+  tabs: {
+    tabBar: (props: BottomTabBarProps) => (
+      <View role="navigation">
+        <BottomTabBar {...props} />
+      </View>
+    ),
+  },
+};
