@@ -39,4 +39,47 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The service's modules point one way: main → app → routes → data → db.
+    files: ["server/**"],
+    rules: {
+      "import/no-cycle": "error",
+      "import/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            {
+              target: "./server/src/routes/*",
+              from: "./server/src/routes/*",
+              message: "Route modules share through the modules below them, not each other.",
+            },
+            {
+              target: "./server/src/!(app|main).ts",
+              from: ["./server/src/routes/*", "./server/src/@(app|main).ts"],
+              message: "Data and helper modules sit below the routes and the app.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The helpers the browser journeys, the benches and the tests share live in scripts/lib,
+    // which imports none of them: e2e/, test/ and the scripts point at it, never at each other.
+    files: ["e2e/**", "scripts/**", "test/**"],
+    rules: {
+      "import/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            { target: "./scripts/lib", from: ["./e2e", "./test"] },
+            { target: "./scripts/lib", from: "./scripts", except: ["./lib"] },
+            { target: ["./e2e", "./test"], from: "./scripts", except: ["./lib"] },
+            { target: "./scripts", from: ["./e2e", "./test"] },
+            { target: "./test", from: "./e2e" },
+          ].map((zone) => ({ ...zone, message: "Share it through scripts/lib." })),
+        },
+      ],
+    },
+  },
 ]);

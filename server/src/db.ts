@@ -6,7 +6,7 @@ export type DB = Database.Database;
 
 // Each entry moves the schema one version up; user_version records how far a file has come.
 // Never edit an entry that has shipped: add a new one.
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: string[] = [
   `
   CREATE TABLE users (
     id TEXT PRIMARY KEY,
@@ -161,6 +161,44 @@ const MIGRATIONS: string[] = [
   `
   -- When the seeker last asked for a new code; the code sent with the sign-up does not count.
   ALTER TABLE otp_codes ADD COLUMN resent_at INTEGER;
+  `,
+  `
+  -- One row per seeker, job and hour (UTC, "2026-03-01T10"), counting the views in it, with
+  -- the latest view's source and time. Rows kept so far are merged the same way.
+  CREATE TABLE job_views_hourly (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    job_id TEXT NOT NULL,
+    hour TEXT NOT NULL,
+    views INTEGER NOT NULL DEFAULT 1,
+    source TEXT NOT NULL,
+    viewed_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, job_id, hour)
+  );
+  -- With max() as the only aggregate, SQLite takes source from the row holding the maximum.
+  INSERT INTO job_views_hourly (user_id, job_id, hour, views, source, viewed_at)
+    SELECT user_id, job_id, substr(viewed_at, 1, 13), count(*), source, max(viewed_at)
+    FROM job_views GROUP BY user_id, job_id, substr(viewed_at, 1, 13);
+  DROP TABLE job_views;
+  ALTER TABLE job_views_hourly RENAME TO job_views;
+  `,
+  `
+  -- Which pair a refresh token was rotated from, when its access token was first shown, and
+  -- when it was retired: a used refresh token that comes back while the pairs made from it were
+  -- never used is a lost renewal answer, not a stolen token.
+  ALTER TABLE refresh_tokens ADD COLUMN rotated_from TEXT;
+  ALTER TABLE refresh_tokens ADD COLUMN access_used_at INTEGER;
+  ALTER TABLE refresh_tokens ADD COLUMN retired_at INTEGER;
+  ALTER TABLE access_tokens ADD COLUMN refresh_hash TEXT;
+  CREATE INDEX refresh_tokens_rotated_from ON refresh_tokens(rotated_from);
+  `,
+  `
+  -- Where each account last signed in from: guesses elsewhere never slow sign-in from there.
+  CREATE TABLE sign_in_addresses (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    network TEXT NOT NULL,
+    last_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, network)
+  );
   `,
 ];
 
