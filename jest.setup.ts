@@ -1,3 +1,5 @@
+import { watchConsole } from "./test/console";
+
 // Native modules of the phone have no implementation under jest; these stand in for them.
 jest.mock("expo-secure-store", () => jest.requireActual("./test/mocks/secureStore"));
 jest.mock("expo-document-picker", () => jest.requireActual("./test/mocks/documentPicker"));
@@ -12,3 +14,6 @@ jest.mock("@react-native-async-storage/async-storage", () =>
   jest.requireActual("./test/mocks/asyncStorage"),
 );
 jest.mock("@react-native-community/netinfo", () => jest.requireActual("./test/mocks/netInfo"));
+
+// A passing run is quiet: an unannounced console.error or console.warn fails its test.
+watchConsole();

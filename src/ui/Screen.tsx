@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import {
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -13,6 +14,8 @@ import { OfflineNotice } from "./OfflineNotice";
 import { colors, spacing } from "./theme";
 
 const ALL_EDGES: readonly Edge[] = ["top", "right", "bottom", "left"];
+// On the web a screen's content is the page's main landmark; the header and tab bar are others.
+const MAIN = Platform.OS === "web" ? ("main" as const) : undefined;
 
 export interface ScreenProps {
   children?: ReactNode;
@@ -52,7 +55,7 @@ export function Screen({
   testID,
 }: ScreenProps) {
   return (
-    <SafeAreaView style={styles.root} edges={edges} testID={testID}>
+    <SafeAreaView style={styles.root} edges={edges} role={MAIN} testID={testID}>
       {offlineNotice ? <OfflineNotice /> : null}
       {scroll ? (
         <ScrollView
