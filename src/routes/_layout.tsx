@@ -1,11 +1,11 @@
 import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
-import { useEffect } from "react";
+import { useEffect, type ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { QueryProvider } from "@/service/QueryProvider";
-import { useAuthStore } from "@/session/authStore";
+import { selectAccountId, useAuthStore } from "@/session/authStore";
 import { DialogHost } from "@/ui/dialog";
 import { GestureRoot } from "@/ui/GestureRoot";
 import { headerBack } from "@/ui/headerBack";
@@ -14,6 +14,11 @@ import { ToastHost } from "@/ui/ToastHost";
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 let splashHidden = false;
+
+/** The cache of the account signed in now; redrawn on its own when the account changes. */
+function AccountCache({ children }: { children: ReactNode }) {
+  return <QueryProvider accountId={useAuthStore(selectAccountId)}>{children}</QueryProvider>;
+}
 
 export default function RootLayout() {
   const hasHydrated = useAuthStore((s) => s.hasHydrated);
@@ -30,7 +35,7 @@ export default function RootLayout() {
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <QueryProvider>
+        <AccountCache>
           <StatusBar style="dark" />
           <Stack screenOptions={{ headerShown: false, ...headerBack }}>
             <Stack.Screen name="(auth)" />
@@ -51,7 +56,7 @@ export default function RootLayout() {
           </Stack>
           <DialogHost />
           <ToastHost />
-        </QueryProvider>
+        </AccountCache>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -2,6 +2,7 @@ import { create } from "zustand";
 import { persist } from "zustand/middleware";
 
 import type { UserAccount } from "@/service/records";
+import { setTokenSource } from "@/service/tokenSource";
 
 import {
   createSessionStorage,
@@ -70,3 +71,20 @@ export const authStore = {
     if (sharedStorage) await useAuthStore.persist.rehydrate();
   },
 };
+
+// The service client reads and renews the tokens through the session, never the other way.
+setTokenSource({
+  getToken: authStore.getToken,
+  getRefreshToken: authStore.getRefreshToken,
+  // Mid sign-in (tokens, no user yet) nothing is stored: the sign-in stores its own pair.
+  storeRenewed: (accessToken, refreshToken) => {
+    const { user } = useAuthStore.getState();
+    if (user) authStore.setAuth(user, accessToken, refreshToken);
+  },
+  logout: authStore.logout,
+  reload: authStore.reload,
+});
+
+/** Who is signed in, as the cache tells accounts apart: a renewal or a refreshed record keeps it. */
+export const selectAccountId = ({ user }: Pick<AuthState, "user">): string | null =>
+  user ? (user.id ?? user.email) : null;

@@ -18,6 +18,7 @@ import { colors, fontSize, spacing } from "@/ui/theme";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
 import { FieldButton } from "./FieldButton";
+import { saveToggleToasts } from "./saveToggleToasts";
 
 const JOB_TYPES: readonly JobType[] = ["FULLTIME", "PARTTIME", "CONTRACT", "INTERNSHIP"];
 const WORK_MODES: readonly LocationType[] = ["ONSITE", "REMOTE", "HYBRID"];
@@ -84,7 +85,7 @@ export function JobsScreen() {
   const input = { q, location, jobType, locationType };
   const search = useJobSearchQuery(input);
   const { ids } = useSavedJobIds();
-  const { mutate: toggleSave } = useToggleSaveJob();
+  const { mutate: toggleSave } = useToggleSaveJob(saveToggleToasts);
   const pull = usePullToRefresh(search.refetch);
 
   const { data, hasNextPage, isFetching, isFetchingNextPage, fetchNextPage } = search;

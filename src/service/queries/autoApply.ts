@@ -1,61 +1,45 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { queryOptions, useQuery } from "@tanstack/react-query";
 
 import { autoApplyApi } from "../autoApplyApi";
-import { invalidateAfter, keys, STALE_30S } from "../queryKeys";
-import type { AutoApplyRule } from "../records";
+import { keys, STALE_30S } from "../queryKeys";
+import type { AutoApplyRule, NewRule, RunResult } from "../records";
+import { invalidates, useWrite, type WriteHandlers } from "./write";
 
-export const AUTO_APPLY_HISTORY_LIMIT = 20;
+const AUTO_APPLY_HISTORY_LIMIT = 20;
 
-export function useAutoApplyRulesQuery() {
-  return useQuery({
+export const autoApplyRulesQuery = () =>
+  queryOptions({
     queryKey: keys.autoApplyRules(),
     queryFn: autoApplyApi.getRules,
     staleTime: STALE_30S,
   });
-}
 
-export function useAutoApplyHistoryQuery() {
-  return useQuery({
+export const autoApplyHistoryQuery = () =>
+  queryOptions({
     queryKey: keys.autoApplyHistory(),
     queryFn: () => autoApplyApi.getHistory(1, AUTO_APPLY_HISTORY_LIMIT),
     staleTime: STALE_30S,
   });
-}
 
-// Each mutation settles only once the keys it invalidates have been fetched again, so a
-// toast shown after it meets the new data on screen.
+export const useAutoApplyRulesQuery = () => useQuery(autoApplyRulesQuery());
+export const useAutoApplyHistoryQuery = () => useQuery(autoApplyHistoryQuery());
 
-export function useRunAutoApply() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: autoApplyApi.runNow,
-    onSuccess: () => invalidateAfter(client, "runAutoApply"),
-  });
-}
+export const useRunAutoApply = (handlers?: WriteHandlers<RunResult, void>) =>
+  useWrite(() => autoApplyApi.runNow(), invalidates("runAutoApply"), handlers);
 
-export function useCreateRule() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: autoApplyApi.createRule,
-    onSuccess: () => invalidateAfter(client, "createRule"),
-  });
-}
+export const useCreateRule = (handlers?: WriteHandlers<unknown, NewRule>) =>
+  useWrite(autoApplyApi.createRule, invalidates("createRule"), handlers);
+
+type RuleShown = Pick<AutoApplyRule, "id" | "enabled">;
 
 /** Sends the opposite of `enabled` as the rule was last fetched, whatever a switch shows. */
-export function useSwitchRule() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: (rule: Pick<AutoApplyRule, "id" | "enabled">) =>
-      autoApplyApi.updateRule(rule.id, { enabled: !rule.enabled }),
-    onSuccess: () => invalidateAfter(client, "switchRule"),
-  });
-}
+export const useSwitchRule = (handlers?: WriteHandlers<unknown, RuleShown>) =>
+  useWrite(
+    (rule: RuleShown) => autoApplyApi.updateRule(rule.id, { enabled: !rule.enabled }),
+    invalidates("switchRule"),
+    handlers,
+  );
 
 /** Takes the rule's id. */
-export function useDeleteRule() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: autoApplyApi.deleteRule,
-    onSuccess: () => invalidateAfter(client, "deleteRule"),
-  });
-}
+export const useDeleteRule = (handlers?: WriteHandlers<unknown, string>) =>
+  useWrite(autoApplyApi.deleteRule, invalidates("deleteRule"), handlers);

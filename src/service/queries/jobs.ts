@@ -1,33 +1,45 @@
-import { useInfiniteQuery, useQuery } from "@tanstack/react-query";
+import {
+  infiniteQueryOptions,
+  queryOptions,
+  useInfiniteQuery,
+  useQuery,
+} from "@tanstack/react-query";
 
 import { jobsApi } from "../jobsApi";
-import { jobSearchPaging, keys, STALE_30S, type JobSearchInput } from "../queryKeys";
+import { keys, STALE_30S, type JobSearchInput } from "../queryKeys";
+import type { JobPage } from "../records";
 
-export function useJobSearchQuery(input: JobSearchInput) {
-  const [, search] = keys.jobs(input);
-  return useInfiniteQuery({
-    queryKey: keys.jobs(input),
+/** Pages from 1, on while the service says there is more. */
+export const jobSearchQuery = (input: JobSearchInput) => {
+  const queryKey = keys.jobs(input);
+  const [, search] = queryKey;
+  return infiniteQueryOptions({
+    queryKey,
     queryFn: ({ pageParam }) => jobsApi.list({ ...search, page: pageParam }),
-    ...jobSearchPaging,
+    initialPageParam: 1,
+    getNextPageParam: (last: JobPage): number | undefined =>
+      last.pagination?.hasNext ? last.pagination.page + 1 : undefined,
     staleTime: STALE_30S,
   });
-}
+};
 
 /** Disabled without an id (a job route opened without one). */
-export function useJobQuery(id: string | undefined) {
-  return useQuery({
+export const jobQuery = (id: string | undefined) =>
+  queryOptions({
     queryKey: keys.job(id ?? ""),
     queryFn: () => jobsApi.getById(id!),
     enabled: !!id,
     staleTime: STALE_30S,
   });
-}
 
-export function useJobSimilarQuery(id: string | undefined) {
-  return useQuery({
+export const jobSimilarQuery = (id: string | undefined) =>
+  queryOptions({
     queryKey: keys.jobSimilar(id ?? ""),
     queryFn: () => jobsApi.getSimilar(id!),
     enabled: !!id,
     staleTime: STALE_30S,
   });
-}
+
+export const useJobSearchQuery = (input: JobSearchInput) => useInfiniteQuery(jobSearchQuery(input));
+export const useJobQuery = (id: string | undefined) => useQuery(jobQuery(id));
+export const useJobSimilarQuery = (id: string | undefined) => useQuery(jobSimilarQuery(id));
