@@ -55,7 +55,7 @@ class SessionEnded extends Error {
 
 /**
  * Whether the service itself turned the refresh token down. No answer, a time-out or a server
- * fault says nothing about the token, so those keep the session().
+ * fault says nothing about the token, so those keep the session.
  */
 function refusesRenewal(failure: unknown): boolean {
   if (failure instanceof SessionEnded) return true;

@@ -13,7 +13,7 @@ export interface WriteHandlers<TData, TVariables> {
   onError?: (error: unknown, variables: TVariables) => void;
 }
 
-/** Brings the cache up to date after a write; started, not waited for. */
+/** Brings the cache up to date after a write; settles when it is. */
 type Refresh<TVariables> = (client: QueryClient, variables: TVariables) => Promise<unknown>;
 
 export const invalidates =
