@@ -1,8 +1,14 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import { useMemo } from "react";
 
-import { invalidateAfter, SAVED_JOBS_KEY, STALE_30S, STALE_60S } from "./queryKeys";
-import { useWrite, type WriteHandlers } from "./queries/write";
+import {
+  invalidateAfter,
+  SAVED_JOBS_KEY,
+  STALE_30S,
+  STALE_60S,
+  useWrite,
+  type WriteHandlers,
+} from "./queryKeys";
 import type { JobPage } from "./records";
 import { usersApi } from "./usersApi";
 
@@ -12,7 +18,7 @@ export { SAVED_JOBS_KEY };
 const SAVED_JOBS_LIMIT = 200;
 
 /** The saved list: judged fresh longer for the hearts than on its own tab. */
-export const savedJobsQuery = (staleTime: number) =>
+const savedJobsQuery = (staleTime: number) =>
   queryOptions({
     queryKey: SAVED_JOBS_KEY,
     queryFn: () => usersApi.getSaved(1, SAVED_JOBS_LIMIT),

@@ -1,12 +1,11 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 
 import { applicationsApi } from "../applicationsApi";
-import { keys, STALE_30S } from "../queryKeys";
-import { invalidates, useWrite, type WriteHandlers } from "./write";
+import { keys, STALE_30S, useWrite, type WriteHandlers } from "../queryKeys";
 
 const APPLICATIONS_LIMIT = 50;
 
-export const applicationsQuery = () =>
+const applicationsQuery = () =>
   queryOptions({
     queryKey: keys.applications(1),
     queryFn: () => applicationsApi.list(1, APPLICATIONS_LIMIT),
@@ -17,8 +16,8 @@ export const useApplicationsQuery = () => useQuery(applicationsQuery());
 
 /** Takes the application's id. */
 export const useWithdrawApplication = (handlers?: WriteHandlers<unknown, string>) =>
-  useWrite(applicationsApi.withdraw, invalidates("withdrawApplication"), handlers);
+  useWrite(applicationsApi.withdraw, "withdrawApplication", handlers);
 
 /** An application inside the service; takes the job's id. */
 export const useApplyToJob = (handlers?: WriteHandlers<unknown, string>) =>
-  useWrite((jobId: string) => applicationsApi.apply(jobId), invalidates("applyToJob"), handlers);
+  useWrite((jobId: string) => applicationsApi.apply(jobId), "applyToJob", handlers);

@@ -1,20 +1,19 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 
 import { autoApplyApi } from "../autoApplyApi";
-import { keys, STALE_30S } from "../queryKeys";
+import { keys, STALE_30S, useWrite, type WriteHandlers } from "../queryKeys";
 import type { AutoApplyRule, NewRule, RunResult } from "../records";
-import { invalidates, useWrite, type WriteHandlers } from "./write";
 
 const AUTO_APPLY_HISTORY_LIMIT = 20;
 
-export const autoApplyRulesQuery = () =>
+const autoApplyRulesQuery = () =>
   queryOptions({
     queryKey: keys.autoApplyRules(),
     queryFn: autoApplyApi.getRules,
     staleTime: STALE_30S,
   });
 
-export const autoApplyHistoryQuery = () =>
+const autoApplyHistoryQuery = () =>
   queryOptions({
     queryKey: keys.autoApplyHistory(),
     queryFn: () => autoApplyApi.getHistory(1, AUTO_APPLY_HISTORY_LIMIT),
@@ -25,10 +24,10 @@ export const useAutoApplyRulesQuery = () => useQuery(autoApplyRulesQuery());
 export const useAutoApplyHistoryQuery = () => useQuery(autoApplyHistoryQuery());
 
 export const useRunAutoApply = (handlers?: WriteHandlers<RunResult, void>) =>
-  useWrite(() => autoApplyApi.runNow(), invalidates("runAutoApply"), handlers);
+  useWrite(() => autoApplyApi.runNow(), "runAutoApply", handlers);
 
 export const useCreateRule = (handlers?: WriteHandlers<unknown, NewRule>) =>
-  useWrite(autoApplyApi.createRule, invalidates("createRule"), handlers);
+  useWrite(autoApplyApi.createRule, "createRule", handlers);
 
 type RuleShown = Pick<AutoApplyRule, "id" | "enabled">;
 
@@ -36,10 +35,10 @@ type RuleShown = Pick<AutoApplyRule, "id" | "enabled">;
 export const useSwitchRule = (handlers?: WriteHandlers<unknown, RuleShown>) =>
   useWrite(
     (rule: RuleShown) => autoApplyApi.updateRule(rule.id, { enabled: !rule.enabled }),
-    invalidates("switchRule"),
+    "switchRule",
     handlers,
   );
 
 /** Takes the rule's id. */
 export const useDeleteRule = (handlers?: WriteHandlers<unknown, string>) =>
-  useWrite(autoApplyApi.deleteRule, invalidates("deleteRule"), handlers);
+  useWrite(autoApplyApi.deleteRule, "deleteRule", handlers);

@@ -5,14 +5,14 @@ import { usersApi } from "../usersApi";
 
 const JOBS_FOR_YOU_PREVIEW_LIMIT = 5;
 
-export const dashboardSummaryQuery = () =>
+const dashboardSummaryQuery = () =>
   queryOptions({
     queryKey: keys.dashboardSummary(),
     queryFn: usersApi.getDashboardSummary,
     staleTime: STALE_30S,
   });
 
-export const jobsForYouPreviewQuery = () =>
+const jobsForYouPreviewQuery = () =>
   queryOptions({
     queryKey: keys.jobsForYouPreview(),
     queryFn: () => usersApi.getJobsForYou(1, JOBS_FOR_YOU_PREVIEW_LIMIT),

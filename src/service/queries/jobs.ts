@@ -10,7 +10,7 @@ import { keys, STALE_30S, type JobSearchInput } from "../queryKeys";
 import type { JobPage } from "../records";
 
 /** Pages from 1, on while the service says there is more. */
-export const jobSearchQuery = (input: JobSearchInput) => {
+const jobSearchQuery = (input: JobSearchInput) => {
   const queryKey = keys.jobs(input);
   const [, search] = queryKey;
   return infiniteQueryOptions({
@@ -24,7 +24,7 @@ export const jobSearchQuery = (input: JobSearchInput) => {
 };
 
 /** Disabled without an id (a job route opened without one). */
-export const jobQuery = (id: string | undefined) =>
+const jobQuery = (id: string | undefined) =>
   queryOptions({
     queryKey: keys.job(id ?? ""),
     queryFn: () => jobsApi.getById(id!),
@@ -32,7 +32,7 @@ export const jobQuery = (id: string | undefined) =>
     staleTime: STALE_30S,
   });
 
-export const jobSimilarQuery = (id: string | undefined) =>
+const jobSimilarQuery = (id: string | undefined) =>
   queryOptions({
     queryKey: keys.jobSimilar(id ?? ""),
     queryFn: () => jobsApi.getSimilar(id!),

@@ -1,11 +1,10 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 
-import { keys, STALE_30S } from "../queryKeys";
+import { keys, STALE_30S, useWrite, type WriteHandlers } from "../queryKeys";
 import type { ProfileUpdate } from "../records";
 import { usersApi, type PickedFile } from "../usersApi";
-import { invalidates, useWrite, type WriteHandlers } from "./write";
 
-export const profileQuery = () =>
+const profileQuery = () =>
   queryOptions({ queryKey: keys.profile(), queryFn: usersApi.getProfile, staleTime: STALE_30S });
 
 export const useProfileQuery = () => useQuery(profileQuery());
@@ -20,4 +19,4 @@ export const useUploadResume = (handlers?: WriteHandlers<unknown, PickedFile>) =
 
 /** Saves the profile; the caller's `onSuccess` may hold the mutation while it reloads more. */
 export const useSaveProfile = (handlers?: WriteHandlers<unknown, ProfileUpdate>) =>
-  useWrite(usersApi.updateProfile, invalidates("saveProfile"), handlers);
+  useWrite(usersApi.updateProfile, "saveProfile", handlers);
