@@ -26,7 +26,9 @@ const savedJobsQuery = (staleTime: number) =>
   });
 
 /** The saved-jobs tab. */
-export const useSavedJobsQuery = () => useQuery(savedJobsQuery(STALE_30S));
+export function useSavedJobsQuery() {
+  return useQuery(savedJobsQuery(STALE_30S));
+}
 
 const NO_IDS: ReadonlySet<string> = new Set();
 
@@ -56,10 +58,11 @@ export interface ToggleSaveRequest {
  * Saves or unsaves one job. Not optimistic: the hearts follow once the saved list has been
  * fetched again. Two quick taps send two requests, each told to the handlers.
  */
-export const useToggleSaveJob = (handlers?: WriteHandlers<unknown, ToggleSaveRequest>) =>
-  useWrite(
+export function useToggleSaveJob(handlers?: WriteHandlers<unknown, ToggleSaveRequest>) {
+  return useWrite(
     ({ jobId, saved }: ToggleSaveRequest) =>
       saved ? usersApi.unsaveJob(jobId) : usersApi.saveJob(jobId),
     (client, { saved }) => invalidateAfter(client, saved ? "unsaveJob" : "saveJob"),
     handlers,
   );
+}

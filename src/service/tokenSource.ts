@@ -15,16 +15,19 @@ export interface TokenSource {
 }
 
 // Until a session registers, requests go out without a token and nothing is renewed.
+const none = () => null;
 let registered: TokenSource = {
-  getToken: () => null,
-  getRefreshToken: () => null,
-  storeRenewed: () => undefined,
-  logout: () => undefined,
-  reload: async () => undefined,
+  getToken: none,
+  getRefreshToken: none,
+  storeRenewed: none,
+  logout: none,
+  reload: () => Promise.resolve(),
 };
 
 export function setTokenSource(source: TokenSource): void {
   registered = source;
 }
 
-export const session = (): TokenSource => registered;
+export function session(): TokenSource {
+  return registered;
+}

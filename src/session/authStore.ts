@@ -66,6 +66,11 @@ export const authStore = {
   setTokens: (token: string | null, refreshToken: string | null) =>
     useAuthStore.getState().setTokens(token, refreshToken),
   logout: () => useAuthStore.getState().logout(),
+  /** A renewed pair, kept only while someone is signed in: mid sign-in the sign-in keeps its own. */
+  storeRenewed: (token: string, refreshToken: string) => {
+    const { user, setAuth } = useAuthStore.getState();
+    if (user) setAuth(user, token, refreshToken);
+  },
   /** In the web build, reads the stored session again: another tab may have written it since. */
   reload: async (): Promise<void> => {
     if (sharedStorage) await useAuthStore.persist.rehydrate();
@@ -73,18 +78,9 @@ export const authStore = {
 };
 
 // The service client reads and renews the tokens through the session, never the other way.
-setTokenSource({
-  getToken: authStore.getToken,
-  getRefreshToken: authStore.getRefreshToken,
-  // Mid sign-in (tokens, no user yet) nothing is stored: the sign-in stores its own pair.
-  storeRenewed: (accessToken, refreshToken) => {
-    const { user } = useAuthStore.getState();
-    if (user) authStore.setAuth(user, accessToken, refreshToken);
-  },
-  logout: authStore.logout,
-  reload: authStore.reload,
-});
+setTokenSource(authStore);
 
 /** Who is signed in, as the cache tells accounts apart: a renewal or a refreshed record keeps it. */
-export const selectAccountId = ({ user }: Pick<AuthState, "user">): string | null =>
-  user ? (user.id ?? user.email) : null;
+export function selectAccountId({ user }: Pick<AuthState, "user">): string | null {
+  return user ? (user.id ?? user.email) : null;
+}

@@ -46,11 +46,6 @@ const FIELDS: Field[] = [
   { key: "portfolioUrl", label: "Portfolio URL", input: URL_INPUT },
 ];
 
-const PROFILE_RELOAD_FAILED = "Profile saved, but it could not be reloaded";
-
-/** The update is stored on the service; only the fresh profile for the session is missing. */
-class ProfileReloadError extends Error {}
-
 const PROFILE_NOT_LOADED =
   "Your profile could not be loaded. Retry before saving, so nothing is lost.";
 
@@ -71,20 +66,14 @@ export function EditProfileScreen() {
   // The session's record is part of the save, so its busy flag stays on until the fresh
   // profile has arrived. These belong to the mutation and still run when the screen has gone.
   const save = useSaveProfile({
-    onSuccess: async () => {
+    onSuccess: () => {
       toast.success("Profile updated");
-      try {
-        await refreshProfile();
-      } catch {
-        throw new ProfileReloadError(PROFILE_RELOAD_FAILED);
-      }
+      // The update is stored on the service; only the fresh profile for the session is missing.
+      return refreshProfile().catch(() => {
+        throw new Error("Profile saved, but it could not be reloaded");
+      });
     },
-    onError: (error) =>
-      toast.error(
-        error instanceof ProfileReloadError
-          ? PROFILE_RELOAD_FAILED
-          : extractApiError(error, "Could not save your profile"),
-      ),
+    onError: (error) => toast.error(extractApiError(error, "Could not save your profile")),
   });
   // From the cache entry the profile tab holds, when there is one: no flash of empty fields.
   const [form, setForm] = useState<ProfileForm>(() =>

@@ -5,19 +5,21 @@ import { usersApi } from "../usersApi";
 
 const JOBS_FOR_YOU_PREVIEW_LIMIT = 5;
 
-const dashboardSummaryQuery = () =>
-  queryOptions({
-    queryKey: keys.dashboardSummary(),
-    queryFn: usersApi.getDashboardSummary,
-    staleTime: STALE_30S,
-  });
+const dashboardSummaryQuery = queryOptions({
+  queryKey: keys.dashboardSummary(),
+  queryFn: usersApi.getDashboardSummary,
+  staleTime: STALE_30S,
+});
 
-const jobsForYouPreviewQuery = () =>
-  queryOptions({
-    queryKey: keys.jobsForYouPreview(),
-    queryFn: () => usersApi.getJobsForYou(1, JOBS_FOR_YOU_PREVIEW_LIMIT),
-    staleTime: STALE_30S,
-  });
+const jobsForYouPreviewQuery = queryOptions({
+  queryKey: keys.jobsForYouPreview(),
+  queryFn: () => usersApi.getJobsForYou(1, JOBS_FOR_YOU_PREVIEW_LIMIT),
+  staleTime: STALE_30S,
+});
 
-export const useDashboardSummaryQuery = () => useQuery(dashboardSummaryQuery());
-export const useJobsForYouPreviewQuery = () => useQuery(jobsForYouPreviewQuery());
+export function useDashboardSummaryQuery() {
+  return useQuery(dashboardSummaryQuery);
+}
+export function useJobsForYouPreviewQuery() {
+  return useQuery(jobsForYouPreviewQuery);
+}

@@ -12,10 +12,9 @@ import type { JobPage } from "../records";
 /** Pages from 1, on while the service says there is more. */
 const jobSearchQuery = (input: JobSearchInput) => {
   const queryKey = keys.jobs(input);
-  const [, search] = queryKey;
   return infiniteQueryOptions({
     queryKey,
-    queryFn: ({ pageParam }) => jobsApi.list({ ...search, page: pageParam }),
+    queryFn: ({ pageParam }) => jobsApi.list({ ...queryKey[1], page: pageParam }),
     initialPageParam: 1,
     getNextPageParam: (last: JobPage): number | undefined =>
       last.pagination?.hasNext ? last.pagination.page + 1 : undefined,
@@ -40,6 +39,14 @@ const jobSimilarQuery = (id: string | undefined) =>
     staleTime: STALE_30S,
   });
 
-export const useJobSearchQuery = (input: JobSearchInput) => useInfiniteQuery(jobSearchQuery(input));
-export const useJobQuery = (id: string | undefined) => useQuery(jobQuery(id));
-export const useJobSimilarQuery = (id: string | undefined) => useQuery(jobSimilarQuery(id));
+export function useJobSearchQuery(input: JobSearchInput) {
+  return useInfiniteQuery(jobSearchQuery(input));
+}
+
+export function useJobQuery(id: string | undefined) {
+  return useQuery(jobQuery(id));
+}
+
+export function useJobSimilarQuery(id: string | undefined) {
+  return useQuery(jobSimilarQuery(id));
+}

@@ -4,19 +4,26 @@ import { keys, STALE_30S, useWrite, type WriteHandlers } from "../queryKeys";
 import type { ProfileUpdate } from "../records";
 import { usersApi, type PickedFile } from "../usersApi";
 
-const profileQuery = () =>
-  queryOptions({ queryKey: keys.profile(), queryFn: usersApi.getProfile, staleTime: STALE_30S });
+const profileQuery = queryOptions({
+  queryKey: keys.profile(),
+  queryFn: usersApi.getProfile,
+  staleTime: STALE_30S,
+});
 
-export const useProfileQuery = () => useQuery(profileQuery());
+export function useProfileQuery() {
+  return useQuery(profileQuery);
+}
 
 /** Uploads a picked résumé, then fetches the profile again (a refetch: the key stays fresh). */
-export const useUploadResume = (handlers?: WriteHandlers<unknown, PickedFile>) =>
-  useWrite(
+export function useUploadResume(handlers?: WriteHandlers<unknown, PickedFile>) {
+  return useWrite(
     usersApi.uploadResume,
     (client) => client.refetchQueries({ queryKey: keys.profile() }),
     handlers,
   );
+}
 
 /** Saves the profile; the caller's `onSuccess` may hold the mutation while it reloads more. */
-export const useSaveProfile = (handlers?: WriteHandlers<unknown, ProfileUpdate>) =>
-  useWrite(usersApi.updateProfile, "saveProfile", handlers);
+export function useSaveProfile(handlers?: WriteHandlers<unknown, ProfileUpdate>) {
+  return useWrite(usersApi.updateProfile, "saveProfile", handlers);
+}
