@@ -1,7 +1,7 @@
 // `npm run demo`: the web app against the local service, both on loopback.
 import path from "node:path";
 
-import { exportWeb, ROOT, startService } from "./localStack";
+import { exportWeb, ROOT, startService } from "./lib/localStack";
 
 const port = Number(process.env.DEMO_PORT ?? 8787);
 const origin = `http://127.0.0.1:${port}`;

@@ -3,7 +3,7 @@ import PlayCircle from "lucide-react-native/icons/circle-play";
 import Plus from "lucide-react-native/icons/plus";
 import Zap from "lucide-react-native/icons/zap";
 import { useCallback, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { applicationStatusLabel } from "@/format/labels";
 import { timeAgo } from "@/format/values";
@@ -24,7 +24,8 @@ import { EmptyState } from "@/ui/EmptyState";
 import { Heading } from "@/ui/Heading";
 import { Screen } from "@/ui/Screen";
 import { Subtext } from "@/ui/Subtext";
-import { colors, fontSize, spacing, TOUCH_MIN } from "@/ui/theme";
+import { TextLink } from "@/ui/TextLink";
+import { colors, fontSize, spacing } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
@@ -109,16 +110,14 @@ export function AutoApplyScreen() {
       <View style={styles.section}>
         <Text style={styles.sectionTitle}>Rules</Text>
         {formOpen ? null : (
-          <Pressable
+          <TextLink
             onPress={() => setFormOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel="Add rule"
+            role="button"
+            icon={<Plus size={14} color={colors.primary} />}
             testID="auto-apply-add-rule"
-            style={({ pressed }) => [styles.addRule, pressed && styles.pressed]}
           >
-            <Plus size={14} color={colors.primary} />
-            <Text style={styles.addRuleText}>Add rule</Text>
-          </Pressable>
+            Add rule
+          </TextLink>
         )}
       </View>
 
@@ -189,18 +188,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
   },
   sectionTitle: { fontSize: fontSize.md, fontWeight: "700", color: colors.foreground },
-  pressed: { opacity: 0.6 },
-  // 48 dp tall, laid out as one line of text.
-  addRule: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.xs,
-    minHeight: TOUCH_MIN,
-    paddingHorizontal: spacing.sm,
-    marginHorizontal: -spacing.sm,
-    marginVertical: -spacing.md,
-  },
-  addRuleText: { fontSize: fontSize.sm, fontWeight: "700", color: colors.primary },
   entry: { flexDirection: "row", alignItems: "center", gap: spacing.md },
   entryText: { flex: 1 },
   entryTitle: { fontSize: fontSize.base, fontWeight: "700", color: colors.foreground },

@@ -24,6 +24,7 @@ import { Badge } from "@/ui/Badge";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { ErrorState } from "@/ui/EmptyState";
+import { IconButton } from "@/ui/IconButton";
 import { JobStack } from "@/ui/JobList";
 import { Screen } from "@/ui/Screen";
 import { colors, fontSize, radius, spacing, TOUCH_MIN } from "@/ui/theme";
@@ -31,6 +32,7 @@ import { toast } from "@/ui/toast";
 import { VerifiedTitle } from "@/ui/VerifiedTitle";
 
 import { MetaItem, SectionTitle } from "./MetaItem";
+import { openJob } from "./openJob";
 import { openWebPage, outsideLink } from "./outsideLink";
 import { saveToggleToasts } from "./saveToggleToasts";
 
@@ -186,7 +188,12 @@ export function JobDetailScreen() {
       {similarJobs.length ? (
         <>
           <SectionTitle>Similar jobs</SectionTitle>
-          <JobStack jobs={similarJobs} savedIds={savedIds} onToggleSave={toggleSave} />
+          <JobStack
+            jobs={similarJobs}
+            savedIds={savedIds}
+            onOpen={openJob}
+            onToggleSave={toggleSave}
+          />
         </>
       ) : null}
     </Screen>
@@ -216,20 +223,15 @@ function JobHeader({
         />
         <Text style={styles.company}>{job.company}</Text>
       </View>
-      <Button
-        title=""
+      <IconButton
+        icon={Heart}
+        label={saved ? "Unsave job" : "Save job"}
         onPress={onToggleSave}
         variant="outline"
-        size="sm"
-        accessibilityLabel={saved ? "Unsave job" : "Save job"}
-        icon={
-          <Heart
-            size={16}
-            color={saved ? colors.destructive : colors.foreground}
-            fill={saved ? colors.destructive : "transparent"}
-          />
-        }
-        style={styles.heart}
+        size="md"
+        color={saved ? "destructive" : "foreground"}
+        filled={saved}
+        selected={saved}
         testID="job-heart"
       />
     </View>
@@ -276,7 +278,6 @@ const styles = StyleSheet.create({
   tileLetter: { fontSize: fontSize.xl, fontWeight: "800", color: colors.mutedForeground },
   heading: { flex: 1 },
   company: { marginTop: 2, fontSize: fontSize.base, color: colors.mutedForeground },
-  heart: { paddingHorizontal: spacing.sm },
   row: {
     flexDirection: "row",
     flexWrap: "wrap",

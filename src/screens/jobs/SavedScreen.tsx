@@ -13,6 +13,7 @@ import { JobCardSkeleton } from "@/ui/Skeleton";
 import { colors, spacing } from "@/ui/theme";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
+import { openJob } from "./openJob";
 import { saveToggleToasts } from "./saveToggleToasts";
 
 const NO_JOBS: readonly Job[] = [];
@@ -54,6 +55,7 @@ export function SavedScreen() {
       <JobList
         jobs={jobs}
         allSaved
+        onOpen={openJob}
         onToggleSave={toggleSave}
         onRefresh={pull.onRefresh}
         refreshing={pull.refreshing}
