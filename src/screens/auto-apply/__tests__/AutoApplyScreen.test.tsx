@@ -233,7 +233,15 @@ describe("auto-apply runs and activity", () => {
 
   it("a pull fetches the rules and the history again, its indicator following the rules", async () => {
     await signInNewSeeker();
-    await openScreen("No rules yet");
+    const { jobs } = await asSeeker<JobPage>("GET", "/jobs?limit=1");
+    const app = await asSeeker<Application>("POST", "/me/applications", { jobId: jobs[0].id });
+    live.db
+      .prepare("UPDATE applications SET is_auto_applied = 1, job_id = ? WHERE id = ?")
+      .run("job-taken-down", app.id);
+    await makeRule({ keywords: ["Alpha"] });
+    // Both sections loaded first: a pull during a first load joins it instead of asking again.
+    await openScreen("Job removed");
+    await screen.findByText("Alpha");
     await makeRule();
     const control = () => screen.UNSAFE_getByType(RefreshControl);
 
