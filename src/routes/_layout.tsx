@@ -1,17 +1,18 @@
 import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
-import { useEffect } from "react";
+import { useEffect, type ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { preloadStoredCache } from "@/service/cachePersistence";
 import { QueryProvider } from "@/service/QueryProvider";
-import { sessionAccount } from "@/session/account";
-import { useAuthStore } from "@/session/authStore";
+import { useOffline } from "@/service/reachability";
+import { selectAccountId, useAuthStore } from "@/session/authStore";
 import { DialogHost } from "@/ui/dialog";
 import { GestureRoot } from "@/ui/GestureRoot";
 import { headerBack } from "@/ui/headerBack";
 import { landmarks } from "@/ui/landmarks";
+import { OfflineContext } from "@/ui/OfflineNotice";
 import { ToastHost } from "@/ui/ToastHost";
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -19,6 +20,16 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 preloadStoredCache();
 
 let splashHidden = false;
+
+/** The cache of the account signed in now; redrawn on its own when the account changes. */
+function AccountCache({ children }: { children: ReactNode }) {
+  return <QueryProvider accountId={useAuthStore(selectAccountId)}>{children}</QueryProvider>;
+}
+
+/** Tells the screens' offline notice what the cache knows of the network. */
+function NetworkState({ children }: { children: ReactNode }) {
+  return <OfflineContext.Provider value={useOffline()}>{children}</OfflineContext.Provider>;
+}
 
 export default function RootLayout() {
   const hasHydrated = useAuthStore((s) => s.hasHydrated);
@@ -35,28 +46,30 @@ export default function RootLayout() {
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <QueryProvider account={sessionAccount}>
-          <StatusBar style="dark" />
-          <Stack screenOptions={{ headerShown: false, ...headerBack, ...landmarks.stack }}>
-            <Stack.Screen name="(auth)" />
-            <Stack.Screen name="(tabs)" />
-            <Stack.Screen name="auth/callback" />
-            <Stack.Screen
-              name="job/[id]"
-              options={{ headerShown: true, title: "", headerBackTitle: "Back" }}
-            />
-            <Stack.Screen
-              name="auto-apply/index"
-              options={{ headerShown: true, title: "Auto Apply" }}
-            />
-            <Stack.Screen
-              name="profile/edit"
-              options={{ headerShown: true, title: "Edit Profile" }}
-            />
-          </Stack>
-          <DialogHost />
-          <ToastHost />
-        </QueryProvider>
+        <AccountCache>
+          <NetworkState>
+            <StatusBar style="dark" />
+            <Stack screenOptions={{ headerShown: false, ...headerBack, ...landmarks.stack }}>
+              <Stack.Screen name="(auth)" />
+              <Stack.Screen name="(tabs)" />
+              <Stack.Screen name="auth/callback" />
+              <Stack.Screen
+                name="job/[id]"
+                options={{ headerShown: true, title: "", headerBackTitle: "Back" }}
+              />
+              <Stack.Screen
+                name="auto-apply/index"
+                options={{ headerShown: true, title: "Auto Apply" }}
+              />
+              <Stack.Screen
+                name="profile/edit"
+                options={{ headerShown: true, title: "Edit Profile" }}
+              />
+            </Stack>
+            <DialogHost />
+            <ToastHost />
+          </NetworkState>
+        </AccountCache>
       </SafeAreaProvider>
     </GestureRoot>
   );

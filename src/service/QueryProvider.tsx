@@ -29,14 +29,6 @@ export function createQueryClient(): QueryClient {
   return client;
 }
 
-/** Who is signed in, as the cache needs to know it (the session owns it). */
-export interface AccountSource {
-  /** The signed-in account's id, or null. */
-  current(): string | null;
-  /** Calls back, synchronously, whenever the account changes; returns the unsubscribe. */
-  subscribe(listener: (account: string | null) => void): () => void;
-}
-
 /**
  * When the network comes back after requests went unanswered, what is on screen is fetched
  * again, fresh or not, so that the offline notice can go.
@@ -49,25 +41,33 @@ function refetchOnReturn(client: QueryClient): () => void {
   });
 }
 
+export interface QueryProviderProps {
+  /** Who is signed in (null: nobody). When it changes, the cache is emptied. */
+  accountId: string | null;
+  children: ReactNode;
+}
+
 /**
- * The one cache client, with its stored copy tied to `account`: restored at start for the
+ * The one cache client, with its stored copy tied to the account: restored at start for the
  * signed-in account, emptied (in memory and in storage) when the account changes.
  */
-export function QueryProvider({
-  account,
-  children,
-}: {
-  account: AccountSource;
-  children: ReactNode;
-}) {
+export function QueryProvider({ accountId, children }: QueryProviderProps) {
   // One client for the provider's whole life; the restore starts with the first render.
   const [opened] = useState(() => {
     const client = createQueryClient();
     const persistence = new CachePersistence(client);
-    return { client, persistence, restore: persistence.open(account.current()) };
+    return { client, persistence, restore: persistence.open(accountId) };
   });
   const { client, persistence, restore } = opened;
   const [restoring, setRestoring] = useState(restore !== null);
+  const [cachedFor, setCachedFor] = useState(accountId);
+  if (cachedFor !== accountId) {
+    // While drawing, before any screen below reads the cache: one seeker never sees the last
+    // one's data on a shared phone, nor gets it back from storage.
+    persistence.switchTo(accountId);
+    setCachedFor(accountId);
+    setRestoring(false);
+  }
 
   useEffect(() => {
     let mounted = true;
@@ -77,18 +77,16 @@ export function QueryProvider({
     };
   }, [restore]);
 
+  // Stores while mounted; the account is the one drawn last.
+  useEffect(() => {
+    persistence.resume(cachedFor);
+    return () => persistence.close();
+  }, [persistence, cachedFor]);
+
   useEffect(() => {
     followDevice();
-    const stopFollowing = account.subscribe((id) => persistence.switchTo(id));
-    // The account may have changed between the first render and now.
-    persistence.resume(account.current());
-    const stopRefetching = refetchOnReturn(client);
-    return () => {
-      stopFollowing();
-      stopRefetching();
-      persistence.close();
-    };
-  }, [account, client, persistence]);
+    return refetchOnReturn(client);
+  }, [client]);
 
   return (
     <QueryClientProvider client={client}>

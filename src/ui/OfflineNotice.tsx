@@ -1,16 +1,18 @@
 import WifiOff from "lucide-react-native/icons/wifi-off";
+import { createContext, useContext } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { useOffline } from "@/service/reachability";
-
 import { colors, fontSize, spacing } from "./theme";
+
+/** Whether the app is offline; the root provides it from what the service layer knows. */
+export const OfflineContext = createContext(false);
 
 /**
  * A slim line at the top of a screen while the app is offline. The live region stays mounted,
  * so screen readers hear the notice come and go.
  */
 export function OfflineNotice() {
-  const offline = useOffline();
+  const offline = useContext(OfflineContext);
   return (
     <View aria-live="polite" testID="offline-region">
       {offline ? (

@@ -2,7 +2,7 @@ import History from "lucide-react-native/icons/rotate-ccw-clock";
 import PlayCircle from "lucide-react-native/icons/circle-play";
 import Plus from "lucide-react-native/icons/plus";
 import Zap from "lucide-react-native/icons/zap";
-import { useState } from "react";
+import { useCallback, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { applicationStatusLabel } from "@/format/labels";
@@ -27,6 +27,7 @@ import { Subtext } from "@/ui/Subtext";
 import { TextLink } from "@/ui/TextLink";
 import { colors, fontSize, spacing } from "@/ui/theme";
 import { toast } from "@/ui/toast";
+import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
 import { NewRuleForm } from "./NewRuleForm";
 import { RuleCard } from "./RuleCard";
@@ -43,24 +44,31 @@ export function AutoApplyScreen() {
   const [formOpen, setFormOpen] = useState(false);
   const rulesQuery = useAutoApplyRulesQuery();
   const historyQuery = useAutoApplyHistoryQuery();
-  const run = useRunAutoApply();
-  const switchRule = useSwitchRule();
-  const deleteRule = useDeleteRule();
+  // Each confirmation waits until the keys its change invalidated are back, so it meets the
+  // new counts and rules on screen; "Run Now" stays busy until then.
+  const run = useRunAutoApply({
+    onSuccess: (result, _none, refreshed) => refreshed.then(() => toast.success(runToast(result))),
+    onError: (error) => toast.error(extractApiError(error, "Could not run auto-apply")),
+  });
+  // `rule` is the rule as last fetched, so two quick changes send the same value twice.
+  const switchRule = useSwitchRule({ onError: (error) => toast.error(extractApiError(error)) });
+  const deleteRule = useDeleteRule({
+    onSuccess: (_data, _id, refreshed) => refreshed.then(() => toast.success("Rule deleted")),
+    onError: (error) => toast.error(extractApiError(error)),
+  });
+  // The indicator follows the rules, also while a change to them fetches them again.
+  const { refetch: refetchRules, isRefetching: rulesRefetching } = rulesQuery;
+  const { refetch: refetchHistory } = historyQuery;
+  const refetchBoth = useCallback(() => {
+    void refetchHistory();
+    return refetchRules();
+  }, [refetchHistory, refetchRules]);
+  const pull = usePullToRefresh(refetchBoth, rulesRefetching);
 
   // A failed load reads as an empty section; pull-to-refresh tries again.
   const rules = rulesQuery.data?.rules ?? [];
   const totalToday = rulesQuery.data?.totalToday ?? 0;
   const history = historyQuery.data?.applications ?? [];
-
-  const onRun = () =>
-    run.mutateAsync().then(
-      (result) => toast.success(runToast(result)),
-      (error: unknown) => toast.error(extractApiError(error, "Could not run auto-apply")),
-    );
-
-  // `rule` is the rule as last fetched, so two quick changes send the same value twice.
-  const onToggle = (rule: AutoApplyRule) =>
-    switchRule.mutateAsync(rule).catch((error: unknown) => toast.error(extractApiError(error)));
 
   const onDelete = (rule: AutoApplyRule) =>
     showDialog("Delete this rule?", undefined, [
@@ -68,25 +76,15 @@ export function AutoApplyScreen() {
       {
         text: "Delete",
         style: "destructive",
-        onPress: () =>
-          deleteRule.mutateAsync(rule.id).then(
-            () => toast.success("Rule deleted"),
-            (error: unknown) => toast.error(extractApiError(error)),
-          ),
+        onPress: () => deleteRule.mutate(rule.id),
       },
     ]);
-
-  const onRefresh = () => {
-    void rulesQuery.refetch();
-    void historyQuery.refetch();
-  };
 
   return (
     <Screen
       edges={EDGES}
       offlineNotice
-      onRefresh={onRefresh}
-      refreshing={rulesQuery.isRefetching}
+      {...pull}
       contentContainerStyle={styles.content}
       testID="auto-apply-screen"
     >
@@ -104,7 +102,7 @@ export function AutoApplyScreen() {
       <Button
         title="Run Now"
         icon={<PlayCircle size={16} color={colors.primaryForeground} />}
-        onPress={() => void onRun()}
+        onPress={() => run.mutate()}
         loading={run.isPending}
         fullWidth
         testID="auto-apply-run"
@@ -131,7 +129,7 @@ export function AutoApplyScreen() {
           <RuleCard
             key={rule.id}
             rule={rule}
-            onToggle={() => void onToggle(rule)}
+            onToggle={() => switchRule.mutate(rule)}
             onDelete={() => onDelete(rule)}
           />
         ))

@@ -9,6 +9,7 @@ import { useCallback, type ComponentType } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { openJob } from "@/screens/jobs/openJob";
+import { saveToggleToasts } from "@/screens/jobs/saveToggleToasts";
 import { useDashboardSummaryQuery, useJobsForYouPreviewQuery } from "@/service/queries/dashboard";
 import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
 import { useAuthStore } from "@/session/authStore";
@@ -35,7 +36,7 @@ export function HomeScreen() {
   const summary = useDashboardSummaryQuery();
   const matches = useJobsForYouPreviewQuery();
   const { ids: savedIds } = useSavedJobIds();
-  const { mutate: toggleSave } = useToggleSaveJob();
+  const { mutate: toggleSave } = useToggleSaveJob(saveToggleToasts);
   // The indicator follows the summary only; the matches may still be on their way.
   const { refetch: refetchSummary } = summary;
   const { refetch: refetchMatches } = matches;

@@ -34,6 +34,7 @@ import { VerifiedTitle } from "@/ui/VerifiedTitle";
 import { MetaItem, SectionTitle } from "./MetaItem";
 import { openJob } from "./openJob";
 import { openWebPage, outsideLink } from "./outsideLink";
+import { saveToggleToasts } from "./saveToggleToasts";
 
 const SIMILAR_SHOWN = 5;
 const OWN_SOURCE = "PLATFORM";
@@ -56,13 +57,13 @@ export function JobDetailScreen() {
   const job = useJobQuery(id);
   const similar = useJobSimilarQuery(id);
   const { ids: savedIds } = useSavedJobIds();
-  const { mutate: toggleSave } = useToggleSaveJob();
+  const { mutate: toggleSave } = useToggleSaveJob(saveToggleToasts);
   // The job this screen has seen applied to; kept per id, so new route params start afresh.
   const [appliedTo, setAppliedTo] = useState<string | null>(null);
   const applied = appliedTo === id;
 
   const apply = useApplyToJob({
-    onSuccess: (jobId) => {
+    onSuccess: (_data, jobId) => {
       setAppliedTo(jobId);
       toast.success("Application submitted!");
     },

@@ -24,6 +24,7 @@ import { colors, spacing } from "@/ui/theme";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
 import { openJob } from "./openJob";
+import { saveToggleToasts } from "./saveToggleToasts";
 
 const SKELETONS = [0, 1, 2, 3, 4];
 
@@ -52,7 +53,7 @@ export function JobsScreen() {
   const input = { q, location, jobType, locationType };
   const search = useJobSearchQuery(input);
   const { ids } = useSavedJobIds();
-  const { mutate: toggleSave } = useToggleSaveJob();
+  const { mutate: toggleSave } = useToggleSaveJob(saveToggleToasts);
   const pull = usePullToRefresh(search.refetch);
 
   const { data, hasNextPage, isFetching, isFetchingNextPage, fetchNextPage } = search;

@@ -3,9 +3,8 @@ import Bookmark from "lucide-react-native/icons/bookmark";
 import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { STALE_30S } from "@/service/queryKeys";
 import type { Job } from "@/service/records";
-import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
+import { useSavedJobsQuery, useToggleSaveJob } from "@/service/savedJobs";
 import { EmptyState, ErrorState } from "@/ui/EmptyState";
 import { Heading } from "@/ui/Heading";
 import { JobList } from "@/ui/JobList";
@@ -15,13 +14,14 @@ import { colors, spacing } from "@/ui/theme";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
 import { openJob } from "./openJob";
+import { saveToggleToasts } from "./saveToggleToasts";
 
 const NO_JOBS: readonly Job[] = [];
 
 export function SavedScreen() {
-  // The same entry as every heart's saved set, judged fresh for a shorter time here.
-  const saved = useSavedJobIds(STALE_30S);
-  const { mutate: toggleSave } = useToggleSaveJob();
+  // The same entry as every heart's saved set.
+  const saved = useSavedJobsQuery();
+  const { mutate: toggleSave } = useToggleSaveJob(saveToggleToasts);
   const pull = usePullToRefresh(saved.refetch);
   const jobs = useMemo(() => {
     const list = saved.data?.jobs;

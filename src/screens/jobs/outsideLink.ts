@@ -3,7 +3,7 @@ import { Linking } from "react-native";
 import type { Job } from "@/service/records";
 import { toast } from "@/ui/toast";
 
-export const LINK_FAILED_TEXT = "Could not open that link";
+const LINK_FAILED_TEXT = "Could not open that link";
 
 // The address comes from the service, so only web pages go to the opener: on Android an
 // "intent:" address can start any activity, and on the web "javascript:" runs in our origin.
@@ -15,7 +15,7 @@ export function outsideLink(job: Pick<Job, "applyUrl" | "sourceUrl">): string | 
 }
 
 /** The address as it may be opened, or null when it is not a web page. */
-export function webPage(url: string): string | null {
+function webPage(url: string): string | null {
   const address = url.trim();
   return WEB_PAGE.test(address) ? address : null;
 }

@@ -2,12 +2,15 @@ import { useRouter } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, View, type TextInput, type TextInputProps } from "react-native";
 
+import { extractApiError } from "@/service/errors";
 import { useProfileQuery, useSaveProfile } from "@/service/queries/profile";
+import { useAuthActions } from "@/session/useAuthActions";
 import { Button } from "@/ui/Button";
 import { ErrorState } from "@/ui/EmptyState";
 import { Screen } from "@/ui/Screen";
 import { TextField } from "@/ui/TextField";
 import { spacing } from "@/ui/theme";
+import { toast } from "@/ui/toast";
 
 import { EMPTY_FORM, formFromProfile, profileUpdate, type ProfileForm } from "./profileForm";
 
@@ -59,7 +62,19 @@ function actionKey(i: number, inputs: (TextInput | null)[]): TextInputProps {
 export function EditProfileScreen() {
   const router = useRouter();
   const profile = useProfileQuery();
-  const save = useSaveProfile();
+  const { refreshProfile } = useAuthActions();
+  // The session's record is part of the save, so its busy flag stays on until the fresh
+  // profile has arrived. These belong to the mutation and still run when the screen has gone.
+  const save = useSaveProfile({
+    onSuccess: () => {
+      toast.success("Profile updated");
+      // The update is stored on the service; only the fresh profile for the session is missing.
+      return refreshProfile().catch(() => {
+        throw new Error("Profile saved, but it could not be reloaded");
+      });
+    },
+    onError: (error) => toast.error(extractApiError(error, "Could not save your profile")),
+  });
   // From the cache entry the profile tab holds, when there is one: no flash of empty fields.
   const [form, setForm] = useState<ProfileForm>(() =>
     profile.data ? formFromProfile(profile.data) : EMPTY_FORM,

@@ -9,11 +9,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { WEB_URL } from "@/service/constants";
 import { extractApiError } from "@/service/errors";
-import {
-  RESUME_UPLOAD_FALLBACK,
-  useProfileQuery,
-  useUploadResume,
-} from "@/service/queries/profile";
+import { useProfileQuery, useUploadResume } from "@/service/queries/profile";
 import type { UserAccount } from "@/service/records";
 import { useAuthStore } from "@/session/authStore";
 import { useAuthActions } from "@/session/useAuthActions";
@@ -34,6 +30,7 @@ const RESUME_TYPES = [
 ];
 
 const WEB_HOST = new URL(WEB_URL).hostname;
+const RESUME_UPLOAD_FALLBACK = "Could not upload resume";
 
 /** "U" without a user or a name; an empty name leaves the avatar empty. */
 function avatarLetter(user: UserAccount | null): string {
@@ -48,7 +45,10 @@ export function ProfileScreen() {
   const user = useAuthStore((s) => s.user);
   const { logout } = useAuthActions();
   const profile = useProfileQuery();
-  const upload = useUploadResume();
+  const upload = useUploadResume({
+    onSuccess: () => toast.success("Resume uploaded"),
+    onError: (error) => toast.error(extractApiError(error, RESUME_UPLOAD_FALLBACK)),
+  });
   const hasResume = !!profile.data?.profile?.resumeUrl;
 
   const onUploadResume = async () => {

@@ -68,11 +68,10 @@ async function openProfileAlone() {
   const { ProfileScreen } = require("../ProfileScreen") as typeof import("../ProfileScreen");
   const { QueryProvider } =
     require("@/service/QueryProvider") as typeof import("@/service/QueryProvider");
-  const { sessionAccount } = require("@/session/account") as typeof import("@/session/account");
   renderRouter({
     _layout: () => (
       <SafeAreaProvider initialMetrics={TEST_METRICS}>
-        <QueryProvider account={sessionAccount}>
+        <QueryProvider accountId={null}>
           <Slot />
         </QueryProvider>
       </SafeAreaProvider>
