@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { answeredMessage } from "@/service/errors";
+
 import { Button } from "./Button";
 import { colors, fontSize, spacing } from "./theme";
 
@@ -11,6 +13,8 @@ export interface EmptyStateProps {
   subtitle?: string;
   actionLabel?: string;
   onAction?: () => void;
+  /** Shown under the action: a second way on. */
+  children?: ReactNode;
   testID?: string;
 }
 
@@ -20,6 +24,7 @@ export function EmptyState({
   subtitle,
   actionLabel,
   onAction,
+  children,
   testID,
 }: EmptyStateProps) {
   return (
@@ -36,26 +41,33 @@ export function EmptyState({
           testID={testID ? `${testID}-action` : undefined}
         />
       ) : null}
+      {children}
     </View>
   );
 }
 
 export interface ErrorStateProps {
+  /** The failure: when the service answered it with a message, that message is the sub-text. */
+  error?: unknown;
+  /** The sub-text otherwise. */
   message?: string | null;
   /** Usually the failed query's refetch. */
   onRetry?: () => void;
+  children?: ReactNode;
   testID?: string;
 }
 
-export function ErrorState({ message, onRetry, testID }: ErrorStateProps) {
+export function ErrorState({ error, message, onRetry, children, testID }: ErrorStateProps) {
   return (
     <EmptyState
       title="Something went wrong"
-      subtitle={message || "Check your connection and try again."}
+      subtitle={answeredMessage(error) || message || "Check your connection and try again."}
       actionLabel="Retry"
       onAction={onRetry}
       testID={testID}
-    />
+    >
+      {children}
+    </EmptyState>
   );
 }
 

@@ -45,7 +45,13 @@ export function ApplicationsScreen() {
       </View>
     );
   } else if (list.isError) {
-    body = <ErrorState onRetry={() => void list.refetch()} testID="applications-error" />;
+    body = (
+      <ErrorState
+        error={list.error}
+        onRetry={() => void list.refetch()}
+        testID="applications-error"
+      />
+    );
   } else if (applications.length === 0) {
     body = (
       <EmptyState

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { applicationStatusLabel } from "@/format/labels";
 import { timeAgo } from "@/format/values";
+import { WEB_HOST, WEB_URL } from "@/service/constants";
 import { extractApiError } from "@/service/errors";
 import {
   useAutoApplyHistoryQuery,
@@ -15,16 +16,21 @@ import {
   useRunAutoApply,
   useSwitchRule,
 } from "@/service/queries/autoApply";
+import { useDashboardSummaryQuery } from "@/service/queries/dashboard";
 import type { Application, AutoApplyRule, RunResult } from "@/service/records";
 import { Badge } from "@/ui/Badge";
+import { useBackLeadsHome } from "@/ui/BackButton";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { showDialog } from "@/ui/dialog";
-import { EmptyState } from "@/ui/EmptyState";
+import { EmptyState, ErrorState } from "@/ui/EmptyState";
 import { Heading } from "@/ui/Heading";
+import { NeedsInputCard } from "@/ui/NeedsInputCard";
+import { openWebPage } from "@/ui/openWebPage";
 import { Screen } from "@/ui/Screen";
+import { Skeleton } from "@/ui/Skeleton";
 import { Subtext } from "@/ui/Subtext";
-import { colors, fontSize, spacing, TOUCH_MIN } from "@/ui/theme";
+import { colors, fontSize, radius, spacing, TOUCH_MIN } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
 import { NewRuleForm } from "./NewRuleForm";
@@ -40,15 +46,20 @@ function runToast({ applied, queued }: RunResult): string {
 
 export function AutoApplyScreen() {
   const [formOpen, setFormOpen] = useState(false);
+  useBackLeadsHome();
   const rulesQuery = useAutoApplyRulesQuery();
   const historyQuery = useAutoApplyHistoryQuery();
+  // The only count of attempts waiting for the seeker; they are finished on the website.
+  const needsHuman = useDashboardSummaryQuery().data?.autoApply?.needsHuman;
   const run = useRunAutoApply();
   const switchRule = useSwitchRule();
   const deleteRule = useDeleteRule();
 
-  // A failed load reads as an empty section; pull-to-refresh tries again.
+  // A failed load is told as such: "No rules yet" would invite a seeker to add them again.
+  const rulesFailed = rulesQuery.isError && !rulesQuery.data;
+  const historyFailed = historyQuery.isError && !historyQuery.data;
   const rules = rulesQuery.data?.rules ?? [];
-  const totalToday = rulesQuery.data?.totalToday ?? 0;
+  const today = rulesQuery.data ? `${rulesQuery.data.totalToday ?? 0} today` : "— today";
   const history = historyQuery.data?.applications ?? [];
 
   const onRun = () =>
@@ -93,11 +104,20 @@ export function AutoApplyScreen() {
           <Zap size={20} color={colors.primary} />
           <Heading>Auto Apply</Heading>
         </View>
-        <Badge label={`${totalToday} today`} tone="primary" testID="auto-apply-today" />
+        <Badge label={today} tone="primary" testID="auto-apply-today" />
       </View>
       <Subtext>
         Rules describe the jobs you want — Run Now applies to every match immediately.
       </Subtext>
+
+      {typeof needsHuman === "number" && needsHuman > 0 ? (
+        <NeedsInputCard
+          count={needsHuman}
+          actionLabel={`Finish them on ${WEB_HOST}`}
+          onAction={() => void openWebPage(WEB_URL)}
+          testID="auto-apply-needs-input"
+        />
+      ) : null}
 
       <Button
         title="Run Now"
@@ -126,7 +146,17 @@ export function AutoApplyScreen() {
 
       {formOpen ? <NewRuleForm onDone={() => setFormOpen(false)} /> : null}
 
-      {rules.length > 0 || formOpen ? (
+      {rulesFailed ? (
+        <View>
+          <ErrorState
+            error={rulesQuery.error}
+            onRetry={() => void rulesQuery.refetch()}
+            testID="auto-apply-rules-error"
+          />
+        </View>
+      ) : rulesQuery.isPending ? (
+        <Skeleton style={styles.ruleSkeleton} testID="auto-apply-rules-loading" />
+      ) : rules.length > 0 || formOpen ? (
         rules.map((rule) => (
           <RuleCard
             key={rule.id}
@@ -150,7 +180,17 @@ export function AutoApplyScreen() {
         <History size={16} color={colors.foreground} />
         <Text style={styles.sectionTitle}>Recent activity</Text>
       </View>
-      {history.length === 0 ? (
+      {historyFailed ? (
+        <View>
+          <ErrorState
+            error={historyQuery.error}
+            onRetry={() => void historyQuery.refetch()}
+            testID="auto-apply-history-error"
+          />
+        </View>
+      ) : historyQuery.isPending ? (
+        <Skeleton style={styles.entrySkeleton} testID="auto-apply-history-loading" />
+      ) : history.length === 0 ? (
         <Subtext>Nothing applied yet.</Subtext>
       ) : (
         history.map((app) => <HistoryEntry key={app.id} app={app} />)
@@ -203,6 +243,8 @@ const styles = StyleSheet.create({
     marginVertical: -spacing.md,
   },
   addRuleText: { fontSize: fontSize.sm, fontWeight: "700", color: colors.primary },
+  ruleSkeleton: { height: 96, borderRadius: radius.lg },
+  entrySkeleton: { height: 64, borderRadius: radius.lg },
   entry: { flexDirection: "row", alignItems: "center", gap: spacing.md },
   entryText: { flex: 1 },
   entryTitle: { fontSize: fontSize.base, fontWeight: "700", color: colors.foreground },

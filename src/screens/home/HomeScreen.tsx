@@ -12,8 +12,10 @@ import { useDashboardSummaryQuery, useJobsForYouPreviewQuery } from "@/service/q
 import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
 import { useAuthStore } from "@/session/authStore";
 import { Card } from "@/ui/Card";
+import { ErrorState } from "@/ui/EmptyState";
 import { Heading } from "@/ui/Heading";
 import { JobStack } from "@/ui/JobList";
+import { NeedsInputCard } from "@/ui/NeedsInputCard";
 import { Screen } from "@/ui/Screen";
 import { JobCardSkeleton } from "@/ui/Skeleton";
 import { Subtext } from "@/ui/Subtext";
@@ -21,11 +23,10 @@ import { TextLink } from "@/ui/TextLink";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
 import { colors, fontSize, radius, spacing, TOUCH_MIN } from "@/ui/theme";
 
-import { counterText, greeting, needsInputText } from "./dashboardTexts";
+import { counterText, greeting } from "./dashboardTexts";
 
 type Icon = ComponentType<{ size?: number; color?: string }>;
 
-const NEEDS_INPUT_TITLE = "#78350f";
 const EDGE_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 export function HomeScreen() {
@@ -54,21 +55,32 @@ export function HomeScreen() {
       <Heading testID="home-greeting">{greeting(name)}</Heading>
       <Subtext style={styles.subtext}>Here&apos;s where your job search stands</Subtext>
 
-      <View style={styles.tiles}>
-        <Tile
-          icon={Send}
-          color={colors.primary}
-          value={data?.applications?.total}
-          label="Applications"
-        />
-        <Tile
-          icon={Zap}
-          color={colors.accent}
-          value={data?.autoApply?.applied}
-          label="Auto-applied"
-        />
-        <Tile icon={Bookmark} color={colors.info} value={data?.savedJobs} label="Saved" />
-      </View>
+      {summary.isError && !data ? (
+        // Not "—" in every tile: that reads as counts still on their way.
+        <View>
+          <ErrorState
+            error={summary.error}
+            onRetry={() => void refetchSummary()}
+            testID="home-summary-error"
+          />
+        </View>
+      ) : (
+        <View style={styles.tiles}>
+          <Tile
+            icon={Send}
+            color={colors.primary}
+            value={data?.applications?.total}
+            label="Applications"
+          />
+          <Tile
+            icon={Zap}
+            color={colors.accent}
+            value={data?.autoApply?.applied}
+            label="Auto-applied"
+          />
+          <Tile icon={Bookmark} color={colors.info} value={data?.savedJobs} label="Saved" />
+        </View>
+      )}
 
       {typeof completeness === "number" && completeness < 100 ? (
         <Card style={styles.card} testID="home-completeness">
@@ -99,12 +111,13 @@ export function HomeScreen() {
       ) : null}
 
       {typeof needsHuman === "number" && needsHuman > 0 ? (
-        <Card style={[styles.card, styles.needsInput]} testID="home-needs-input">
-          <Text style={styles.needsInputTitle}>{needsInputText(needsHuman)}</Text>
-          <TextLink onPress={() => router.push("/auto-apply")} style={styles.review}>
-            Review now →
-          </TextLink>
-        </Card>
+        <NeedsInputCard
+          count={needsHuman}
+          actionLabel="Review now →"
+          onAction={() => router.push("/auto-apply")}
+          style={styles.card}
+          testID="home-needs-input"
+        />
       ) : null}
 
       <View style={styles.sectionRow}>
@@ -122,10 +135,18 @@ export function HomeScreen() {
           <JobCardSkeleton />
           <JobCardSkeleton />
         </View>
+      ) : matches.isError && !matches.data ? (
+        <View>
+          <ErrorState
+            error={matches.error}
+            onRetry={() => void refetchMatches()}
+            testID="home-matches-error"
+          />
+        </View>
       ) : jobs.length ? (
         <JobStack jobs={jobs} savedIds={savedIds} onToggleSave={toggleSave} />
       ) : (
-        <Subtext>
+        <Subtext testID="home-matches-hint">
           No personalised matches yet — add skills to your profile to improve these.
         </Subtext>
       )}
@@ -180,9 +201,6 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   fill: { height: "100%", borderRadius: radius.full, backgroundColor: colors.primary },
-  needsInput: { backgroundColor: colors.warningBg, borderColor: colors.warning },
-  review: { alignSelf: "flex-start", marginTop: spacing.xs },
-  needsInputTitle: { fontSize: fontSize.base, fontWeight: "700", color: NEEDS_INPUT_TITLE },
   sectionRow: {
     flexDirection: "row",
     alignItems: "center",

@@ -20,18 +20,25 @@ import { useApplyToJob } from "@/service/queries/applications";
 import { useJobQuery, useJobSimilarQuery } from "@/service/queries/jobs";
 import type { Job } from "@/service/records";
 import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
+import { useBackLeadsHome, goHome } from "@/ui/BackButton";
 import { Badge } from "@/ui/Badge";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { ErrorState } from "@/ui/EmptyState";
 import { JobStack } from "@/ui/JobList";
 import { Screen } from "@/ui/Screen";
+import { openWebPage } from "@/ui/openWebPage";
 import { colors, fontSize, radius, spacing, TOUCH_MIN } from "@/ui/theme";
+import { TextLink } from "@/ui/TextLink";
 import { toast } from "@/ui/toast";
 import { VerifiedTitle } from "@/ui/VerifiedTitle";
 
 import { MetaItem, SectionTitle } from "./MetaItem";
-import { openWebPage, outsideLink } from "./outsideLink";
+
+/** Where a listing from another site is applied to: its apply page, else the listing itself. */
+function outsideLink(job: Pick<Job, "applyUrl" | "sourceUrl">): string | null {
+  return job.applyUrl || job.sourceUrl || null;
+}
 
 const SIMILAR_SHOWN = 5;
 const OWN_SOURCE = "PLATFORM";
@@ -51,6 +58,7 @@ const isAlreadyApplied = (text: string) => text.toLowerCase().includes("already 
 export function JobDetailScreen() {
   const id = routeId(useLocalSearchParams<{ id: string | string[] }>().id);
   const navigation = useNavigation();
+  useBackLeadsHome();
   const job = useJobQuery(id);
   const similar = useJobSimilarQuery(id);
   const { ids: savedIds } = useSavedJobIds();
@@ -97,9 +105,15 @@ export function JobDetailScreen() {
     return (
       <Screen edges={[]} testID="job-error">
         <ErrorState
+          error={job.error}
           message="This job could not be loaded."
           onRetry={id ? () => void job.refetch() : undefined}
-        />
+        >
+          {/* A job taken down stays gone however often it is retried. */}
+          <TextLink onPress={goHome} style={styles.home} testID="job-error-home">
+            Go back home
+          </TextLink>
+        </ErrorState>
       </Screen>
     );
   }
@@ -186,6 +200,15 @@ export function JobDetailScreen() {
         <>
           <SectionTitle>Similar jobs</SectionTitle>
           <JobStack jobs={similarJobs} savedIds={savedIds} onToggleSave={toggleSave} />
+        </>
+      ) : similar.isError && !similar.data ? (
+        <>
+          <SectionTitle>Similar jobs</SectionTitle>
+          <ErrorState
+            error={similar.error}
+            onRetry={() => void similar.refetch()}
+            testID="job-similar-error"
+          />
         </>
       ) : null}
     </Screen>
@@ -296,5 +319,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.successBg,
   },
   appliedText: { fontSize: fontSize.base, fontWeight: "700", color: colors.success },
+  home: { marginTop: spacing.lg },
   description: { fontSize: fontSize.base, lineHeight: 22, color: colors.foreground },
 });

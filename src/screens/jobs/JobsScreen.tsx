@@ -109,7 +109,9 @@ export function JobsScreen() {
       </View>
     );
   } else if (search.isError) {
-    body = <ErrorState onRetry={() => void search.refetch()} testID="jobs-error" />;
+    body = (
+      <ErrorState error={search.error} onRetry={() => void search.refetch()} testID="jobs-error" />
+    );
   } else if (jobs.length === 0) {
     body = (
       <EmptyState

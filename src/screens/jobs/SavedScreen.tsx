@@ -35,7 +35,9 @@ export function SavedScreen() {
       </View>
     );
   } else if (saved.isError) {
-    body = <ErrorState onRetry={() => void saved.refetch()} testID="saved-error" />;
+    body = (
+      <ErrorState error={saved.error} onRetry={() => void saved.refetch()} testID="saved-error" />
+    );
   } else if (jobs.length === 0) {
     body = (
       <EmptyState

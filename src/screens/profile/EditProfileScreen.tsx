@@ -3,6 +3,7 @@ import { useState } from "react";
 import { StyleSheet, View, type TextInput, type TextInputProps } from "react-native";
 
 import { useProfileQuery, useSaveProfile } from "@/service/queries/profile";
+import { useBackLeadsHome } from "@/ui/BackButton";
 import { Button } from "@/ui/Button";
 import { ErrorState } from "@/ui/EmptyState";
 import { Screen } from "@/ui/Screen";
@@ -58,6 +59,7 @@ function actionKey(i: number, inputs: (TextInput | null)[]): TextInputProps {
 
 export function EditProfileScreen() {
   const router = useRouter();
+  useBackLeadsHome();
   const profile = useProfileQuery();
   const save = useSaveProfile();
   // From the cache entry the profile tab holds, when there is one: no flash of empty fields.
@@ -87,6 +89,7 @@ export function EditProfileScreen() {
     <Screen edges={["right", "bottom", "left"]} testID="edit-profile-screen">
       {profile.isError && !filled ? (
         <ErrorState
+          error={profile.error}
           message={PROFILE_NOT_LOADED}
           onRetry={() => void profile.refetch()}
           testID="edit-profile-error"

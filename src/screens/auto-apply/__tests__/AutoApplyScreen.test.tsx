@@ -96,9 +96,9 @@ describe("auto-apply rules", () => {
   it("shows the empty placeholder without rules, and only the form once it is open", async () => {
     await signInNewSeeker();
     await openScreen();
-    expect(screen.getByText("No rules yet")).toBeTruthy();
+    expect(await screen.findByText("No rules yet")).toBeTruthy();
     expect(screen.getByText("Add one so Auto Apply knows what to look for.")).toBeTruthy();
-    expect(screen.getByText("Nothing applied yet.")).toBeTruthy();
+    expect(await screen.findByText("Nothing applied yet.")).toBeTruthy();
 
     await press("auto-apply-add-rule");
     expect(screen.getByText("New rule")).toBeTruthy();

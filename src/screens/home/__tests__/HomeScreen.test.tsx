@@ -88,14 +88,21 @@ describe("counters", () => {
     expect(screen.queryByTestId("home-completeness")).toBeNull();
   });
 
-  it("read — and show no cards when the summary fails", async () => {
+  it("say the summary failed, with no cards, until Retry brings it", async () => {
     board.summary = { status: 500, body: { message: "down" } };
     await open("/(tabs)/home");
-    // The cache's one retry.
-    await waitFor(() => expect(sent("/me/dashboard/summary")).toHaveLength(2), { timeout: 4000 });
-    expect(tile("Saved")).toBe("—");
+    // After the cache's one retry; a fault of the service keeps the placeholder's own words.
+    const error = within(await screen.findByTestId("home-summary-error", {}, { timeout: 4000 }));
+    expect(sent("/me/dashboard/summary")).toHaveLength(2);
+    expect(error.getByText("Check your connection and try again.")).toBeTruthy();
+    expect(screen.queryByTestId("home-tile-Saved")).toBeNull();
     expect(screen.queryByTestId("home-completeness")).toBeNull();
     expect(screen.queryByTestId("home-needs-input")).toBeNull();
+
+    board.summary = { body: summary() };
+    await act(async () => fireEvent.press(error.getByRole("button", { name: "Retry" })));
+    await waitFor(() => expect(tile("Saved")).toBe("7"));
+    expect(screen.queryByTestId("home-summary-error")).toBeNull();
   });
 });
 
@@ -163,20 +170,33 @@ describe("jobs for you", () => {
   });
 
   it.each([
-    ["no job", { body: { jobs: [] } }],
-    ["a failed load", { status: 500, body: { message: "down" } }],
-  ] as [string, Reply][])("shows the hint for %s", async (_, reply) => {
-    board.matches = reply;
-    const release = hold("/me/jobs-for-you");
-    await open("/(tabs)/home");
-    expect(screen.getByTestId("home-matches-loading")).toBeTruthy();
-    await act(async () => release());
-    await screen.findByText(
-      "No personalised matches yet — add skills to your profile to improve these.",
-      {},
-      { timeout: 4000 },
-    );
-  });
+    ["no job", { body: { jobs: [] } }, "home-matches-hint"],
+    ["a failed load", { status: 500, body: { message: "down" } }, "home-matches-error"],
+    [
+      "a refused load",
+      { status: 403, body: { message: "Finish signing up first" } },
+      "home-matches-error",
+    ],
+  ] as [string, Reply, string][])(
+    "after the skeletons, shows %s as such",
+    async (_, reply, shown) => {
+      board.matches = reply;
+      const release = hold("/me/jobs-for-you");
+      await open("/(tabs)/home");
+      expect(screen.getByTestId("home-matches-loading")).toBeTruthy();
+      await act(async () => release());
+      const body = within(await screen.findByTestId(shown, {}, { timeout: 4000 }));
+      if (shown === "home-matches-hint") return;
+      const message =
+        reply.status === 403 ? "Finish signing up first" : "Check your connection and try again.";
+      expect(body.getByText(message)).toBeTruthy();
+      expect(
+        screen.queryByText(
+          "No personalised matches yet — add skills to your profile to improve these.",
+        ),
+      ).toBeNull();
+    },
+  );
 });
 
 describe("pull-to-refresh", () => {

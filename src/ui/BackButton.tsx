@@ -1,0 +1,53 @@
+import { router, useFocusEffect, useNavigation } from "expo-router";
+import ArrowLeft from "lucide-react-native/icons/arrow-left";
+import { useCallback } from "react";
+import { BackHandler, Platform, Pressable, StyleSheet } from "react-native";
+
+import { colors, TOUCH_MIN } from "./theme";
+
+/** Back to the Home tab: down the stack when it is there, else in place of this screen. */
+export const goHome = () => router.dismissTo("/(tabs)/home");
+
+/** The header's back control: a full 48 × 48 touch area with the navigator's arrow. */
+export function BackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Go back"
+      style={({ pressed }) => [styles.touch, pressed && styles.pressed]}
+      testID="header-back"
+    >
+      <ArrowLeft size={24} color={colors.foreground} />
+    </Pressable>
+  );
+}
+
+/**
+ * For a screen that can be opened by a link: with nothing under it, Android's back goes Home
+ * rather than out of the app, as the header's back control does.
+ */
+export function useBackLeadsHome() {
+  const navigation = useNavigation();
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS !== "android") return;
+      const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+        if (navigation.canGoBack()) return false;
+        goHome();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [navigation]),
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: {
+    minWidth: TOUCH_MIN,
+    minHeight: TOUCH_MIN,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  pressed: { opacity: 0.6 },
+});
