@@ -101,6 +101,8 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
     requests.push(recorded);
     const fault = await proxy.before?.(recorded);
     if (fault) {
+      if (fault.hang) return;
+      if (fault.drop) return void req.socket.destroy();
       res.writeHead(fault.status ?? 200, { "content-type": "application/json" });
       res.end(fault.body === undefined ? "" : JSON.stringify(fault.body));
       return;

@@ -36,13 +36,15 @@ export function JobStack({
   jobs,
   savedIds = NO_IDS,
   onToggleSave,
+  testID,
 }: {
   jobs: readonly Job[];
   savedIds?: ReadonlySet<string>;
   onToggleSave: ToggleSave;
+  testID?: string;
 }) {
   return (
-    <View style={styles.stack}>
+    <View style={styles.stack} testID={testID}>
       {jobs.map((job) => (
         <JobRow key={job.id} job={job} saved={savedIds.has(job.id)} onToggleSave={onToggleSave} />
       ))}

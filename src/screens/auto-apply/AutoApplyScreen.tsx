@@ -191,7 +191,7 @@ export function AutoApplyScreen() {
       ) : historyQuery.isPending ? (
         <Skeleton style={styles.entrySkeleton} testID="auto-apply-history-loading" />
       ) : history.length === 0 ? (
-        <Subtext>Nothing applied yet.</Subtext>
+        <Subtext testID="auto-apply-no-history">Nothing applied yet.</Subtext>
       ) : (
         history.map((app) => <HistoryEntry key={app.id} app={app} />)
       )}

@@ -199,7 +199,12 @@ export function JobDetailScreen() {
       {similarJobs.length ? (
         <>
           <SectionTitle>Similar jobs</SectionTitle>
-          <JobStack jobs={similarJobs} savedIds={savedIds} onToggleSave={toggleSave} />
+          <JobStack
+            jobs={similarJobs}
+            savedIds={savedIds}
+            onToggleSave={toggleSave}
+            testID="job-similar"
+          />
         </>
       ) : similar.isError && !similar.data ? (
         <>
