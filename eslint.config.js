@@ -39,4 +39,28 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The service's modules point one way: main → app → routes → data → db.
+    files: ["server/**"],
+    rules: {
+      "import/no-cycle": "error",
+      "import/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            {
+              target: "./server/src/routes/*",
+              from: "./server/src/routes/*",
+              message: "Route modules share through the modules below them, not each other.",
+            },
+            {
+              target: "./server/src/!(app|main).ts",
+              from: ["./server/src/routes/*", "./server/src/@(app|main).ts"],
+              message: "Data and helper modules sit below the routes and the app.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -2,21 +2,17 @@ import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
+import { registerBodyParsers } from "./bodies";
 import { defaultOptions, type ServiceOptions } from "./config";
-import { openDatabase, type DB } from "./db";
+import { API_PREFIX, type Context } from "./context";
+import { openDatabase } from "./db";
 import { forbidden, HttpError } from "./errors";
 import { JobJsonCache, StatementCache } from "./jobs";
 import { FailureBackoff, RateLimiter } from "./limiter";
-import type { UserRow } from "./records";
-import { seedDemoAccount, seedJobs } from "./seed";
+import { seedOnce } from "./seed";
 import { TokenStore } from "./tokens";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerDevOutbox } from "./routes/devOutbox";
@@ -27,36 +23,7 @@ import { registerAutoApplyRoutes } from "./routes/autoApply";
 import { registerResumeRoutes } from "./routes/resume";
 import { registerWebRoutes } from "./routes/web";
 
-export const API_PREFIX = "/api/v1";
 export const MAX_RESUME_BYTES = 5 * 1024 * 1024;
-
-export interface OutboxMessage {
-  to: string;
-  code: string;
-  sentAt: string;
-}
-
-export interface Context {
-  db: DB;
-  options: ServiceOptions;
-  tokens: TokenStore;
-  sql: StatementCache;
-  jobJson: JobJsonCache;
-  resumeDir: string;
-  /** Dev-mode mail: codes that would have been e-mailed, newest last, per address. */
-  outbox: Map<string, OutboxMessage[]>;
-  limits: {
-    login: RateLimiter;
-    loginPerIp: RateLimiter;
-    loginPerAccount: FailureBackoff;
-    register: RateLimiter;
-    verify: RateLimiter;
-    resend: RateLimiter;
-  };
-  /** The token's account; unverified accounts only reach the routes that allow them. */
-  user(req: FastifyRequest, opts?: { allowUnverified?: boolean }): UserRow;
-  print(line: string): void;
-}
 
 export interface Service {
   app: FastifyInstance;
@@ -83,8 +50,6 @@ const FASTIFY_MESSAGES: Record<string, string> = {
   FST_FIELDS_LIMIT: "Too many fields in the form",
 };
 
-export const FORM_TYPE = "application/x-www-form-urlencoded";
-
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_BAD_URL: "The address is not validly encoded",
   FST_ERR_MAX_PARAM_LENGTH: "The address is too long",
@@ -106,14 +71,12 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     if (!options.quiet) console.log(line);
   };
 
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
-  if (!seeded) {
-    seedJobs(db, options.seedJobs, options.seed);
-    await seedDemoAccount(db, options.demoEmail, options.demoPassword);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(
-      new Date().toISOString(),
-    );
-  }
+  await seedOnce(db, {
+    jobs: options.seedJobs,
+    seed: options.seed,
+    demoEmail: options.demoEmail,
+    demoPassword: options.demoPassword,
+  });
 
   const resumeDir = path.join(path.dirname(options.dbFile), "resumes");
   fs.mkdirSync(resumeDir, { recursive: true });
@@ -180,28 +143,7 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     },
   });
 
-  // Empty bodies are fine (resend-otp and run have none); anything else must be JSON.
-  app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, body, done) => {
-    const text = (body as string).trim();
-    if (!text) return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, "Request body is not valid JSON"), undefined);
-    }
-  });
-  // The app's client labels every body-less POST, PUT and PATCH as a form; with nothing in it
-  // that is no body. A form with fields is taken by the consent page alone (routes/auth.ts),
-  // so that a page on another site cannot sign in or register through a plain HTML form.
-  app.addContentTypeParser(
-    FORM_TYPE,
-    { parseAs: "string", bodyLimit: 16 * 1024 },
-    (_req, body, done) => {
-      if ((body as string).trim() === "") return done(null, undefined);
-      done(new HttpError(415, "Send the request body as JSON"), undefined);
-    },
-  );
+  registerBodyParsers(app);
   await app.register(multipart, {
     limits: { fileSize: MAX_RESUME_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
   });

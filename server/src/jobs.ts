@@ -202,3 +202,9 @@ export function jobsForProfile(cache: StatementCache, userId: string, wishes: Ma
   scored.sort((a, b) => b.score - a.score || a.index - b.index);
   return scored.map((s) => toJob(s.row));
 }
+
+export function recordView(cache: StatementCache, userId: string, jobId: string, source: string) {
+  cache
+    .get("INSERT INTO job_views (user_id, job_id, source, viewed_at) VALUES (?, ?, ?, ?)")
+    .run(userId, jobId, source, new Date().toISOString());
+}

@@ -3,6 +3,7 @@ import path from "node:path";
 import { parseOptions, usage, UsageError } from "./config";
 import { startServer, type Service } from "./app";
 import { verifyPassword } from "./security";
+import { findUserByEmail } from "./users";
 
 async function main(): Promise<void> {
   let options;
@@ -28,9 +29,7 @@ async function main(): Promise<void> {
   // Apps' tests spawn the service with --port 0 and read the address from this line.
   console.log(`Service listening at ${service.url}`);
 
-  const demo = service.ctx.db
-    .prepare("SELECT password_hash FROM users WHERE email = ?")
-    .get(options.demoEmail) as { password_hash: string | null } | undefined;
+  const demo = findUserByEmail(service.ctx.db, options.demoEmail);
   if (demo && (await verifyPassword(options.demoPassword, demo.password_hash))) {
     console.log(`Demo account: ${options.demoEmail} / ${options.demoPassword}`);
   } else if (demo) {

@@ -519,3 +519,14 @@ export async function seedDemoAccount(
     }
   })();
 }
+
+/** Jobs and the demo account, once per database file. */
+export async function seedOnce(
+  db: DB,
+  opts: { jobs: number; seed: number; demoEmail: string; demoPassword: string },
+): Promise<void> {
+  if (db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get()) return;
+  seedJobs(db, opts.jobs, opts.seed);
+  await seedDemoAccount(db, opts.demoEmail, opts.demoPassword);
+  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date().toISOString());
+}

@@ -1,45 +1,33 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { FORM_TYPE, type Context } from "../app";
+import { readFormFields } from "../bodies";
+import { countWrongCode, pendingCode, storeCode } from "../codes";
+import type { Context } from "../context";
 import { badRequest, conflict, HttpError, tooMany, unauthorized } from "../errors";
-import type { UserRow } from "../records";
-import {
-  hashOtp,
-  hashPassword,
-  newId,
-  newOtpCode,
-  safeEqualHex,
-  verifyPassword,
-} from "../security";
+import { escapeHtml, sendPage } from "../pages";
+import { hashOtp, hashPassword, newOtpCode, safeEqualHex, verifyPassword } from "../security";
+import { accountFromGoogle, createAccount, findUserByEmail, markVerified } from "../users";
 import { Checker, objectBody, SELF_SERVICE_ROLES } from "../validate";
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_WRONG = 5;
 
-function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: string })?.code === "SQLITE_CONSTRAINT_UNIQUE";
-}
-
 /**
  * Sends a fresh code. Only a code the seeker asked for starts the once-a-minute wait: the app
  * offers "Resend code" at once after sign-up, so the sign-up's own code must not block it.
  */
-export function sendCode(
+function sendCode(
   ctx: Context,
   user: { id: string; email: string },
   { requested }: { requested: boolean },
 ): void {
   const code = newOtpCode();
   const now = Date.now();
-  const resentAt = requested ? now : null;
-  ctx.db
-    .prepare(
-      `INSERT INTO otp_codes (user_id, code_hash, expires_at, attempts, sent_at, resent_at)
-       VALUES (?, ?, ?, 0, ?, ?)
-       ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash,
-         expires_at = excluded.expires_at, attempts = 0, sent_at = excluded.sent_at,
-         resent_at = COALESCE(excluded.resent_at, otp_codes.resent_at)`,
-    )
-    .run(user.id, hashOtp(user.id, code), now + OTP_TTL_MS, now, resentAt);
+  storeCode(ctx.db, user.id, {
+    hash: hashOtp(user.id, code),
+    expiresAt: now + OTP_TTL_MS,
+    sentAt: now,
+    resentAt: requested ? now : null,
+  });
   // No mail is sent. In dev mode the code goes to the outbox; otherwise it is not shown anywhere.
   if (ctx.options.dev) {
     const list = ctx.outbox.get(user.email) ?? [];
@@ -47,10 +35,6 @@ export function sendCode(
     ctx.outbox.set(user.email, list.slice(-20));
     ctx.print(`[dev outbox] verification code for ${user.email}: ${code}`);
   }
-}
-
-function findByEmail(ctx: Context, email: string): UserRow | undefined {
-  return ctx.db.prepare("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined;
 }
 
 /**
@@ -76,12 +60,6 @@ export function parseGoogleState(raw: unknown): { role: string } {
   if (!SELF_SERVICE_ROLES.includes(state.r)) throw badRequest("Unknown role in sign-in state");
   return { role: state.r };
 }
-
-export const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string,
-  );
 
 function consentPage(state: string, name: string, email: string, error?: string): string {
   return `<!doctype html>
@@ -112,18 +90,6 @@ ${error ? `<div class="error" role="alert">${escapeHtml(error)}</div>` : ""}
 </main></body></html>`;
 }
 
-export function sendPage(reply: FastifyReply, status: number, html: string) {
-  return reply
-    .status(status)
-    .header("content-type", "text/html; charset=utf-8")
-    .header(
-      "content-security-policy",
-      "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'",
-    )
-    .header("referrer-policy", "no-referrer")
-    .send(html);
-}
-
 export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
   const { db, tokens, limits } = ctx;
 
@@ -138,27 +104,10 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
     c.done();
 
     const taken = () => conflict("An account with this email already exists");
-    if (findByEmail(ctx, email!)) throw taken();
+    if (findUserByEmail(db, email!)) throw taken();
     const passwordHash = await hashPassword(password!);
-    const id = newId("usr");
-    try {
-      db.prepare(
-        `INSERT INTO users (id, email, name, role, password_hash, is_verified, profile, created_at)
-         VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
-      ).run(
-        id,
-        email,
-        name,
-        role,
-        passwordHash,
-        JSON.stringify(phone ? { phone } : {}),
-        new Date().toISOString(),
-      );
-    } catch (err) {
-      // Two sign-ups with one address at once: the second loses to the UNIQUE constraint.
-      if (isUniqueViolation(err)) throw taken();
-      throw err;
-    }
+    const id = createAccount(db, { email: email!, name: name!, role, passwordHash, phone });
+    if (!id) throw taken();
     sendCode(ctx, { id, email: email! }, { requested: false });
     return reply.status(201).send(tokens.issue(id));
   });
@@ -174,7 +123,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
     // Per e-mail address too, wherever the guesses come from; counted whether or not it has an
     // account, so the answer tells nothing about that.
     limits.loginPerAccount.attempt(email!);
-    const user = findByEmail(ctx, email!);
+    const user = findUserByEmail(db, email!);
     const ok = await verifyPassword(password!, user?.password_hash ?? null);
     if (!user || !ok) throw unauthorized("Invalid email or password");
     limits.loginPerAccount.succeed(email!);
@@ -189,18 +138,14 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
     c.done();
     if (user.is_verified) return { message: "Email already verified", isVerified: true };
 
-    const row = db.prepare("SELECT * FROM otp_codes WHERE user_id = ?").get(user.id) as
-      { code_hash: string; expires_at: number; attempts: number } | undefined;
+    const row = pendingCode(db, user.id);
     if (!row || row.expires_at <= Date.now()) throw badRequest("Invalid or expired code");
     if (row.attempts >= OTP_MAX_WRONG) throw tooMany("Too many attempts — request a new code");
     if (!/^\d{6}$/.test(code!) || !safeEqualHex(hashOtp(user.id, code!), row.code_hash)) {
-      db.prepare("UPDATE otp_codes SET attempts = attempts + 1 WHERE user_id = ?").run(user.id);
+      countWrongCode(db, user.id);
       throw badRequest("Invalid or expired code");
     }
-    db.transaction(() => {
-      db.prepare("UPDATE users SET is_verified = 1 WHERE id = ?").run(user.id);
-      db.prepare("DELETE FROM otp_codes WHERE user_id = ?").run(user.id);
-    })();
+    markVerified(db, user.id);
     return { message: "Email verified", isVerified: true };
   });
 
@@ -208,9 +153,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
     const user = ctx.user(req, { allowUnverified: true });
     limits.resend.hit(req.ip);
     if (user.is_verified) throw badRequest("Email is already verified");
-    const row = db.prepare("SELECT resent_at FROM otp_codes WHERE user_id = ?").get(user.id) as
-      { resent_at: number | null } | undefined;
-    const last = row?.resent_at;
+    const last = pendingCode(db, user.id)?.resent_at;
     const wait = last ? last + ctx.options.resendIntervalSeconds * 1000 - Date.now() : 0;
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
@@ -260,27 +203,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
       return sendPage(reply, 400, again);
     }
 
-    // Google vouches for the address, so a matching account counts as verified from now on.
-    const userId = db.transaction(() => {
-      const existing = findByEmail(ctx, email!);
-      if (existing) {
-        if (!existing.is_verified) {
-          // Whoever registered the address never proved it theirs: their password and sign-ins
-          // must not reach the owner's account.
-          db.prepare("UPDATE users SET password_hash = NULL WHERE id = ?").run(existing.id);
-          db.prepare("DELETE FROM otp_codes WHERE user_id = ?").run(existing.id);
-          tokens.revokeAll(existing.id);
-        }
-        db.prepare("UPDATE users SET is_verified = 1 WHERE id = ?").run(existing.id);
-        return existing.id;
-      }
-      const id = newId("usr");
-      db.prepare(
-        `INSERT INTO users (id, email, name, role, password_hash, is_verified, profile, created_at)
-         VALUES (?, ?, ?, ?, NULL, 1, '{}', ?)`,
-      ).run(id, email, name, role, new Date().toISOString());
-      return id;
-    })();
+    const userId = accountFromGoogle(db, tokens, { email: email!, name: name!, role });
     const pair = tokens.issue(userId);
     const callback = ctx.options.googleCallback;
     const sep = callback.includes("?") ? "&" : "?";
@@ -296,12 +219,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
 
   // The consent page is the one route that reads a form's fields.
   void api.register(async (page) => {
-    page.removeContentTypeParser(FORM_TYPE);
-    page.addContentTypeParser(
-      FORM_TYPE,
-      { parseAs: "string", bodyLimit: 16 * 1024 },
-      (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-    );
+    readFormFields(page);
     page.post("/auth/google/consent", googleConsent);
   });
 }

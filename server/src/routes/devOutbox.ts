@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { Context, OutboxMessage } from "../app";
-import { escapeHtml, sendPage } from "./auth";
+import type { Context, OutboxMessage } from "../context";
+import { escapeHtml, sendPage } from "../pages";
 
 /**
  * The address asked for. A "+" typed into the address bar stays a "+": it is common in e-mail

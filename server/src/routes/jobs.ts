@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import type { Context } from "../app";
+import type { Context } from "../context";
 import { badRequest, notFound } from "../errors";
-import { jobById, searchJobs, similarJobs } from "../jobs";
+import { jobById, recordView, searchJobs, similarJobs } from "../jobs";
 import { toJob } from "../records";
 import {
   Checker,
@@ -65,9 +65,7 @@ export function registerJobRoutes(api: FastifyInstance, ctx: Context): void {
     const source = c.optionalText("source", 30) ?? "unknown";
     c.done();
     const row = load(req.params.id);
-    ctx.db
-      .prepare("INSERT INTO job_views (user_id, job_id, source, viewed_at) VALUES (?, ?, ?, ?)")
-      .run(user.id, row.id, source, new Date().toISOString());
+    recordView(ctx.sql, user.id, row.id, source);
     return reply.status(204).send();
   });
 }

@@ -1,52 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import type { Context } from "../app";
+import type { Context } from "../context";
 import { notFound } from "../errors";
 import { jobById, jobsForProfile } from "../jobs";
-import {
-  JOB_COLUMNS,
-  pagination,
-  parseProfile,
-  toJob,
-  type JobRow,
-  type UserProfile,
-  type UserRow,
-} from "../records";
+import { dashboardSummary, saveProfile, userAccount } from "../profile";
+import { pagination, parseProfile, type UserProfile } from "../records";
+import { listSaved, saveJob, unsaveJob } from "../saved";
 import { Checker, objectBody, paging } from "../validate";
-
-export function userAccount(user: UserRow) {
-  return {
-    id: user.id,
-    name: user.name,
-    email: user.email,
-    role: user.role,
-    isVerified: user.is_verified === 1,
-    createdAt: user.created_at,
-    profile: parseProfile(user.profile),
-  };
-}
-
-/**
- * Completeness: eleven equal parts — name, headline, summary, skills (at least one),
- * experience, location, desired role, expected salary, phone, résumé, and at least one
- * link (LinkedIn, GitHub or portfolio) — as a whole percent, rounded to nearest.
- */
-export function profileCompleteness(name: string, p: UserProfile): number {
-  const filled = (v: unknown) => (typeof v === "string" ? v.trim().length > 0 : v != null);
-  const parts = [
-    filled(name),
-    filled(p.headline),
-    filled(p.summary),
-    Array.isArray(p.skills) && p.skills.length > 0,
-    typeof p.experience === "number",
-    filled(p.location),
-    filled(p.desiredRole),
-    typeof p.expectedSalary === "number",
-    filled(p.phone),
-    filled(p.resumeUrl),
-    filled(p.linkedinUrl) || filled(p.githubUrl) || filled(p.portfolioUrl),
-  ];
-  return Math.round((parts.filter(Boolean).length / parts.length) * 100);
-}
 
 export function registerProfileRoutes(api: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
@@ -74,36 +33,10 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Context): void 
       portfolioUrl: c.webAddress("portfolioUrl"),
     };
     c.done();
-    const resumeUrl = parseProfile(user.profile).resumeUrl;
-    const profile = Object.fromEntries(
-      Object.entries({ ...next, resumeUrl }).filter(([, v]) => v !== undefined),
-    );
-    db.prepare("UPDATE users SET name = ?, profile = ? WHERE id = ?").run(
-      name ?? user.name,
-      JSON.stringify(profile),
-      user.id,
-    );
-    const updated = db.prepare("SELECT * FROM users WHERE id = ?").get(user.id) as UserRow;
-    return userAccount(updated);
+    return userAccount(saveProfile(db, user, name, next));
   });
 
-  api.get("/me/dashboard/summary", async (req) => {
-    const user = ctx.user(req);
-    const count = (sql: string) => (db.prepare(sql).get(user.id) as { n: number }).n;
-    return {
-      applications: { total: count("SELECT count(*) AS n FROM applications WHERE user_id = ?") },
-      autoApply: {
-        applied: count(
-          "SELECT count(*) AS n FROM applications WHERE user_id = ? AND is_auto_applied = 1",
-        ),
-        needsHuman: count(
-          "SELECT count(*) AS n FROM auto_apply_attempts WHERE user_id = ? AND status = 'REQUIRES_MANUAL'",
-        ),
-      },
-      savedJobs: count("SELECT count(*) AS n FROM saved_jobs WHERE user_id = ?"),
-      profile: { completeness: profileCompleteness(user.name, parseProfile(user.profile)) },
-    };
-  });
+  api.get("/me/dashboard/summary", async (req) => dashboardSummary(db, ctx.user(req)));
 
   api.get("/me/jobs-for-you", async (req) => {
     const user = ctx.user(req);
@@ -122,39 +55,20 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Context): void 
 
   api.get("/me/saved", async (req) => {
     const user = ctx.user(req);
-    const { page, limit, offset } = paging(req.query as Record<string, unknown>);
-    const rows = db
-      .prepare(
-        `SELECT ${JOB_COLUMNS} FROM saved_jobs s JOIN jobs j ON j.id = s.job_id
-         WHERE s.user_id = ? ORDER BY s.saved_at DESC, s.rowid DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, limit, offset) as JobRow[];
-    const total = (
-      db.prepare("SELECT count(*) AS n FROM saved_jobs WHERE user_id = ?").get(user.id) as {
-        n: number;
-      }
-    ).n;
-    return { jobs: rows.map((r) => toJob(r)), pagination: pagination(page, limit, total) };
+    return listSaved(db, user.id, paging(req.query as Record<string, unknown>));
   });
 
   api.post<{ Params: { jobId: string } }>("/me/saved/:jobId", async (req) => {
     const user = ctx.user(req);
     const job = jobById(ctx.sql, req.params.jobId);
     if (!job) throw notFound("Job not found");
-    db.prepare("INSERT OR IGNORE INTO saved_jobs (user_id, job_id, saved_at) VALUES (?, ?, ?)").run(
-      user.id,
-      job.id,
-      new Date().toISOString(),
-    );
+    saveJob(db, user.id, job.id);
     return { jobId: job.id, saved: true };
   });
 
   api.delete<{ Params: { jobId: string } }>("/me/saved/:jobId", async (req) => {
     const user = ctx.user(req);
-    db.prepare("DELETE FROM saved_jobs WHERE user_id = ? AND job_id = ?").run(
-      user.id,
-      req.params.jobId,
-    );
+    unsaveJob(db, user.id, req.params.jobId);
     return { jobId: req.params.jobId, saved: false };
   });
 }

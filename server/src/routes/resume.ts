@@ -1,9 +1,8 @@
-import fs from "node:fs";
 import path from "node:path";
-import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { API_PREFIX, type Context } from "../app";
+import { API_PREFIX, type Context } from "../context";
 import { badRequest, HttpError, notFound } from "../errors";
+import { ResumeStore } from "../resumes";
 
 export type DocumentKind = "pdf" | "doc" | "docx";
 
@@ -47,20 +46,7 @@ export function acceptedKind(
 }
 
 export function registerResumeRoutes(api: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
-  const resumeUrl = `${API_PREFIX}/me/resume/file`;
-
-  // Downloads in progress per stored file; a replaced file goes once nobody reads it.
-  const readers = new Map<string, number>();
-  const replaced = new Set<string>();
-  const remove = (name: string) => fs.rmSync(path.join(ctx.resumeDir, name), { force: true });
-  const retire = (name: string) => (readers.has(name) ? replaced.add(name) : remove(name));
-  const release = (name: string) => {
-    const left = (readers.get(name) ?? 1) - 1;
-    if (left > 0) return void readers.set(name, left);
-    readers.delete(name);
-    if (replaced.delete(name)) remove(name);
-  };
+  const store = new ResumeStore(ctx.db, ctx.resumeDir, `${API_PREFIX}/me/resume/file`);
 
   api.post("/me/resume", async (req) => {
     const user = ctx.user(req);
@@ -90,52 +76,17 @@ export function registerResumeRoutes(api: FastifyInstance, ctx: Context): void {
     if (!kind)
       throw new HttpError(415, "Only PDF or Word documents (.pdf, .doc, .docx) can be uploaded");
 
-    // The stored name is ours alone; the client's file name never reaches the file system.
-    const storedName = `${crypto.randomBytes(16).toString("hex")}.${kind}`;
-    fs.writeFileSync(path.join(ctx.resumeDir, storedName), upload.data, { flag: "wx" });
-    const uploadedAt = new Date().toISOString();
-    const previous = db.transaction(() => {
-      const prior = db.prepare("SELECT stored_name FROM resumes WHERE user_id = ?").get(user.id) as
-        { stored_name: string } | undefined;
-      db.prepare(
-        `INSERT INTO resumes (user_id, stored_name, mime_type, size, uploaded_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(user_id) DO UPDATE SET stored_name = excluded.stored_name,
-           mime_type = excluded.mime_type, size = excluded.size, uploaded_at = excluded.uploaded_at`,
-      ).run(user.id, storedName, MIME[kind], upload.data.length, uploadedAt);
-      // Only the résumé's member: the profile as read before the file arrived may be stale.
-      db.prepare("UPDATE users SET profile = json_set(profile, '$.resumeUrl', ?) WHERE id = ?").run(
-        resumeUrl,
-        user.id,
-      );
-      return prior?.stored_name;
-    })();
-    if (previous) retire(previous);
-    return { resumeUrl, mimeType: MIME[kind], size: upload.data.length, uploadedAt };
+    return store.save(user.id, upload.data, kind, MIME[kind]);
   });
 
   api.get("/me/resume/file", async (req, reply) => {
     const user = ctx.user(req);
-    const row = db.prepare("SELECT * FROM resumes WHERE user_id = ?").get(user.id) as
-      { stored_name: string; mime_type: string; size: number } | undefined;
-    if (!row) throw notFound("No résumé uploaded yet");
-    const name = row.stored_name;
-    // Counted before anything is awaited, so that a replacement cannot remove the file first.
-    readers.set(name, (readers.get(name) ?? 0) + 1);
-    let file: fs.promises.FileHandle;
-    try {
-      file = await fs.promises.open(path.join(ctx.resumeDir, name), "r");
-    } catch (err) {
-      release(name);
-      if ((err as NodeJS.ErrnoException).code === "ENOENT") {
-        throw notFound("The résumé file is missing — upload it again");
-      }
-      throw err;
-    }
-    const stream = file.createReadStream();
-    stream.once("close", () => release(name));
+    const file = await store.open(user.id);
+    if (file === "none") throw notFound("No résumé uploaded yet");
+    if (file === "missing") throw notFound("The résumé file is missing — upload it again");
     return reply
-      .header("content-type", row.mime_type)
-      .header("content-disposition", `attachment; filename="resume${path.extname(name)}"`)
-      .send(stream);
+      .header("content-type", file.mimeType)
+      .header("content-disposition", `attachment; filename="resume${file.extension}"`)
+      .send(file.stream);
   });
 }

@@ -1,0 +1,38 @@
+import type { FastifyRequest } from "fastify";
+import type { ServiceOptions } from "./config";
+import type { DB } from "./db";
+import type { JobJsonCache, StatementCache } from "./jobs";
+import type { FailureBackoff, RateLimiter } from "./limiter";
+import type { UserRow } from "./records";
+import type { TokenStore } from "./tokens";
+
+export const API_PREFIX = "/api/v1";
+
+export interface OutboxMessage {
+  to: string;
+  code: string;
+  sentAt: string;
+}
+
+/** What every route module is handed: the stores, the limits and the signed-in account. */
+export interface Context {
+  db: DB;
+  options: ServiceOptions;
+  tokens: TokenStore;
+  sql: StatementCache;
+  jobJson: JobJsonCache;
+  resumeDir: string;
+  /** Dev-mode mail: codes that would have been e-mailed, newest last, per address. */
+  outbox: Map<string, OutboxMessage[]>;
+  limits: {
+    login: RateLimiter;
+    loginPerIp: RateLimiter;
+    loginPerAccount: FailureBackoff;
+    register: RateLimiter;
+    verify: RateLimiter;
+    resend: RateLimiter;
+  };
+  /** The token's account; unverified accounts only reach the routes that allow them. */
+  user(req: FastifyRequest, opts?: { allowUnverified?: boolean }): UserRow;
+  print(line: string): void;
+}

@@ -1,0 +1,100 @@
+import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import type { DB } from "./db";
+
+export interface StoredResume {
+  resumeUrl: string;
+  mimeType: string;
+  size: number;
+  uploadedAt: string;
+}
+
+export interface ResumeDownload {
+  stream: fs.ReadStream;
+  mimeType: string;
+  /** The stored file's extension, with its dot. */
+  extension: string;
+}
+
+/** Résumé files on disk, with their rows. */
+export class ResumeStore {
+  // Downloads in progress per stored file; a replaced file goes once nobody reads it.
+  private readonly readers = new Map<string, number>();
+  private readonly replaced = new Set<string>();
+
+  constructor(
+    private readonly db: DB,
+    private readonly dir: string,
+    /** Where the profile says the résumé can be fetched. */
+    private readonly resumeUrl: string,
+  ) {}
+
+  /**
+   * Stores the file under a name of our own (the client's file name never reaches the file
+   * system) and points the profile at it, in one transaction.
+   */
+  save(userId: string, data: Buffer, extension: string, mimeType: string): StoredResume {
+    const { db } = this;
+    const storedName = `${crypto.randomBytes(16).toString("hex")}.${extension}`;
+    fs.writeFileSync(path.join(this.dir, storedName), data, { flag: "wx" });
+    const uploadedAt = new Date().toISOString();
+    const previous = db.transaction(() => {
+      const prior = db.prepare("SELECT stored_name FROM resumes WHERE user_id = ?").get(userId) as
+        { stored_name: string } | undefined;
+      db.prepare(
+        `INSERT INTO resumes (user_id, stored_name, mime_type, size, uploaded_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(user_id) DO UPDATE SET stored_name = excluded.stored_name,
+           mime_type = excluded.mime_type, size = excluded.size, uploaded_at = excluded.uploaded_at`,
+      ).run(userId, storedName, mimeType, data.length, uploadedAt);
+      // Only the résumé's member: the profile as read before the file arrived may be stale.
+      db.prepare("UPDATE users SET profile = json_set(profile, '$.resumeUrl', ?) WHERE id = ?").run(
+        this.resumeUrl,
+        userId,
+      );
+      return prior?.stored_name;
+    })();
+    if (previous) this.retire(previous);
+    return { resumeUrl: this.resumeUrl, mimeType, size: data.length, uploadedAt };
+  }
+
+  /** The seeker's file to read: "none" when nothing was uploaded, "missing" when it is gone. */
+  async open(userId: string): Promise<ResumeDownload | "none" | "missing"> {
+    const row = this.db.prepare("SELECT * FROM resumes WHERE user_id = ?").get(userId) as
+      { stored_name: string; mime_type: string } | undefined;
+    if (!row) return "none";
+    const name = row.stored_name;
+    // Counted before anything is awaited, so that a replacement cannot remove the file first.
+    this.readers.set(name, (this.readers.get(name) ?? 0) + 1);
+    let file: fs.promises.FileHandle;
+    try {
+      file = await fs.promises.open(path.join(this.dir, name), "r");
+    } catch (err) {
+      this.release(name);
+      if ((err as NodeJS.ErrnoException).code === "ENOENT") return "missing";
+      throw err;
+    }
+    const stream = file.createReadStream();
+    stream.once("close", () => this.release(name));
+    return { stream, mimeType: row.mime_type, extension: path.extname(name) };
+  }
+
+  private remove(name: string): void {
+    fs.rmSync(path.join(this.dir, name), { force: true });
+  }
+
+  private retire(name: string): void {
+    if (this.readers.has(name)) this.replaced.add(name);
+    else this.remove(name);
+  }
+
+  private release(name: string): void {
+    const left = (this.readers.get(name) ?? 1) - 1;
+    if (left > 0) {
+      this.readers.set(name, left);
+      return;
+    }
+    this.readers.delete(name);
+    if (this.replaced.delete(name)) this.remove(name);
+  }
+}
