@@ -183,6 +183,40 @@ describe("résumé upload", () => {
     ]);
   });
 
+  it("shows the upload under way on its row, which takes no second tap until it ends", async () => {
+    pickPdf(pdf());
+    await signUp();
+    await open("/(tabs)/profile");
+    await waitFor(() => expect(sent("GET", "/me/profile")).toHaveLength(1));
+    const release = held("POST", "/me/resume");
+    await press("profile-resume");
+    await waitFor(() => expect(screen.getByText("Uploading…")).toBeTruthy());
+    expect(screen.getByTestId("profile-resume-spinner")).toBeTruthy();
+    expect(screen.getByTestId("profile-resume")).toBeDisabled();
+    await press("profile-resume");
+    expect(documentPickerMock.calls).toHaveLength(1);
+
+    await release();
+    await waitFor(() => expect(screen.getByText("Tap to replace")).toBeTruthy());
+    expect(screen.queryByTestId("profile-resume-spinner")).toBeNull();
+    expect(screen.getByTestId("profile-resume")).not.toBeDisabled();
+    expect(sent("POST", "/me/resume")).toHaveLength(1);
+  });
+
+  it("a profile that failed to load is not drawn as no résumé, and a tap tries again", async () => {
+    await signUp();
+    answerWith("GET", "/me/profile", { status: 503, body: { message: "down" } });
+    await open("/(tabs)/profile");
+    await waitFor(() => expect(screen.getByText("Could not check your resume")).toBeTruthy());
+    expect(screen.getByText("Tap to try again")).toBeTruthy();
+    expect(screen.queryByText("Upload resume")).toBeNull();
+
+    live.proxy.before = undefined;
+    await press("profile-resume");
+    await waitFor(() => expect(screen.getByText("Upload resume")).toBeTruthy());
+    expect(documentPickerMock.calls).toHaveLength(0);
+  });
+
   it("shows the service's refusal and does not fetch the profile again", async () => {
     pickPdf(new File([Buffer.from("plain text")], "cv.pdf", { type: "application/pdf" }));
     await signUp();
