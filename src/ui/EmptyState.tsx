@@ -71,6 +71,15 @@ export function ErrorState({ error, message, onRetry, children, testID }: ErrorS
   );
 }
 
+/** The error placeholder for one section of a screen, drawn at its own height. */
+export function SectionError(props: ErrorStateProps) {
+  return (
+    <View>
+      <ErrorState {...props} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   root: {
     flex: 1,

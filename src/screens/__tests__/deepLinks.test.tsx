@@ -79,9 +79,18 @@ describe("a screen pushed from a tab", () => {
 });
 
 describe("an unknown job", () => {
-  it("says so in the service's words, and offers a way home besides Retry", async () => {
+  it.each([
+    ["opened by its address", async () => open("/job/no-such-job")],
+    [
+      "opened from the job search",
+      async () => {
+        await open("/(tabs)/jobs");
+        await act(async () => router.push("/job/no-such-job"));
+      },
+    ],
+  ])("%s, says so in the service's words and offers a way home besides Retry", async (_, go) => {
     await signInNewSeeker();
-    await open("/job/no-such-job");
+    await go();
     const error = within(await screen.findByTestId("job-error"));
     expect(error.getByText("Job not found")).toBeTruthy();
     expect(error.getByRole("button", { name: "Retry" })).toBeTruthy();

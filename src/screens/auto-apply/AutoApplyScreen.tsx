@@ -23,7 +23,7 @@ import { useBackLeadsHome } from "@/ui/BackButton";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { showDialog } from "@/ui/dialog";
-import { EmptyState, ErrorState } from "@/ui/EmptyState";
+import { EmptyState, SectionError } from "@/ui/EmptyState";
 import { Heading } from "@/ui/Heading";
 import { NeedsInputCard } from "@/ui/NeedsInputCard";
 import { openWebPage } from "@/ui/openWebPage";
@@ -147,13 +147,11 @@ export function AutoApplyScreen() {
       {formOpen ? <NewRuleForm onDone={() => setFormOpen(false)} /> : null}
 
       {rulesFailed ? (
-        <View>
-          <ErrorState
-            error={rulesQuery.error}
-            onRetry={() => void rulesQuery.refetch()}
-            testID="auto-apply-rules-error"
-          />
-        </View>
+        <SectionError
+          error={rulesQuery.error}
+          onRetry={() => void rulesQuery.refetch()}
+          testID="auto-apply-rules-error"
+        />
       ) : rulesQuery.isPending ? (
         <Skeleton style={styles.ruleSkeleton} testID="auto-apply-rules-loading" />
       ) : rules.length > 0 || formOpen ? (
@@ -181,13 +179,11 @@ export function AutoApplyScreen() {
         <Text style={styles.sectionTitle}>Recent activity</Text>
       </View>
       {historyFailed ? (
-        <View>
-          <ErrorState
-            error={historyQuery.error}
-            onRetry={() => void historyQuery.refetch()}
-            testID="auto-apply-history-error"
-          />
-        </View>
+        <SectionError
+          error={historyQuery.error}
+          onRetry={() => void historyQuery.refetch()}
+          testID="auto-apply-history-error"
+        />
       ) : historyQuery.isPending ? (
         <Skeleton style={styles.entrySkeleton} testID="auto-apply-history-loading" />
       ) : history.length === 0 ? (

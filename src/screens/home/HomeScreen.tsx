@@ -12,7 +12,7 @@ import { useDashboardSummaryQuery, useJobsForYouPreviewQuery } from "@/service/q
 import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
 import { useAuthStore } from "@/session/authStore";
 import { Card } from "@/ui/Card";
-import { ErrorState } from "@/ui/EmptyState";
+import { SectionError } from "@/ui/EmptyState";
 import { Heading } from "@/ui/Heading";
 import { JobStack } from "@/ui/JobList";
 import { NeedsInputCard } from "@/ui/NeedsInputCard";
@@ -57,13 +57,11 @@ export function HomeScreen() {
 
       {summary.isError && !data ? (
         // Not "—" in every tile: that reads as counts still on their way.
-        <View>
-          <ErrorState
-            error={summary.error}
-            onRetry={() => void refetchSummary()}
-            testID="home-summary-error"
-          />
-        </View>
+        <SectionError
+          error={summary.error}
+          onRetry={() => void refetchSummary()}
+          testID="home-summary-error"
+        />
       ) : (
         <View style={styles.tiles}>
           <Tile
@@ -136,13 +134,11 @@ export function HomeScreen() {
           <JobCardSkeleton />
         </View>
       ) : matches.isError && !matches.data ? (
-        <View>
-          <ErrorState
-            error={matches.error}
-            onRetry={() => void refetchMatches()}
-            testID="home-matches-error"
-          />
-        </View>
+        <SectionError
+          error={matches.error}
+          onRetry={() => void refetchMatches()}
+          testID="home-matches-error"
+        />
       ) : jobs.length ? (
         <JobStack jobs={jobs} savedIds={savedIds} onToggleSave={toggleSave} />
       ) : (

@@ -20,11 +20,11 @@ import { useApplyToJob } from "@/service/queries/applications";
 import { useJobQuery, useJobSimilarQuery } from "@/service/queries/jobs";
 import type { Job } from "@/service/records";
 import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
-import { useBackLeadsHome, goHome } from "@/ui/BackButton";
+import { goHome, useBackLeadsHome } from "@/ui/BackButton";
 import { Badge } from "@/ui/Badge";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
-import { ErrorState } from "@/ui/EmptyState";
+import { ErrorState, SectionError } from "@/ui/EmptyState";
 import { JobStack } from "@/ui/JobList";
 import { Screen } from "@/ui/Screen";
 import { openWebPage } from "@/ui/openWebPage";
@@ -209,7 +209,7 @@ export function JobDetailScreen() {
       ) : similar.isError && !similar.data ? (
         <>
           <SectionTitle>Similar jobs</SectionTitle>
-          <ErrorState
+          <SectionError
             error={similar.error}
             onRetry={() => void similar.refetch()}
             testID="job-similar-error"

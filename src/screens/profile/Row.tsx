@@ -45,7 +45,9 @@ export function Row({
         {sub ? <Text style={styles.sub}>{sub}</Text> : null}
       </View>
       {busy ? (
+        // The sub-text and the busy state already tell it.
         <ActivityIndicator
+          aria-hidden
           color={colors.primary}
           testID={testID ? `${testID}-spinner` : undefined}
         />
