@@ -4,8 +4,11 @@ import { anyPhraseQuery, likeContains } from "./search";
 import { newId } from "./security";
 
 export const MAX_RULES = 20;
-/** The most one rule may apply to in a day. */
-export const MAX_PER_RULE = 100;
+/**
+ * The most one rule may pick in a day, and the most all of an account's rules together may:
+ * rules come and go, and a cap counted per rule alone would start again with each new one.
+ */
+export const MAX_PICKS_PER_DAY = 100;
 
 interface RuleRow {
   id: string;
@@ -58,6 +61,20 @@ function usedToday(db: DB, ruleId: string, since: string): number {
       .get(ruleId, since) as { n: number }
   ).n;
   return appliedToday(db, ruleId, since) + attempts;
+}
+
+/** Today's picks of all the account's rules, those of deleted rules included. */
+function accountUsedToday(db: DB, userId: string, since: string): number {
+  return (
+    db
+      .prepare(
+        `SELECT (SELECT count(*) FROM applications
+                  WHERE user_id = ? AND is_auto_applied = 1 AND created_at >= ?)
+              + (SELECT count(*) FROM auto_apply_attempts WHERE user_id = ? AND created_at >= ?)
+           AS n`,
+      )
+      .get(userId, since, userId, since) as { n: number }
+  ).n;
 }
 
 export type Rule = ReturnType<typeof toRule>;
@@ -242,8 +259,12 @@ export function runRules(db: DB, userId: string, profileSkills: string[]) {
       `INSERT INTO auto_apply_attempts (id, user_id, rule_id, job_id, status, created_at)
        VALUES (?, ?, ?, ?, 'REQUIRES_MANUAL', ?) ON CONFLICT (user_id, job_id) DO NOTHING`,
     );
+    const accountUsed = accountUsedToday(db, userId, since);
     for (const rule of rules) {
-      const room = rule.max_per_day - usedToday(db, rule.id, since);
+      const room = Math.min(
+        rule.max_per_day - usedToday(db, rule.id, since),
+        MAX_PICKS_PER_DAY - accountUsed - applied - queued,
+      );
       if (room <= 0) continue;
       for (const job of matchingJobs(db, rule, profileSkills, room)) {
         const now = new Date().toISOString();

@@ -6,7 +6,7 @@ export type DB = Database.Database;
 
 // Each entry moves the schema one version up; user_version records how far a file has come.
 // Never edit an entry that has shipped: add a new one.
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: string[] = [
   `
   CREATE TABLE users (
     id TEXT PRIMARY KEY,
@@ -161,6 +161,25 @@ const MIGRATIONS: string[] = [
   `
   -- When the seeker last asked for a new code; the code sent with the sign-up does not count.
   ALTER TABLE otp_codes ADD COLUMN resent_at INTEGER;
+  `,
+  `
+  -- One row per seeker, job and hour (UTC, "2026-03-01T10"), counting the views in it, with
+  -- the latest view's source and time. Rows kept so far are merged the same way.
+  CREATE TABLE job_views_hourly (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    job_id TEXT NOT NULL,
+    hour TEXT NOT NULL,
+    views INTEGER NOT NULL DEFAULT 1,
+    source TEXT NOT NULL,
+    viewed_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, job_id, hour)
+  );
+  -- With max() as the only aggregate, SQLite takes source from the row holding the maximum.
+  INSERT INTO job_views_hourly (user_id, job_id, hour, views, source, viewed_at)
+    SELECT user_id, job_id, substr(viewed_at, 1, 13), count(*), source, max(viewed_at)
+    FROM job_views GROUP BY user_id, job_id, substr(viewed_at, 1, 13);
+  DROP TABLE job_views;
+  ALTER TABLE job_views_hourly RENAME TO job_views;
   `,
 ];
 

@@ -203,8 +203,14 @@ export function jobsForProfile(cache: StatementCache, userId: string, wishes: Ma
   return scored.map((s) => toJob(s.row));
 }
 
+/** Views within one hour add to one row, so that repeated posts cannot grow the table. */
 export function recordView(cache: StatementCache, userId: string, jobId: string, source: string) {
+  const at = new Date().toISOString();
   cache
-    .get("INSERT INTO job_views (user_id, job_id, source, viewed_at) VALUES (?, ?, ?, ?)")
-    .run(userId, jobId, source, new Date().toISOString());
+    .get(
+      `INSERT INTO job_views (user_id, job_id, hour, source, viewed_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, job_id, hour) DO UPDATE SET views = views + 1,
+         source = excluded.source, viewed_at = excluded.viewed_at`,
+    )
+    .run(userId, jobId, at.slice(0, 13), source, at);
 }

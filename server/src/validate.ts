@@ -208,11 +208,19 @@ export class Checker {
     return value;
   }
 
-  /** A whole number given as a JSON number or as a text of digits (as a form field sends it). */
-  wholeNumber(name: Field, opts: { min?: number; max?: number } = {}): number | undefined {
-    const { min = 0, max = Number.MAX_SAFE_INTEGER } = opts;
+  /**
+   * A whole number given as a JSON number or as a text of digits (as a form field sends it).
+   * null and "" are no number, as a missing member is.
+   */
+  wholeNumber(
+    name: Field,
+    opts: { min?: number; max?: number; required?: boolean } = {},
+  ): number | undefined {
+    const { min = 0, max = Number.MAX_SAFE_INTEGER, required = false } = opts;
     const raw = this.body[name];
-    if (raw === undefined || raw === null || raw === "") return undefined;
+    if (raw === undefined || raw === null || raw === "") {
+      return required ? this.add(say.missing(name)) : undefined;
+    }
     let value: number;
     if (typeof raw === "number") {
       value = raw;

@@ -78,6 +78,31 @@ describe("auto-apply rules", () => {
     assert.equal(patch.status, 404);
   });
 
+  it("takes a null or empty daily number as missing: refused on a new rule, unchanged on an edit", async () => {
+    const { token: t } = await api.newSeeker("daily-number@example.com");
+    const kept = (await api.post("/me/auto-apply/rules", { token: t, body: newRule() })).body;
+    for (const value of [null, "", undefined]) {
+      const res = await api.post("/me/auto-apply/rules", {
+        token: t,
+        body: newRule({ maxApplicationsPerDay: value }),
+      });
+      assert.equal(res.status, 400, String(value));
+      assert.deepEqual(res.body.message, ["Enter the number of applications a day"]);
+      if (value === undefined) continue;
+      const edit = await api.patch(`/me/auto-apply/rules/${kept.id}`, {
+        token: t,
+        body: { maxApplicationsPerDay: value },
+      });
+      assert.equal(edit.status, 200, String(value));
+      assert.equal(edit.body.maxApplicationsPerDay, 10);
+    }
+    const rules = (await api.get("/me/auto-apply/rules", { token: t })).body.rules;
+    assert.deepEqual(
+      rules.map((r: any) => [r.id, r.maxApplicationsPerDay]),
+      [[kept.id, 10]],
+    );
+  });
+
   it("keeps rules to their owner", async () => {
     const rule = (await api.post("/me/auto-apply/rules", { token, body: newRule() })).body;
     assert.equal(
@@ -228,6 +253,48 @@ describe("auto-apply runs", () => {
     assert.deepEqual(ids.map(picksOf), [8, 6]);
     const jobs = (await history()).map((a: any) => a.job.id);
     assert.equal(new Set(jobs).size, jobs.length, "no job is applied to twice");
+  });
+
+  describe("the account's daily ceiling of 100 picks", () => {
+    const broad = newRule({ keywords: [], jobTypes: [], expLevel: undefined });
+    const run = async (t: string) => {
+      const res = await api.post("/me/auto-apply/run", { token: t });
+      assert.equal(res.status, 200);
+      return res.body.applied + res.body.queued;
+    };
+    const addRule = async (t: string, cap: number) =>
+      (
+        await api.post("/me/auto-apply/rules", {
+          token: t,
+          body: { ...broad, maxApplicationsPerDay: cap },
+        })
+      ).body.id as string;
+
+    it("holds however many rules share it", async () => {
+      const { token: t } = await api.newSeeker("twenty-rules@example.com");
+      for (let i = 0; i < 20; i++) await addRule(t, 100);
+      assert.equal(await run(t), 100);
+      assert.equal(await run(t), 0);
+      const rules = (await api.get("/me/auto-apply/rules", { token: t })).body;
+      assert.ok(rules.totalToday <= 100);
+    });
+
+    it("holds when rules are deleted, re-created or switched", async () => {
+      const { token: t } = await api.newSeeker("recreated-rules@example.com");
+      let total = 0;
+      // Each new rule starts with its own cap untouched; the account's day does not.
+      for (let i = 0; i < 16; i++) {
+        const id = await addRule(t, 7);
+        total += await run(t);
+        await api.del(`/me/auto-apply/rules/${id}`, { token: t });
+      }
+      assert.equal(total, 100);
+      const fresh = await addRule(t, 100);
+      assert.equal(await run(t), 0);
+      await api.patch(`/me/auto-apply/rules/${fresh}`, { token: t, body: { enabled: false } });
+      await addRule(t, 5);
+      assert.equal(await run(t), 0);
+    });
   });
 
   it("narrows matches by type, level and place", async () => {

@@ -100,6 +100,24 @@ const query = fc.dictionary(fc.oneof(fc.constantFrom(...QUERY_KEYS), marked), te
   maxKeys: 4,
 });
 
+/** Below 500, in JSON, and an error carries a message that repeats nothing that was sent. */
+async function checkAnswer(res: Response, template: string, label: string): Promise<void> {
+  const type = res.headers.get("content-type") ?? "";
+  const answer = await res.text();
+  label = `${label} → ${res.status} ${answer.slice(0, 200)}`;
+  assert.ok(res.status < 500, label);
+  // The Google consent stand-in answers a good state with its page.
+  if (res.status === 200 && template === "/auth/google") return;
+  if (res.status === 204) return;
+  assert.match(type, /application\/json/, label);
+  const parsed = JSON.parse(answer);
+  if (res.status >= 400) {
+    const message = parsed.message;
+    assert.ok(typeof message === "string" || (Array.isArray(message) && message.length > 0), label);
+    assert.ok(!answer.includes(MARK), `echoed: ${label}`);
+  }
+}
+
 describe("the service under generated input", () => {
   let api: Client;
   let token: string;
@@ -142,23 +160,7 @@ describe("the service under generated input", () => {
             body: rawBody,
             redirect: "manual",
           });
-          const type = res.headers.get("content-type") ?? "";
-          const answer = await res.text();
-          const label = `${method} ${path}?${search} ${rawBody?.slice(0, 200)} → ${res.status} ${answer.slice(0, 200)}`;
-          assert.ok(res.status < 500, label);
-          // The Google consent stand-in answers a good state with its page.
-          if (res.status === 200 && template === "/auth/google") return;
-          if (res.status === 204) return;
-          assert.match(type, /application\/json/, label);
-          const parsed = JSON.parse(answer);
-          if (res.status >= 400) {
-            const message = parsed.message;
-            assert.ok(
-              typeof message === "string" || (Array.isArray(message) && message.length > 0),
-              label,
-            );
-            assert.ok(!answer.includes(MARK), `echoed: ${label}`);
-          }
+          await checkAnswer(res, template, `${method} ${path}?${search} ${rawBody?.slice(0, 200)}`);
         },
       ),
       {
@@ -170,5 +172,125 @@ describe("the service under generated input", () => {
     );
     // Printed so that a run cut short by the time limit shows how far it got.
     console.log(`fuzz: ${runs} requests in ${Date.now() - started} ms`);
+  });
+});
+
+// Every member of every JSON body, each in turn given a value of the wrong kind while the rest
+// of the body stays valid, so that the value gets past the other checks to where it is used.
+const ODD_VALUES: [string, unknown][] = [
+  ["null", null],
+  ["empty text", ""],
+  ["empty list", []],
+  ["object", { [MARK]: MARK }],
+  ["true", true],
+  ["false", false],
+  ["negative", -1],
+  ["1e308", 1e308],
+  ["over-long text", MARK.repeat(4000)],
+];
+
+type Sweep = { method: string; path: string; auth: "verified" | "unverified" | "none" };
+
+describe("every member of every JSON body, given each odd value", () => {
+  let api: Client;
+  let verified: string;
+  let unverified: string;
+  let refreshToken: string;
+  let jobId: string;
+  let ruleId: string;
+  let n = 0;
+  before(async () => {
+    api = await startTestService({ quiet: true });
+    ({ token: verified, refreshToken } = await api.newSeeker("sweep@example.com"));
+    const reg = await api.post("/auth/register", {
+      body: { name: "Unverified", email: "sweep-new@example.com", password: "correct horse" },
+    });
+    unverified = reg.body.accessToken;
+    jobId = (await api.jobIds("limit=1"))[0].id;
+    const rule = await api.post("/me/auto-apply/rules", {
+      token: verified,
+      body: { keywords: ["x"], maxApplicationsPerDay: 1, enabled: false },
+    });
+    ruleId = rule.body.id;
+  });
+  after(() => api.close());
+
+  const newRule = () => ({
+    keywords: ["Developer"],
+    locations: ["Remote"],
+    jobTypes: ["FULLTIME"],
+    expLevel: "MID",
+    minSalary: 0,
+    maxApplicationsPerDay: 1,
+    useProfileSkills: false,
+    enabled: false,
+  });
+  // A fresh address each time, so that a registration gets as far as its insert.
+  const bodies: [Sweep, () => Record<string, unknown>][] = [
+    [
+      { method: "POST", path: "/auth/register", auth: "none" },
+      () => ({
+        name: "Sweep",
+        email: `sweep${n++}@example.com`,
+        password: "correct horse",
+        phone: "+91 98765 43210",
+        role: "SEEKER",
+      }),
+    ],
+    [
+      { method: "POST", path: "/auth/login", auth: "none" },
+      () => ({ email: "sweep@example.com", password: "correct horse" }),
+    ],
+    [{ method: "POST", path: "/auth/verify-otp", auth: "unverified" }, () => ({ code: "123456" })],
+    [{ method: "POST", path: "/auth/refresh", auth: "none" }, () => ({ refreshToken })],
+    [
+      { method: "POST", path: "/me/jobs/:job/view", auth: "verified" },
+      () => ({ source: "mobile" }),
+    ],
+    [
+      { method: "PUT", path: "/me/profile", auth: "verified" },
+      () => ({
+        name: "Sweep",
+        headline: "Engineer",
+        summary: "Builds things",
+        skills: ["SQL"],
+        experience: "3",
+        location: "Pune",
+        desiredRole: "Engineer",
+        expectedSalary: "1200000",
+        phone: "+91 98765 43210",
+        linkedinUrl: "https://linkedin.example/in/sweep",
+        githubUrl: "https://github.example/sweep",
+        portfolioUrl: "https://sweep.example",
+      }),
+    ],
+    [{ method: "POST", path: "/me/applications", auth: "verified" }, () => ({ jobId })],
+    [{ method: "POST", path: "/me/auto-apply/rules", auth: "verified" }, newRule],
+    [{ method: "PATCH", path: "/me/auto-apply/rules/:rule", auth: "verified" }, newRule],
+  ];
+
+  it("answers each below 500, in JSON, with a message on errors, and echoes nothing", async () => {
+    const started = Date.now();
+    let requests = 0;
+    for (const [{ method, path, auth }, valid] of bodies) {
+      const url = api.base + path.replace(":job", jobId).replace(":rule", ruleId);
+      const token = auth === "verified" ? verified : auth === "unverified" ? unverified : undefined;
+      for (const member of Object.keys(valid())) {
+        for (const [kind, odd] of ODD_VALUES) {
+          const body = JSON.stringify({ ...valid(), [member]: odd });
+          const res = await fetch(url, {
+            method,
+            headers: {
+              "content-type": "application/json",
+              ...(token ? { authorization: `Bearer ${token}` } : {}),
+            },
+            body,
+          });
+          requests++;
+          await checkAnswer(res, path, `${method} ${path} ${member}: ${kind}`);
+        }
+      }
+    }
+    console.log(`odd values: ${requests} requests in ${Date.now() - started} ms`);
   });
 });

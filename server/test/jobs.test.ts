@@ -1,6 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { startTestService, type Client } from "./helpers";
+import Database from "better-sqlite3";
+import { MIGRATIONS } from "../src/db";
+import { startTestService, tempDbFile, type Client } from "./helpers";
 
 const JOB_MEMBERS = [
   "id",
@@ -201,5 +203,79 @@ describe("one job", () => {
       401,
     );
     assert.equal((await api.post("/me/jobs/job_nope/view", { token, body: {} })).status, 404);
+  });
+
+  it("keeps one view row per seeker, job and hour, counting the repeats", async () => {
+    const token = await api.login();
+    const before = api.service.ctx.db
+      .prepare("SELECT coalesce(sum(views), 0) AS n FROM job_views WHERE job_id = ?")
+      .get(job.id) as { n: number };
+    const posts = Array.from({ length: 40 }, () =>
+      api.post(`/me/jobs/${job.id}/view`, { token, body: { source: "web" } }),
+    );
+    for (const res of await Promise.all(posts)) assert.equal(res.status, 204);
+    const rows = api.service.ctx.db
+      .prepare("SELECT hour, views FROM job_views WHERE job_id = ?")
+      .all(job.id) as { hour: string; views: number }[];
+    // Two rows only when the posts straddled the turn of an hour.
+    assert.ok(rows.length <= 2, JSON.stringify(rows));
+    assert.equal(new Set(rows.map((r) => r.hour)).size, rows.length);
+    assert.equal(
+      rows.reduce((n, r) => n + r.views, 0),
+      before.n + 40,
+    );
+  });
+});
+
+describe("job views in a database file from before the hourly rows", () => {
+  it("are merged per seeker, job and hour, with their count and latest source", async () => {
+    // A file as the service left it at schema version 2, with the repeats it allowed.
+    const file = tempDbFile();
+    const old = new Database(file);
+    MIGRATIONS.slice(0, 2).forEach((sql) => old.exec(sql));
+    old.pragma("user_version = 2");
+    old
+      .prepare(
+        "INSERT INTO users (id, email, name, created_at) VALUES ('usr_1', 'v@example.com', 'V', ?)",
+      )
+      .run(new Date().toISOString());
+    const insert = old.prepare(
+      "INSERT INTO job_views (user_id, job_id, source, viewed_at) VALUES ('usr_1', ?, ?, ?)",
+    );
+    for (const row of [
+      ["job_a", "web", "2026-03-01T10:05:00.000Z"],
+      ["job_a", "mobile", "2026-03-01T10:59:59.999Z"],
+      ["job_a", "web", "2026-03-01T10:30:00.000Z"],
+      ["job_a", "web", "2026-03-01T11:00:00.000Z"],
+      ["job_b", "mobile", "2026-03-01T10:10:00.000Z"],
+    ]) {
+      insert.run(...row);
+    }
+    old.close();
+
+    const api = await startTestService({ dbFile: file, seedJobs: 10 });
+    try {
+      const db = api.service.ctx.db;
+      assert.deepEqual(
+        db
+          .prepare(
+            "SELECT job_id, hour, views, source, viewed_at FROM job_views ORDER BY job_id, hour",
+          )
+          .all()
+          .map((r: any) => [r.job_id, r.hour, r.views, r.source, r.viewed_at]),
+        [
+          ["job_a", "2026-03-01T10", 3, "mobile", "2026-03-01T10:59:59.999Z"],
+          ["job_a", "2026-03-01T11", 1, "web", "2026-03-01T11:00:00.000Z"],
+          ["job_b", "2026-03-01T10", 1, "mobile", "2026-03-01T10:10:00.000Z"],
+        ],
+      );
+      assert.equal(db.pragma("user_version", { simple: true }), MIGRATIONS.length);
+      assert.equal(db.pragma("integrity_check", { simple: true }), "ok");
+      const token = await api.login();
+      const job = (await api.jobIds("limit=1"))[0].id;
+      assert.equal((await api.post(`/me/jobs/${job}/view`, { token, body: {} })).status, 204);
+    } finally {
+      await api.close();
+    }
   });
 });

@@ -61,6 +61,20 @@ describe("profile", () => {
     const me = (await api.get("/me/profile", { token })).body;
     assert.deepEqual(me.profile, { skills: ["SQL"], experience: 3 });
 
+    // A name is needed, as at registration; without a name member the stored one stays.
+    for (const name of ["   ", ""]) {
+      const blank = await api.put("/me/profile", { token, body: { name, skills: ["Go"] } });
+      assert.equal(blank.status, 400, JSON.stringify(name));
+      assert.deepEqual(blank.body.message, ["Enter your name"]);
+    }
+    const unnamed = await api.put("/me/profile", {
+      token,
+      body: { skills: ["SQL"], experience: 3 },
+    });
+    assert.equal(unnamed.status, 200);
+    assert.equal(unnamed.body.name, "Priya Rao");
+    assert.deepEqual((await api.get("/me/profile", { token })).body.profile, me.profile);
+
     for (const raw of ["[1,2]", "null", '"text"']) {
       const res = await api.put("/me/profile", {
         token,

@@ -5,7 +5,7 @@ import {
   createRule,
   deleteRule,
   listRules,
-  MAX_PER_RULE,
+  MAX_PICKS_PER_DAY,
   MAX_RULES,
   ruleById,
   runRules,
@@ -14,22 +14,23 @@ import {
 import type { Context } from "../context";
 import { badRequest, notFound } from "../errors";
 import { parseProfile } from "../records";
-import { Checker, EXPERIENCE_LEVELS, JOB_TYPES, objectBody, paging, say } from "../validate";
+import { Checker, EXPERIENCE_LEVELS, JOB_TYPES, objectBody, paging } from "../validate";
 
+/** A new rule needs its daily number; an edit changes only the members it gives. */
 function readRule(body: unknown, partial: boolean) {
   const c = new Checker(objectBody(body));
-  const b = objectBody(body);
   const keywords = c.textList("keywords", { maxItems: 20, maxLength: 60 });
   const locations = c.textList("locations", { maxItems: 20, maxLength: 60 });
   const jobTypes = c.listOf("jobTypes", JOB_TYPES);
   const expLevel = c.oneOf("expLevel", EXPERIENCE_LEVELS);
   const minSalary = c.wholeNumber("minSalary", { min: 0, max: 1_000_000_000 });
   const useProfileSkills = c.bool("useProfileSkills");
-  const maxPerDay = c.wholeNumber("maxApplicationsPerDay", { min: 1, max: MAX_PER_RULE });
+  const maxPerDay = c.wholeNumber("maxApplicationsPerDay", {
+    min: 1,
+    max: MAX_PICKS_PER_DAY,
+    required: !partial,
+  });
   const enabled = c.bool("enabled");
-  if (!partial && b.maxApplicationsPerDay === undefined) {
-    c.add(say.missing("maxApplicationsPerDay"));
-  }
   c.done();
   return {
     keywords,

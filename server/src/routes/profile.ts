@@ -18,7 +18,8 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Context): void 
   api.put("/me/profile", async (req) => {
     const user = ctx.user(req, { allowUnverified: true });
     const c = new Checker(objectBody(req.body));
-    const name = c.text("name", { max: 100 });
+    // Registration needs a name, so a save cannot blank it; a body without one keeps it.
+    const name = c.text("name", { min: 1, max: 100 });
     const next: UserProfile = {
       headline: c.optionalText("headline", 150),
       summary: c.optionalText("summary", 2000),

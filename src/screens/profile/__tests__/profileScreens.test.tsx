@@ -296,7 +296,9 @@ describe("edit profile", () => {
     await press("edit-profile-save");
     await waitFor(() => expect(sent("PUT", "/me/profile")).toHaveLength(1));
     expect(sent("PUT", "/me/profile")[0].body).toBe('{"name":"","skills":[]}');
-    await waitFor(() => expect(useAuthStore.getState().user?.name).toBe(""));
+    // The service needs a name, so that save is refused and the profile stays as it was.
+    await waitFor(() => expect(toastText()).toBe("Enter your name"));
+    expect(useAuthStore.getState().user?.name).toBe("Meera Iyer");
   });
 
   it("sends a filled form in the body's key order, stays busy until the fresh profile arrived, then goes back", async () => {
