@@ -191,14 +191,20 @@ describe("résumé upload", () => {
     const release = held("POST", "/me/resume");
     await press("profile-resume");
     await waitFor(() => expect(screen.getByText("Uploading…")).toBeTruthy());
-    expect(screen.getByTestId("profile-resume-spinner")).toBeTruthy();
+    // Seen, not read out: the row itself is busy.
+    expect(
+      screen.getByTestId("profile-resume-spinner", { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(screen.getByTestId("profile-resume")).toBeBusy();
     expect(screen.getByTestId("profile-resume")).toBeDisabled();
     await press("profile-resume");
     expect(documentPickerMock.calls).toHaveLength(1);
 
     await release();
     await waitFor(() => expect(screen.getByText("Tap to replace")).toBeTruthy());
-    expect(screen.queryByTestId("profile-resume-spinner")).toBeNull();
+    expect(
+      screen.queryByTestId("profile-resume-spinner", { includeHiddenElements: true }),
+    ).toBeNull();
     expect(screen.getByTestId("profile-resume")).not.toBeDisabled();
     expect(sent("POST", "/me/resume")).toHaveLength(1);
   });
