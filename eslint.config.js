@@ -63,4 +63,23 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The helpers the browser journeys, the benches and the tests share live in scripts/lib,
+    // which imports none of them: e2e/, test/ and the scripts point at it, never at each other.
+    files: ["e2e/**", "scripts/**", "test/**"],
+    rules: {
+      "import/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            { target: "./scripts/lib", from: ["./e2e", "./test"] },
+            { target: "./scripts/lib", from: "./scripts", except: ["./lib"] },
+            { target: ["./e2e", "./test"], from: "./scripts", except: ["./lib"] },
+            { target: "./scripts", from: ["./e2e", "./test"] },
+            { target: "./test", from: "./e2e" },
+          ].map((zone) => ({ ...zone, message: "Share it through scripts/lib." })),
+        },
+      ],
+    },
+  },
 ]);

@@ -1,60 +1,18 @@
 import assert from "node:assert/strict";
-import { execFileSync } from "node:child_process";
 import { appendFileSync, mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { AxeResults } from "axe-core";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
-import {
-  callService,
-  latestCode as newestCode,
-  outbox,
-  verifiedAccount,
-  type Account,
-} from "../test/service";
+import { consoleNoise, signedInPage as signedInPageAt } from "../scripts/lib/browser";
+import { callService, latestCode as newestCode, outbox } from "../scripts/lib/serviceClient";
+
+export { launch, phonePage } from "../scripts/lib/browser";
 
 export const ORIGIN = process.env.E2E_ORIGIN ?? "http://127.0.0.1:8787";
 export const ARTIFACTS = path.resolve(__dirname, "../artifacts/e2e");
 /** One line per audited screen: its smallest touch area (run.ts prints the least of all). */
 export const TOUCH_LOG = path.join(ARTIFACTS, "touch-areas.tsv");
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-  } catch {
-    throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-  }
-}
-
-export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-    ],
-  });
-}
-
-// What each page wrote to its console as warnings and errors, for the audit.
-const consoleNoise = new WeakMap<Page, string[]>();
-
-/** A fresh page the size of a phone, with its own storage. */
-export async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  context.setDefaultTimeout(10_000);
-  const page = await context.newPage();
-  const noise: string[] = [];
-  consoleNoise.set(page, noise);
-  page.on("console", (message) => {
-    if (message.type() === "warning" || message.type() === "error") noise.push(message.text());
-  });
-  return page;
-}
 
 // Warnings that mean the app asks the web for what only the phone has.
 const PLATFORM_NOISE = [/useNativeDriver/];
@@ -75,31 +33,13 @@ export const api = <T = unknown>(method: string, apiPath: string, init?: ApiInit
   callService<T>(ORIGIN, method, apiPath, init);
 type ApiInit = Parameters<typeof callService>[3];
 
-/**
- * A phone page signed in as a fresh verified seeker: the session is stored as the app stores it,
- * then the app is loaded at `path`. `profile`, when given, is saved as the seeker's profile first.
- */
-export async function signedInPage(
+/** A phone page signed in as a fresh verified seeker, on the journeys' service by default. */
+export const signedInPage = (
   browser: Browser,
   path: string,
   origin = ORIGIN,
   profile?: Record<string, unknown>,
-): Promise<{ page: Page; account: Account }> {
-  const account = await verifiedAccount(origin);
-  if (profile) {
-    await callService(origin, "PUT", "/me/profile", { token: account.token, body: profile });
-  }
-  const page = await phonePage(browser);
-  await page.goto(`${origin}/`);
-  await page.waitForURL("**/login");
-  const { user, token, refreshToken } = account;
-  await page.evaluate(
-    (session) => localStorage.setItem("zaduvidirev-auth", session),
-    JSON.stringify({ user, token, refreshToken }),
-  );
-  await page.goto(`${origin}${path}`);
-  return { page, account };
-}
+) => signedInPageAt(browser, path, origin, profile);
 
 /**
  * Waits until nothing in the page has changed for a moment (at most 2 s, for endless loops such
@@ -215,7 +155,7 @@ export async function expectTouchAreas(page: Page, where: string): Promise<Touch
  * phone has, the axe scan and the touch areas. The screen is also kept as a screenshot.
  */
 export async function auditScreen(page: Page, where: string): Promise<void> {
-  const noise = (consoleNoise.get(page) ?? []).filter((text) =>
+  const noise = consoleNoise(page).filter((text) =>
     PLATFORM_NOISE.some((pattern) => pattern.test(text)),
   );
   assert.deepEqual(noise, [], `${where}: console warnings`);

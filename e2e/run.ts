@@ -4,7 +4,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 
-import { exportWeb, freePort, ROOT, startService, tempDir } from "../scripts/localStack";
+import { exportWeb, freePort, ROOT, startService, tempDir } from "../scripts/lib/localStack";
 
 import { smallestOf, TOUCH_LOG } from "./harness";
 

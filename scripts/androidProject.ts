@@ -17,7 +17,7 @@ import { XML } from "expo/config-plugins";
 
 import { APP_SCHEME } from "../src/service/constants";
 import { colors } from "../src/ui/theme";
-import { ROOT } from "./localStack";
+import { ROOT } from "./lib/localStack";
 
 /** What the app asks for: the network. The document picker and the browser tab need none. */
 export const EXPECTED_PERMISSIONS = ["android.permission.INTERNET"];

@@ -8,7 +8,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Browser } from "playwright-core";
 
-import { launch, phonePage } from "../e2e/harness";
+import { launch, phonePage } from "./lib/browser";
 import {
   bytesByPackage,
   exportBare,
@@ -20,7 +20,7 @@ import {
   table,
   versionDrift,
 } from "./bundleSize";
-import { entryBundle, expoExport, tempDir, type Platform } from "./localStack";
+import { entryBundle, expoExport, tempDir, type Platform } from "./lib/localStack";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const RATES = [1, 4];

@@ -5,9 +5,9 @@
 import path from "node:path";
 import type { Page } from "playwright-core";
 
-import { launch, signedInPage } from "../e2e/harness";
+import { launch, signedInPage } from "./lib/browser";
 
-import { exportWeb, freePort, ROOT, startService, tempDir } from "./localStack";
+import { exportWeb, freePort, ROOT, startService, tempDir } from "./lib/localStack";
 
 const PAGES = 25;
 const TIMED = [2, 25];

@@ -17,7 +17,7 @@ import os from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 
-import { entryBundle, expoExport, ROOT, tempDir, type Platform } from "./localStack";
+import { entryBundle, expoExport, ROOT, tempDir, type Platform } from "./lib/localStack";
 
 export const BARE_TEMPLATE = path.join(ROOT, "scripts/bare-app");
 const TEMPLATE_FILES = ["package.json", "package-lock.json", "app.json", "app"];

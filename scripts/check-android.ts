@@ -5,7 +5,7 @@ import os from "node:os";
 import path from "node:path";
 
 import { checkAndroidProject, generateAndroidProject } from "./androidProject";
-import { ROOT } from "./localStack";
+import { ROOT } from "./lib/localStack";
 
 async function main() {
   const keep = process.argv.includes("--keep");

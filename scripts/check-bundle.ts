@@ -5,7 +5,7 @@ import path from "node:path";
 import { parseArgs } from "node:util";
 
 import { bareSizes, PLATFORMS, sizeOf, sizeRow, sizeTable, versionDrift } from "./bundleSize";
-import { entryBundle, expoExport, tempDir, type Platform } from "./localStack";
+import { entryBundle, expoExport, tempDir, type Platform } from "./lib/localStack";
 
 /** Over this ratio to bare the check fails: a regression like a stray library root lands here. */
 const LIMIT = 1.45;

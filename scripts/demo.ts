@@ -3,7 +3,7 @@
 import path from "node:path";
 import { parseArgs } from "node:util";
 
-import { exportWeb, freePort, ROOT, startService } from "./localStack";
+import { exportWeb, freePort, ROOT, startService } from "./lib/localStack";
 
 const USAGE = `Usage: npm run demo -- [--port N] [--host HOST]
 

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { after, describe, test } from "node:test";
 
-import { entryBundle, exportWeb, tempDir } from "./localStack";
+import { entryBundle, exportWeb, tempDir } from "./lib/localStack";
 
 describe("web export", () => {
   const work = tempDir("zaduvidirev-export-test-");

@@ -18,7 +18,7 @@ import {
   type TestService,
 } from "./service";
 
-export { open, press, pressText, toastText, type } from "./drive";
+export * from "./drive";
 
 export const live = {} as {
   service: TestService;

@@ -6,7 +6,7 @@ import os from "node:os";
 import path from "node:path";
 
 import { checkAndroidProject, generateAndroidProject, type Check } from "../androidProject";
-import { ROOT } from "../localStack";
+import { ROOT } from "../lib/localStack";
 
 const appJson = JSON.parse(readFileSync(path.join(ROOT, "app.json"), "utf8"));
 

@@ -4,7 +4,7 @@
 import { spawnSync } from "node:child_process";
 import path from "node:path";
 
-import { ROOT } from "../localStack";
+import { ROOT } from "../lib/localStack";
 
 function preInstall(env: Record<string, string>) {
   const inherited = { ...process.env };

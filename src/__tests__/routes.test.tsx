@@ -1,6 +1,8 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
 
 import { useAuthStore } from "@/session/authStore";
+
+import { pressText } from "../../test/drive";
 
 // Route tests live outside src/routes: every file in there becomes a route.
 const verified = { id: "u1", name: "Asha Verma", email: "asha@example.com", isVerified: true };
@@ -82,7 +84,7 @@ describe("unmatched addresses", () => {
   it("shows the not-found screen, whose link leads through / to what the session allows", async () => {
     await startApp(session(verified), "/no/such/place");
     expect(screen.getByText("This screen doesn't exist.")).toBeTruthy();
-    fireEvent.press(screen.getByText("Go back home"));
+    await pressText("Go back home");
     await waitFor(() => expect(screen).toHavePathname("/home"));
   });
 });

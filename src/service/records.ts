@@ -1,21 +1,17 @@
 // Records and enumerations exchanged with the service. Members the app does not read are
 // left out; optional members may arrive absent or null.
 
-export type JobType =
-  "FULLTIME" | "PARTTIME" | "CONTRACT" | "FREELANCE" | "INTERNSHIP" | "TEMPORARY";
-export type LocationType = "ONSITE" | "REMOTE" | "HYBRID";
-export type ExperienceLevel =
-  "FRESHER" | "JUNIOR" | "MID" | "SENIOR" | "LEAD" | "MANAGER" | "DIRECTOR" | "EXECUTIVE";
-export type ApplicationStatus =
-  "APPLIED" | "VIEWED" | "SHORTLISTED" | "INTERVIEWING" | "OFFERED" | "REJECTED" | "WITHDRAWN";
-export type AttemptStatus =
-  | "PENDING"
-  | "IN_PROGRESS"
-  | "APPLIED"
-  | "REQUIRES_MANUAL"
-  | "CAPTCHA_REQUIRED"
-  | "FAILED"
-  | "SKIPPED";
+import type {
+  ApplicationStatus,
+  AttemptStatus,
+  ExperienceLevel,
+  JobType,
+  LocationType,
+} from "@/format/labels";
+
+// The enumerations live with their lists of codes, which the labels and the screens share.
+export type { ApplicationStatus, AttemptStatus, ExperienceLevel, JobType, LocationType };
+
 /** "SEEKER" is the only role the app names; others are shown as they come. */
 export type UserRole = "SEEKER" | (string & {});
 

@@ -1,9 +1,9 @@
 import { router, useFocusEffect, useNavigation } from "expo-router";
 import ArrowLeft from "lucide-react-native/icons/arrow-left";
 import { useCallback } from "react";
-import { BackHandler, Platform, Pressable, StyleSheet } from "react-native";
+import { BackHandler, Platform } from "react-native";
 
-import { colors, TOUCH_MIN } from "./theme";
+import { IconButton } from "./IconButton";
 
 /** Back to the Home tab: down the stack when it is there, else in place of this screen. */
 export const goHome = () => router.dismissTo("/(tabs)/home");
@@ -11,15 +11,14 @@ export const goHome = () => router.dismissTo("/(tabs)/home");
 /** The header's back control: a full 48 × 48 touch area with the navigator's arrow. */
 export function BackButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
+    <IconButton
+      icon={ArrowLeft}
+      label="Go back"
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Go back"
-      style={({ pressed }) => [styles.touch, pressed && styles.pressed]}
+      size="xl"
+      color="foreground"
       testID="header-back"
-    >
-      <ArrowLeft size={24} color={colors.foreground} />
-    </Pressable>
+    />
   );
 }
 
@@ -41,13 +40,3 @@ export function useBackLeadsHome() {
     }, [navigation]),
   );
 }
-
-const styles = StyleSheet.create({
-  touch: {
-    minWidth: TOUCH_MIN,
-    minHeight: TOUCH_MIN,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  pressed: { opacity: 0.6 },
-});

@@ -1,4 +1,3 @@
-import { router } from "expo-router";
 import Briefcase from "lucide-react-native/icons/briefcase";
 import Heart from "lucide-react-native/icons/heart";
 import MapPin from "lucide-react-native/icons/map-pin";
@@ -12,24 +11,26 @@ import type { Job } from "@/service/records";
 import { Badge } from "./Badge";
 import { Card, cardStyle } from "./Card";
 import { Divider } from "./Divider";
-import { colors, fontSize, spacing, TOUCH_MIN } from "./theme";
+import { IconButton } from "./IconButton";
+import { colors, fontSize, iconSize, spacing } from "./theme";
 import { VerifiedTitle } from "./VerifiedTitle";
 
 export interface JobCardProps {
   job: Job;
+  /** Opens the job: the screen that shows the card knows where to. */
+  onPress: () => void;
   saved?: boolean;
   /** Without it the card has no heart. */
   onToggleSave?: () => void;
   testID?: string;
 }
 
-const HEART_SIZE = 18;
-// The web ignores hit slop: padding makes the 48 × 48 touch area around the icon.
-const HEART_SPREAD = (TOUCH_MIN - HEART_SIZE) / 2;
-const HEART_INSET = cardStyle.borderWidth + cardStyle.padding - HEART_SPREAD;
+const HEART_SIZE = iconSize.lg;
+const HEART_INSET = cardStyle.borderWidth + cardStyle.padding;
 
 function JobCardView({
   job,
+  onPress,
   saved = false,
   onToggleSave,
   testID = `job-card-${job.id}`,
@@ -40,7 +41,7 @@ function JobCardView({
   return (
     <View>
       <Pressable
-        onPress={() => router.push(`/job/${job.id}`)}
+        onPress={onPress}
         accessibilityRole="button"
         testID={testID}
         style={({ pressed }) => pressed && styles.pressed}
@@ -91,20 +92,17 @@ function JobCardView({
       {onToggleSave ? (
         // Beside the card rather than in it: one button inside another is out of reach of
         // screen readers, and a press on it would also open the job.
-        <Pressable
+        <IconButton
+          icon={Heart}
+          label={saved ? "Unsave job" : "Save job"}
           onPress={onToggleSave}
+          size="lg"
+          color={saved ? "destructive" : "mutedForeground"}
+          filled={saved}
+          selected={saved}
           style={styles.heart}
-          accessibilityRole="button"
-          accessibilityLabel={saved ? "Unsave job" : "Save job"}
-          accessibilityState={{ selected: saved }}
           testID={`${testID}-heart`}
-        >
-          <Heart
-            size={HEART_SIZE}
-            color={saved ? colors.destructive : colors.mutedForeground}
-            fill={saved ? colors.destructive : "transparent"}
-          />
-        </Pressable>
+        />
       ) : null}
     </View>
   );
@@ -131,12 +129,14 @@ const SHOWN: readonly (keyof Job)[] = [
 
 /**
  * Lists pass a fresh `onToggleSave` arrow on every render, so only its presence is compared;
- * what it does depends on the job and the saved state, which are.
+ * what it does depends on the job and the saved state, which are. `onPress` is compared as it
+ * is: a card must never open another job than the one it shows.
  */
 function sameCard(a: JobCardProps, b: JobCardProps): boolean {
   return (
     (a.job === b.job || SHOWN.every((key) => a.job[key] === b.job[key])) &&
     Boolean(a.saved) === Boolean(b.saved) &&
+    a.onPress === b.onPress &&
     !a.onToggleSave === !b.onToggleSave &&
     a.testID === b.testID
   );
@@ -147,8 +147,8 @@ export const JobCard = memo(JobCardView, sameCard);
 const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   heartSpace: { width: HEART_SIZE, height: HEART_SIZE },
-  // Over the space kept for it in the top row.
-  heart: { position: "absolute", top: HEART_INSET, right: HEART_INSET, padding: HEART_SPREAD },
+  // Over the space kept for it in the top row; its touch area reaches beyond that space.
+  heart: { position: "absolute", top: HEART_INSET, right: HEART_INSET },
   card: { gap: spacing.sm },
   top: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
   heading: { flex: 1 },

@@ -9,23 +9,28 @@ import { refreshControl } from "./Screen";
 import { colors, spacing } from "./theme";
 
 type ToggleSave = (request: ToggleSaveRequest) => void;
+/** Given the job's id; the screen decides where a card leads. */
+type OpenJob = (id: string) => void;
 
 interface JobRowProps {
   job: Job;
   saved: boolean;
-  /** Stable across renders (a mutation's `mutate`), so rows that did not change skip drawing. */
+  // Both stable across renders (a mutation's `mutate`, a module's function), so rows that did
+  // not change skip drawing.
+  onOpen: OpenJob;
   onToggleSave: ToggleSave;
 }
 
 const NO_IDS: ReadonlySet<string> = new Set();
 
 /** One job card whose heart sends the state shown at the moment of the tap. */
-const JobRow = memo(function JobRow({ job, saved, onToggleSave }: JobRowProps) {
+const JobRow = memo(function JobRow({ job, saved, onOpen, onToggleSave }: JobRowProps) {
+  const open = useCallback(() => onOpen(job.id), [onOpen, job.id]);
   const toggle = useCallback(
     () => onToggleSave({ jobId: job.id, saved }),
     [onToggleSave, job.id, saved],
   );
-  return <JobCard job={job} saved={saved} onToggleSave={toggle} />;
+  return <JobCard job={job} saved={saved} onPress={open} onToggleSave={toggle} />;
 });
 
 /**
@@ -35,18 +40,26 @@ const JobRow = memo(function JobRow({ job, saved, onToggleSave }: JobRowProps) {
 export function JobStack({
   jobs,
   savedIds = NO_IDS,
+  onOpen,
   onToggleSave,
   testID,
 }: {
   jobs: readonly Job[];
   savedIds?: ReadonlySet<string>;
+  onOpen: OpenJob;
   onToggleSave: ToggleSave;
   testID?: string;
 }) {
   return (
     <View style={styles.stack} testID={testID}>
       {jobs.map((job) => (
-        <JobRow key={job.id} job={job} saved={savedIds.has(job.id)} onToggleSave={onToggleSave} />
+        <JobRow
+          key={job.id}
+          job={job}
+          saved={savedIds.has(job.id)}
+          onOpen={onOpen}
+          onToggleSave={onToggleSave}
+        />
       ))}
     </View>
   );
@@ -58,6 +71,7 @@ export interface JobListProps {
   savedIds?: ReadonlySet<string>;
   /** Every card drawn as saved, whatever `savedIds` says (the saved tab). */
   allSaved?: boolean;
+  onOpen: OpenJob;
   onToggleSave: ToggleSave;
   onEndReached?: () => void;
   /** Shows the spinner below the last card. */
@@ -85,6 +99,7 @@ export function JobList({
   jobs,
   savedIds = NO_IDS,
   allSaved = false,
+  onOpen,
   onToggleSave,
   onEndReached,
   loadingMore = false,
@@ -94,9 +109,14 @@ export function JobList({
 }: JobListProps) {
   const renderItem: ListRenderItem<Job> = useCallback(
     ({ item }) => (
-      <JobRow job={item} saved={allSaved || savedIds.has(item.id)} onToggleSave={onToggleSave} />
+      <JobRow
+        job={item}
+        saved={allSaved || savedIds.has(item.id)}
+        onOpen={onOpen}
+        onToggleSave={onToggleSave}
+      />
     ),
-    [allSaved, savedIds, onToggleSave],
+    [allSaved, savedIds, onOpen, onToggleSave],
   );
   const footer: ReactElement | null = loadingMore ? (
     <ActivityIndicator

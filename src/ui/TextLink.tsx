@@ -8,13 +8,15 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { colors, fontSize, spacing, TOUCH_MIN } from "./theme";
+import { colors, fontSize, spacing, touchArea } from "./theme";
 
-export type TextLinkTone = "primary" | "muted";
+export type TextLinkTone = "primary" | "muted" | "destructive";
 
 export interface TextLinkProps {
   children: ReactNode;
   onPress: () => void;
+  /** Drawn before the text ("Add rule"'s plus), in the text's colour. */
+  icon?: ReactNode;
   /** "link" goes somewhere; "button" does something where it stands ("Resend code"). */
   role?: "link" | "button";
   tone?: TextLinkTone;
@@ -30,22 +32,21 @@ export interface TextLinkProps {
 }
 
 const LINE = 20;
-const SPREAD_V = (TOUCH_MIN - LINE) / 2;
-const SPREAD_H = spacing.sm;
 
 const tones: Record<TextLinkTone, TextStyle> = {
   primary: { color: colors.primary, fontWeight: "700" },
   muted: { color: colors.mutedForeground },
+  destructive: { color: colors.destructive, fontWeight: "700" },
 };
 
 /**
  * A short text that is tapped: "Create one", "Resend code", "Sign out". The touch area is
- * 48 × 48 at least; the web ignores hit slop, so padding makes it, and the same negative
- * margin takes it back, so the text is drawn where a plain text would be.
+ * 48 × 48 at least, and the text is drawn where a plain text would be.
  */
 export function TextLink({
   children,
   onPress,
+  icon,
   role = "link",
   tone = "primary",
   disabled = false,
@@ -66,25 +67,20 @@ export function TextLink({
       testID={testID}
       style={({ pressed }) => [
         styles.touch,
+        icon ? styles.withIcon : null,
         disabled ? styles.disabled : pressed && styles.pressed,
         style,
       ]}
     >
+      {icon}
       <Text style={[styles.text, tones[tone], textStyle]}>{children}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  touch: {
-    minHeight: TOUCH_MIN,
-    minWidth: TOUCH_MIN,
-    justifyContent: "center",
-    paddingVertical: SPREAD_V,
-    paddingHorizontal: SPREAD_H,
-    marginVertical: -SPREAD_V,
-    marginHorizontal: -SPREAD_H,
-  },
+  touch: touchArea({ height: LINE }, spacing.sm),
+  withIcon: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
   text: { fontSize: fontSize.sm, lineHeight: LINE },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.5 },

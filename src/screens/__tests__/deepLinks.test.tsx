@@ -46,8 +46,7 @@ describe.each(screens)("%s opened by its address", (_, address, shown) => {
     await signInNewSeeker();
     await open(await address());
     await screen.findByTestId(shown);
-    expect(screen.getByRole("button", { name: "Go back" })).toBeTruthy();
-    await press("header-back");
+    await press("Go back");
     await waitFor(() => expect(screen).toHavePathname("/home"));
     await screen.findByTestId("home");
   });
@@ -72,7 +71,8 @@ describe("a screen pushed from a tab", () => {
     await screen.findByTestId("profile-screen");
     await act(async () => router.push("/auto-apply"));
     await screen.findByTestId("auto-apply-screen");
-    expect(screen.queryByTestId("header-back")).toBeNull();
+    // The native header's own button, which the test renderer does not draw.
+    expect(screen.queryByRole("button", { name: "Go back" })).toBeNull();
     await pressHardwareBack();
     await waitFor(() => expect(screen).toHavePathname("/profile"));
   });
@@ -94,7 +94,7 @@ describe("an unknown job", () => {
     const error = within(await screen.findByTestId("job-error"));
     expect(error.getByText("Job not found")).toBeTruthy();
     expect(error.getByRole("button", { name: "Retry" })).toBeTruthy();
-    await press("job-error-home");
+    await press("Go back home", "link");
     await waitFor(() => expect(screen).toHavePathname("/home"));
   });
 });

@@ -4,8 +4,7 @@
 // A failed load on every data screen, on the real route tree against the local service: told as
 // a failure with "Retry", never drawn as an empty list, a zero or "none", and in the service's
 // own words when it answered some.
-import { fireEvent, screen, within } from "expo-router/testing-library";
-import { act } from "react";
+import { screen, within } from "expo-router/testing-library";
 
 import type { JobPage } from "@/service/records";
 
@@ -14,8 +13,10 @@ import {
   asSeeker,
   live,
   open,
+  paste,
   setUpLiveScreenTests,
   signInNewSeeker,
+  tap,
 } from "../../../test/liveScreens";
 
 setUpLiveScreenTests();
@@ -136,7 +137,7 @@ describe.each(cases)("$where", ({ address, path, placeholder, notShown, loaded }
     for (const text of notShown ?? []) expect(screen.queryByText(text)).toBeNull();
 
     failing = false;
-    await act(async () => fireEvent.press(error.getByRole("button", { name: "Retry" })));
+    await tap(error.getByRole("button", { name: "Retry" }));
     await screen.findByTestId(loaded);
     expect(screen.queryByTestId(placeholder)).toBeNull();
   });
@@ -146,7 +147,7 @@ it("words a search the service refuses in its words", async () => {
   await signInNewSeeker();
   await open("/(tabs)/jobs");
   await screen.findByTestId("jobs-list");
-  await act(async () => fireEvent.changeText(screen.getByTestId("jobs-q"), "x".repeat(201)));
+  await paste("Job title, skill or company", "x".repeat(201));
   const error = within(await screen.findByTestId("jobs-error"));
   expect(error.getByText("Use at most 200 characters for the search text")).toBeTruthy();
 });

@@ -8,6 +8,7 @@ import { timeAgo } from "@/format/values";
 import type { Application } from "@/service/records";
 import { Badge, type BadgeTone } from "@/ui/Badge";
 import { Card } from "@/ui/Card";
+import { TextLink } from "@/ui/TextLink";
 import { colors, fontSize, spacing, tint, tinted, TOUCH_MIN } from "@/ui/theme";
 
 const STATUS_TONES = new Map<string, BadgeTone>([
@@ -66,22 +67,21 @@ export function ApplicationRow({ app, onWithdraw }: ApplicationRowProps) {
       </View>
 
       {canWithdraw(app.status) ? (
-        <Pressable
+        <TextLink
           onPress={() => onWithdraw(app.id)}
-          accessibilityRole="button"
-          accessibilityLabel="Withdraw"
+          role="button"
+          tone="destructive"
+          icon={<XCircle size={13} color={colors.destructive} />}
+          style={styles.withdraw}
           testID={`${testID}-withdraw`}
-          style={({ pressed }) => [styles.withdraw, pressed && styles.pressed]}
         >
-          <XCircle size={13} color={colors.destructive} />
-          <Text style={styles.withdrawText}>Withdraw</Text>
-        </Pressable>
+          Withdraw
+        </TextLink>
       ) : null}
     </Card>
   );
 }
 
-const WITHDRAW_LINE = 18;
 const TOP_SPREAD = spacing.sm;
 
 const styles = StyleSheet.create({
@@ -111,21 +111,5 @@ const styles = StyleSheet.create({
   },
   autoText: { fontSize: fontSize.xs, fontWeight: "600", color: colors.primary },
   time: { fontSize: fontSize.xs, color: colors.mutedForeground },
-  // A 48-high touch area drawn as one line: the negative margins give back the extra height.
-  withdraw: {
-    flexDirection: "row",
-    alignItems: "center",
-    alignSelf: "flex-start",
-    gap: spacing.xs,
-    minHeight: TOUCH_MIN,
-    paddingHorizontal: spacing.sm,
-    marginHorizontal: -spacing.sm,
-    marginVertical: -(TOUCH_MIN - WITHDRAW_LINE) / 2,
-  },
-  withdrawText: {
-    fontSize: fontSize.sm,
-    lineHeight: WITHDRAW_LINE,
-    fontWeight: "700",
-    color: colors.destructive,
-  },
+  withdraw: { alignSelf: "flex-start" },
 });

@@ -3,7 +3,7 @@ import PlayCircle from "lucide-react-native/icons/circle-play";
 import Plus from "lucide-react-native/icons/plus";
 import Zap from "lucide-react-native/icons/zap";
 import { useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { applicationStatusLabel } from "@/format/labels";
 import { timeAgo } from "@/format/values";
@@ -30,7 +30,8 @@ import { openWebPage } from "@/ui/openWebPage";
 import { Screen } from "@/ui/Screen";
 import { Skeleton } from "@/ui/Skeleton";
 import { Subtext } from "@/ui/Subtext";
-import { colors, fontSize, radius, spacing, TOUCH_MIN } from "@/ui/theme";
+import { TextLink } from "@/ui/TextLink";
+import { colors, fontSize, radius, spacing } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
 import { NewRuleForm } from "./NewRuleForm";
@@ -131,16 +132,14 @@ export function AutoApplyScreen() {
       <View style={styles.section}>
         <Text style={styles.sectionTitle}>Rules</Text>
         {formOpen ? null : (
-          <Pressable
+          <TextLink
             onPress={() => setFormOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel="Add rule"
+            role="button"
+            icon={<Plus size={14} color={colors.primary} />}
             testID="auto-apply-add-rule"
-            style={({ pressed }) => [styles.addRule, pressed && styles.pressed]}
           >
-            <Plus size={14} color={colors.primary} />
-            <Text style={styles.addRuleText}>Add rule</Text>
-          </Pressable>
+            Add rule
+          </TextLink>
         )}
       </View>
 
@@ -227,18 +226,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
   },
   sectionTitle: { fontSize: fontSize.md, fontWeight: "700", color: colors.foreground },
-  pressed: { opacity: 0.6 },
-  // 48 dp tall, laid out as one line of text.
-  addRule: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.xs,
-    minHeight: TOUCH_MIN,
-    paddingHorizontal: spacing.sm,
-    marginHorizontal: -spacing.sm,
-    marginVertical: -spacing.md,
-  },
-  addRuleText: { fontSize: fontSize.sm, fontWeight: "700", color: colors.primary },
   ruleSkeleton: { height: 96, borderRadius: radius.lg },
   entrySkeleton: { height: 64, borderRadius: radius.lg },
   entry: { flexDirection: "row", alignItems: "center", gap: spacing.md },

@@ -1,20 +1,19 @@
 import { useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { JOB_TYPE_CHOICES, LEVEL_CHOICES } from "@/format/labels";
 import { splitList } from "@/format/lists";
 import { extractApiError } from "@/service/errors";
 import { useCreateRule } from "@/service/queries/autoApply";
 import type { ExperienceLevel, JobType, NewRule } from "@/service/records";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
-import { Chip } from "@/ui/Chip";
+import { ChipGroup } from "@/ui/Chip";
 import { TextField } from "@/ui/TextField";
 import { colors, fontSize, spacing } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 import { Toggle } from "@/ui/Toggle";
 
-const JOB_TYPES: readonly JobType[] = ["FULLTIME", "PARTTIME", "CONTRACT", "INTERNSHIP"];
-const LEVELS: readonly ExperienceLevel[] = ["FRESHER", "JUNIOR", "MID", "SENIOR"];
 const DEFAULT_PER_DAY = 10;
 
 /**
@@ -55,9 +54,6 @@ export function NewRuleForm({ onDone }: NewRuleFormProps) {
     onDone();
   };
 
-  const toggleType = (code: JobType) =>
-    setJobTypes((list) => (list.includes(code) ? list.filter((c) => c !== code) : [...list, code]));
-
   const onSave = async () => {
     const rule: NewRule = {
       keywords: splitList(keywords),
@@ -97,18 +93,21 @@ export function NewRuleForm({ onDone }: NewRuleFormProps) {
         testID="new-rule-locations"
       />
 
-      <ChipRow
-        label="Job types"
-        codes={JOB_TYPES}
-        isSelected={(code) => jobTypes.includes(code)}
-        onPress={toggleType}
+      {/* The chips show the raw codes. */}
+      <ChipGroup<JobType>
+        title="Job types"
+        codes={JOB_TYPE_CHOICES}
+        multiple
+        selected={jobTypes}
+        onChange={setJobTypes}
         testID="new-rule-type"
       />
-      <ChipRow
-        label="Experience level"
-        codes={LEVELS}
-        isSelected={(code) => level === code}
-        onPress={setLevel}
+      <ChipGroup<ExperienceLevel>
+        title="Experience level"
+        codes={LEVEL_CHOICES}
+        selected={level}
+        onChange={(code) => code && setLevel(code)}
+        required
         testID="new-rule-level"
       />
 
@@ -150,43 +149,9 @@ export function NewRuleForm({ onDone }: NewRuleFormProps) {
   );
 }
 
-/** A label over a wrapping row of chips that show the raw codes. */
-function ChipRow<Code extends string>({
-  label,
-  codes,
-  isSelected,
-  onPress,
-  testID,
-}: {
-  label: string;
-  codes: readonly Code[];
-  isSelected: (code: Code) => boolean;
-  onPress: (code: Code) => void;
-  testID: string;
-}) {
-  return (
-    <>
-      <Text style={styles.label}>{label}</Text>
-      <View style={styles.chips}>
-        {codes.map((code) => (
-          <Chip
-            key={code}
-            label={code}
-            selected={isSelected(code)}
-            onPress={() => onPress(code)}
-            testID={`${testID}-${code}`}
-          />
-        ))}
-      </View>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   card: { gap: spacing.md },
   heading: { fontSize: fontSize.md, fontWeight: "700", color: colors.foreground },
-  label: { fontSize: fontSize.sm, fontWeight: "600", color: colors.foreground },
-  chips: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm, marginTop: -spacing.xs },
   switchRow: {
     flexDirection: "row",
     alignItems: "center",

@@ -1,9 +1,10 @@
 import Trash2 from "lucide-react-native/icons/trash";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import type { AutoApplyRule } from "@/service/records";
 import { Card } from "@/ui/Card";
-import { colors, fontSize, spacing, TOUCH_MIN } from "@/ui/theme";
+import { IconButton } from "@/ui/IconButton";
+import { colors, fontSize, spacing } from "@/ui/theme";
 import { Toggle } from "@/ui/Toggle";
 
 function ruleTitle(rule: Pick<AutoApplyRule, "keywords" | "useProfileSkills">): string {
@@ -43,21 +44,18 @@ export function RuleCard({ rule, onToggle, onDelete }: RuleCardProps) {
       </View>
       <View style={styles.row}>
         <Text style={styles.muted}>{`${rule.appliedToday ?? 0} applied today`}</Text>
-        <Pressable
+        <IconButton
+          icon={Trash2}
+          label="Delete rule"
+          size="sm"
+          color="destructive"
           onPress={onDelete}
-          accessibilityRole="button"
-          accessibilityLabel="Delete rule"
           testID={`${testID}-delete`}
-          style={({ pressed }) => [styles.trash, pressed && styles.pressed]}
-        >
-          <Trash2 size={15} color={colors.destructive} />
-        </Pressable>
+        />
       </View>
     </Card>
   );
 }
-
-const TRASH = 15;
 
 const styles = StyleSheet.create({
   card: { gap: spacing.sm },
@@ -70,13 +68,4 @@ const styles = StyleSheet.create({
   text: { flex: 1 },
   title: { fontSize: fontSize.base, fontWeight: "700", color: colors.foreground },
   muted: { fontSize: fontSize.sm, color: colors.mutedForeground },
-  pressed: { opacity: 0.6 },
-  // A 48 dp square around the icon that takes only the icon's room in the row.
-  trash: {
-    width: TOUCH_MIN,
-    height: TOUCH_MIN,
-    alignItems: "center",
-    justifyContent: "center",
-    margin: -(TOUCH_MIN - TRASH) / 2,
-  },
 });

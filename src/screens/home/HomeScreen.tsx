@@ -6,14 +6,16 @@ import Send from "lucide-react-native/icons/send";
 import Sparkles from "lucide-react-native/icons/sparkles";
 import Zap from "lucide-react-native/icons/zap";
 import { useCallback, type ComponentType } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
+import { openJob } from "@/screens/jobs/openJob";
 import { useDashboardSummaryQuery, useJobsForYouPreviewQuery } from "@/service/queries/dashboard";
 import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
 import { useAuthStore } from "@/session/authStore";
 import { Card } from "@/ui/Card";
 import { SectionError } from "@/ui/EmptyState";
 import { Heading } from "@/ui/Heading";
+import { IconButton } from "@/ui/IconButton";
 import { JobStack } from "@/ui/JobList";
 import { NeedsInputCard } from "@/ui/NeedsInputCard";
 import { Screen } from "@/ui/Screen";
@@ -21,13 +23,11 @@ import { JobCardSkeleton } from "@/ui/Skeleton";
 import { Subtext } from "@/ui/Subtext";
 import { TextLink } from "@/ui/TextLink";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
-import { colors, fontSize, radius, spacing, TOUCH_MIN } from "@/ui/theme";
+import { colors, fontSize, radius, spacing } from "@/ui/theme";
 
 import { counterText, greeting } from "./dashboardTexts";
 
 type Icon = ComponentType<{ size?: number; color?: string }>;
-
-const EDGE_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 export function HomeScreen() {
   const router = useRouter();
@@ -88,16 +88,13 @@ export function HomeScreen() {
               <Text style={styles.cardTitle}>{`Profile ${completeness}% complete`}</Text>
               <Subtext>Better matches come from a fuller profile</Subtext>
             </View>
-            <Pressable
+            <IconButton
+              icon={ChevronRight}
+              label="Edit profile"
+              size="xl"
               onPress={() => router.push("/profile/edit")}
-              hitSlop={EDGE_SLOP}
-              accessibilityRole="button"
-              accessibilityLabel="Edit profile"
-              style={styles.chevron}
               testID="home-completeness-edit"
-            >
-              <ChevronRight size={22} color={colors.mutedForeground} />
-            </Pressable>
+            />
           </View>
           <View style={styles.track}>
             <View
@@ -140,7 +137,7 @@ export function HomeScreen() {
           testID="home-matches-error"
         />
       ) : jobs.length ? (
-        <JobStack jobs={jobs} savedIds={savedIds} onToggleSave={toggleSave} />
+        <JobStack jobs={jobs} savedIds={savedIds} onOpen={openJob} onToggleSave={toggleSave} />
       ) : (
         <Subtext testID="home-matches-hint">
           No personalised matches yet — add skills to your profile to improve these.
@@ -182,13 +179,6 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: "row", alignItems: "center", gap: spacing.md },
   cardText: { flex: 1 },
   cardTitle: { fontSize: fontSize.base, fontWeight: "700", color: colors.foreground },
-  chevron: {
-    minWidth: TOUCH_MIN,
-    minHeight: TOUCH_MIN,
-    alignItems: "center",
-    justifyContent: "center",
-    marginRight: -spacing.sm,
-  },
   track: {
     height: 6,
     marginTop: spacing.md,

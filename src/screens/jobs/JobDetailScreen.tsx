@@ -25,6 +25,7 @@ import { Badge } from "@/ui/Badge";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { ErrorState, SectionError } from "@/ui/EmptyState";
+import { IconButton } from "@/ui/IconButton";
 import { JobStack } from "@/ui/JobList";
 import { Screen } from "@/ui/Screen";
 import { openWebPage } from "@/ui/openWebPage";
@@ -34,6 +35,7 @@ import { toast } from "@/ui/toast";
 import { VerifiedTitle } from "@/ui/VerifiedTitle";
 
 import { MetaItem, SectionTitle } from "./MetaItem";
+import { openJob } from "./openJob";
 
 /** Where a listing from another site is applied to: its apply page, else the listing itself. */
 function outsideLink(job: Pick<Job, "applyUrl" | "sourceUrl">): string | null {
@@ -202,6 +204,7 @@ export function JobDetailScreen() {
           <JobStack
             jobs={similarJobs}
             savedIds={savedIds}
+            onOpen={openJob}
             onToggleSave={toggleSave}
             testID="job-similar"
           />
@@ -243,20 +246,15 @@ function JobHeader({
         />
         <Text style={styles.company}>{job.company}</Text>
       </View>
-      <Button
-        title=""
+      <IconButton
+        icon={Heart}
+        label={saved ? "Unsave job" : "Save job"}
         onPress={onToggleSave}
         variant="outline"
-        size="sm"
-        accessibilityLabel={saved ? "Unsave job" : "Save job"}
-        icon={
-          <Heart
-            size={16}
-            color={saved ? colors.destructive : colors.foreground}
-            fill={saved ? colors.destructive : "transparent"}
-          />
-        }
-        style={styles.heart}
+        size="md"
+        color={saved ? "destructive" : "foreground"}
+        filled={saved}
+        selected={saved}
         testID="job-heart"
       />
     </View>
@@ -303,7 +301,6 @@ const styles = StyleSheet.create({
   tileLetter: { fontSize: fontSize.xl, fontWeight: "800", color: colors.mutedForeground },
   heading: { flex: 1 },
   company: { marginTop: 2, fontSize: fontSize.base, color: colors.mutedForeground },
-  heart: { paddingHorizontal: spacing.sm },
   row: {
     flexDirection: "row",
     flexWrap: "wrap",

@@ -2,25 +2,29 @@ import Search from "lucide-react-native/icons/search";
 import SlidersHorizontal from "lucide-react-native/icons/sliders-horizontal";
 import X from "lucide-react-native/icons/x";
 import { useCallback, useMemo, useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
-import { jobTypeLabel, locationTypeLabel } from "@/format/labels";
+import {
+  JOB_TYPE_CHOICES,
+  jobTypeLabel,
+  locationTypeLabel,
+  WORK_MODE_CHOICES,
+} from "@/format/labels";
 import { useJobSearchQuery } from "@/service/queries/jobs";
 import type { Job, JobPage, JobType, LocationType } from "@/service/records";
 import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
-import { Chip } from "@/ui/Chip";
+import { ChipGroup } from "@/ui/Chip";
 import { EmptyState, ErrorState } from "@/ui/EmptyState";
+import { IconButton } from "@/ui/IconButton";
 import { JobList } from "@/ui/JobList";
 import { Screen } from "@/ui/Screen";
 import { JobCardSkeleton } from "@/ui/Skeleton";
 import { TextField } from "@/ui/TextField";
-import { colors, fontSize, spacing } from "@/ui/theme";
+import { colors, spacing } from "@/ui/theme";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
-import { FieldButton } from "./FieldButton";
+import { openJob } from "./openJob";
 
-const JOB_TYPES: readonly JobType[] = ["FULLTIME", "PARTTIME", "CONTRACT", "INTERNSHIP"];
-const WORK_MODES: readonly LocationType[] = ["ONSITE", "REMOTE", "HYBRID"];
 const SKELETONS = [0, 1, 2, 3, 4];
 
 /** The jobs of all loaded pages in page order; a job a later page repeats is shown once. */
@@ -36,42 +40,6 @@ function jobsOf(pages: readonly JobPage[] | undefined): Job[] {
     }
   }
   return jobs;
-}
-
-interface ChipGroupProps<Code extends string> {
-  title: string;
-  codes: readonly Code[];
-  label: (code: Code) => string;
-  selected: Code | null;
-  onChange: (code: Code | null) => void;
-  testID: string;
-}
-
-function ChipGroup<Code extends string>({
-  title,
-  codes,
-  label,
-  selected,
-  onChange,
-  testID,
-}: ChipGroupProps<Code>) {
-  return (
-    <View style={styles.group}>
-      <Text style={styles.groupTitle}>{title}</Text>
-      <View style={styles.chips}>
-        {codes.map((code) => (
-          <Chip
-            key={code}
-            label={label(code)}
-            selected={selected === code}
-            // The selected chip clears its group; any other replaces the selection.
-            onPress={() => onChange(selected === code ? null : code)}
-            testID={`${testID}-${code}`}
-          />
-        ))}
-      </View>
-    </View>
-  );
 }
 
 export function JobsScreen() {
@@ -126,6 +94,7 @@ export function JobsScreen() {
       <JobList
         jobs={jobs}
         savedIds={ids}
+        onOpen={openJob}
         onToggleSave={toggleSave}
         onEndReached={loadMore}
         loadingMore={isFetchingNextPage}
@@ -149,21 +118,23 @@ export function JobsScreen() {
           right={
             // A single space is text: the clear button shows, though nothing is searched for.
             q.length > 0 ? (
-              <FieldButton label="Clear search" onPress={() => setQ("")} testID="jobs-clear">
-                <X size={16} color={colors.mutedForeground} />
-              </FieldButton>
+              <IconButton
+                icon={X}
+                label="Clear search"
+                size="md"
+                onPress={() => setQ("")}
+                testID="jobs-clear"
+              />
             ) : (
-              <FieldButton
+              <IconButton
+                icon={SlidersHorizontal}
                 label="Filters"
+                size="md"
+                color={filtered ? "primary" : "mutedForeground"}
                 onPress={() => setPanelOpen((open) => !open)}
                 expanded={panelOpen}
                 testID="jobs-filters"
-              >
-                <SlidersHorizontal
-                  size={16}
-                  color={filtered ? colors.primary : colors.mutedForeground}
-                />
-              </FieldButton>
+              />
             )
           }
           testID="jobs-q"
@@ -178,9 +149,10 @@ export function JobsScreen() {
         />
         {panelOpen ? (
           <View style={styles.panel} testID="jobs-filter-panel">
-            <ChipGroup
+            <ChipGroup<JobType>
               title="Job type"
-              codes={JOB_TYPES}
+              heading="caps"
+              codes={JOB_TYPE_CHOICES}
               label={jobTypeLabel}
               selected={jobType}
               onChange={setJobType}
@@ -188,7 +160,8 @@ export function JobsScreen() {
             />
             <ChipGroup
               title="Work mode"
-              codes={WORK_MODES}
+              heading="caps"
+              codes={WORK_MODE_CHOICES}
               label={locationTypeLabel}
               selected={locationType}
               onChange={setLocationType}
@@ -209,15 +182,6 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   panel: { gap: spacing.md, paddingTop: spacing.xs },
-  group: { gap: spacing.sm },
-  groupTitle: {
-    fontSize: fontSize.xs,
-    fontWeight: "700",
-    color: colors.mutedForeground,
-    textTransform: "uppercase",
-    letterSpacing: 0.5,
-  },
-  chips: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
   body: { flex: 1 },
   skeletons: { padding: spacing.lg },
 });

@@ -14,6 +14,8 @@ import { JobCardSkeleton } from "@/ui/Skeleton";
 import { colors, spacing } from "@/ui/theme";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
+import { openJob } from "./openJob";
+
 const NO_JOBS: readonly Job[] = [];
 
 export function SavedScreen() {
@@ -55,6 +57,7 @@ export function SavedScreen() {
       <JobList
         jobs={jobs}
         allSaved
+        onOpen={openJob}
         onToggleSave={toggleSave}
         onRefresh={pull.onRefresh}
         refreshing={pull.refreshing}

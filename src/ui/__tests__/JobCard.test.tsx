@@ -1,9 +1,8 @@
 import { getDefaultNormalizer, within } from "@testing-library/react-native";
-import { renderRouter, screen } from "expo-router/testing-library";
 import Heart from "lucide-react-native/icons/heart";
-import { Text, View } from "react-native";
+import { View } from "react-native";
 
-import { renderWithProviders, userEvent } from "../../../test/render";
+import { renderWithProviders, screen, userEvent } from "../../../test/render";
 import * as values from "../../format/values";
 import type { Job } from "../../service/records";
 import { JobCard, type JobCardProps } from "../JobCard";
@@ -33,16 +32,10 @@ function makeJob(overrides: Partial<Job> = {}): Job {
   };
 }
 
-/** The card on the home route, with a job detail route to land on. */
 function renderCard(props: Partial<JobCardProps> = {}) {
-  const job = props.job ?? makeJob();
-  return renderRouter(
-    {
-      index: () => <JobCard job={job} {...props} />,
-      "job/[id]": () => <Text>Job detail</Text>,
-    },
-    { initialUrl: "/" },
-  );
+  const onPress = props.onPress ?? jest.fn();
+  renderWithProviders(<JobCard job={props.job ?? makeJob()} {...props} onPress={onPress} />);
+  return { onPress };
 }
 
 const exact = { normalizer: getDefaultNormalizer({ trim: false }) };
@@ -100,10 +93,10 @@ describe("JobCard", () => {
     expect(screen.getByText("Senior")).toBeOnTheScreen();
   });
 
-  it("opens the job when tapped", async () => {
-    renderCard();
+  it("runs onPress when tapped anywhere outside the heart", async () => {
+    const { onPress } = renderCard({ onToggleSave: jest.fn() });
     await userEvent.press(screen.getByRole("button", { name: /Senior React Native Engineer/ }));
-    expect(screen).toHavePathname("/job/j1");
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   describe("heart", () => {
@@ -124,20 +117,27 @@ describe("JobCard", () => {
 
     it("a tap runs onToggleSave and does not open the job", async () => {
       const onToggleSave = jest.fn();
-      renderCard({ onToggleSave });
-      await userEvent.press(screen.getByLabelText("Save job"));
+      const { onPress } = renderCard({ onToggleSave });
+      await userEvent.press(screen.getByRole("button", { name: "Save job" }));
       expect(onToggleSave).toHaveBeenCalledTimes(1);
-      expect(screen).toHavePathname("/");
+      expect(onPress).not.toHaveBeenCalled();
     });
   });
 
   describe("in a list", () => {
+    const open = () => {};
     function List({ jobs, saved }: { jobs: Job[]; saved: Set<string> }) {
       return (
         <View>
           {jobs.map((job) => (
-            // A fresh arrow on every render, as screens write it.
-            <JobCard key={job.id} job={job} saved={saved.has(job.id)} onToggleSave={() => {}} />
+            // A fresh toggle arrow on every render, as screens write it.
+            <JobCard
+              key={job.id}
+              job={job}
+              saved={saved.has(job.id)}
+              onPress={open}
+              onToggleSave={() => {}}
+            />
           ))}
         </View>
       );

@@ -1,14 +1,18 @@
 import { RefreshControl } from "react-native";
 
 import { fireEvent, renderWithProviders, screen, userEvent } from "../../../test/render";
+import X from "lucide-react-native/icons/x";
+import { useState } from "react";
+
 import { Badge } from "../Badge";
-import { Chip } from "../Chip";
+import { Chip, ChipGroup } from "../Chip";
 import { Heading } from "../Heading";
+import { IconButton } from "../IconButton";
 import { Screen } from "../Screen";
 import { Subtext } from "../Subtext";
 import { TextField } from "../TextField";
 import { TextLink } from "../TextLink";
-import { colors } from "../theme";
+import { colors, TOUCH_MIN, touchArea, type TouchContent } from "../theme";
 
 describe("Badge", () => {
   it.each([
@@ -36,6 +40,109 @@ describe("Chip", () => {
     rerender(<Chip label="Remote" selected onPress={onPress} />);
     expect(chip()).toBeSelected();
   });
+});
+
+describe("ChipGroup", () => {
+  const TYPES = ["FULLTIME", "PARTTIME", "CONTRACT"] as const;
+  type Type = (typeof TYPES)[number];
+  const selectedNames = () =>
+    screen
+      .getAllByRole("button")
+      .filter((chip) => chip.props.accessibilityState?.selected)
+      .map((chip) => chip.props.accessibilityLabel);
+
+  function Single({ required = false }: { required?: boolean }) {
+    const [code, setCode] = useState<Type | null>("FULLTIME");
+    return (
+      <ChipGroup
+        title="Job type"
+        codes={TYPES}
+        selected={code}
+        onChange={setCode}
+        required={required}
+        testID="t"
+      />
+    );
+  }
+
+  it.each([
+    ["clears when the chosen chip is tapped again", false, []],
+    ["keeps a required choice when its chip is tapped again", true, ["CONTRACT"]],
+  ])("one choice: replaces the choice, and %s", async (_, required, afterSecondTap) => {
+    renderWithProviders(<Single required={required} />);
+    expect(selectedNames()).toEqual(["FULLTIME"]);
+    await userEvent.press(screen.getByRole("button", { name: "CONTRACT" }));
+    expect(selectedNames()).toEqual(["CONTRACT"]);
+    await userEvent.press(screen.getByRole("button", { name: "CONTRACT" }));
+    expect(selectedNames()).toEqual(afterSecondTap);
+  });
+
+  it("several choices: keeps the order of choosing and exposes each chip's state", async () => {
+    const onChange = jest.fn();
+    function Multiple() {
+      const [codes, setCodes] = useState<Type[]>(["FULLTIME"]);
+      return (
+        <ChipGroup
+          title="Job types"
+          codes={TYPES}
+          multiple
+          selected={codes}
+          onChange={(next) => {
+            onChange(next);
+            setCodes(next);
+          }}
+          label={(code) => code.toLowerCase()}
+          testID="t"
+        />
+      );
+    }
+    renderWithProviders(<Multiple />);
+    for (const name of ["fulltime", "contract", "fulltime"]) {
+      await userEvent.press(screen.getByRole("button", { name }));
+    }
+    expect(onChange).toHaveBeenLastCalledWith(["CONTRACT", "FULLTIME"]);
+    expect(screen.getByRole("button", { name: "parttime" })).not.toBeSelected();
+    expect(screen.getByRole("button", { name: "contract" })).toBeSelected();
+  });
+});
+
+describe("IconButton", () => {
+  it("is a button named by its label that tells whether its panel is open", async () => {
+    const onPress = jest.fn();
+    const { rerender } = renderWithProviders(
+      <IconButton icon={X} label="Filters" onPress={onPress} expanded={false} />,
+    );
+    const button = () => screen.getByRole("button", { name: "Filters" });
+    expect(button()).not.toBeExpanded();
+    await userEvent.press(button());
+    expect(onPress).toHaveBeenCalledTimes(1);
+    rerender(<IconButton icon={X} label="Filters" onPress={onPress} expanded />);
+    expect(button()).toBeExpanded();
+  });
+});
+
+describe("touchArea", () => {
+  it.each([
+    ["an icon", { width: 15, height: 15 }, 0],
+    ["a chevron", { width: 22, height: 22 }, 0],
+    ["a line of text", { height: 20 }, 8],
+    ["a content taller than the minimum", { width: 60, height: 60 }, 0],
+  ])(
+    "%s: a box of at least 48 that is laid out as its content",
+    (_, content: TouchContent, least) => {
+      const style = touchArea(content, least);
+      for (const [side, padding, margin] of [
+        [content.width, style.paddingHorizontal, style.marginHorizontal],
+        [content.height, style.paddingVertical, style.marginVertical],
+      ] as const) {
+        const box = (side ?? 0) + 2 * Number(padding);
+        if (side !== undefined) expect(box).toBeGreaterThanOrEqual(TOUCH_MIN);
+        expect(Number(padding)).toBeGreaterThanOrEqual(least);
+        expect(Number(margin)).toBe(-Number(padding));
+      }
+      expect(style).toMatchObject({ minWidth: TOUCH_MIN, minHeight: TOUCH_MIN });
+    },
+  );
 });
 
 describe("TextField", () => {

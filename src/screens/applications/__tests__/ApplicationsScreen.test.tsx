@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
+import { act, screen, waitFor, within } from "expo-router/testing-library";
 
 import type { Application, Job, JobPage } from "@/service/records";
 import { colors } from "@/ui/theme";
@@ -13,6 +13,7 @@ import {
   live,
   open,
   press,
+  pressText,
   sent,
   setUpLiveScreenTests,
   signInNewSeeker,
@@ -85,11 +86,10 @@ describe("applications screen", () => {
     setApplication(gone.app.id, "job_id", "job-taken-down");
     await openList();
 
-    fireEvent.press(screen.getByText("Job no longer listed"));
-    await act(async () => {});
+    await pressText("Job no longer listed");
     expect(screen).toHavePathname("/applications");
 
-    fireEvent.press(screen.getByText(listed.job.title));
+    await pressText(listed.job.title);
     await waitFor(() => expect(screen).toHavePathname(`/job/${listed.job.id}`));
   });
 
@@ -98,7 +98,7 @@ describe("applications screen", () => {
     const [{ app }] = await applyTo(1);
     await openList();
 
-    await press(`application-${app.id}-withdraw`);
+    await press("Withdraw");
     const dialog = lastDialog();
     expect([dialog.title, dialog.message, dialog.buttons]).toEqual([
       "Withdraw application?",
@@ -120,7 +120,7 @@ describe("applications screen", () => {
     const [{ app }] = await applyTo(1);
     await openList();
 
-    await press(`application-${app.id}-withdraw`);
+    await press("Withdraw");
     await lastDialog().choose("Cancel");
     expect(sent("PUT", `/me/applications/${app.id}/withdraw`)).toHaveLength(0);
     expect(toastText()).toBeNull();
@@ -133,7 +133,7 @@ describe("applications screen", () => {
     await openList();
     answerWith("PUT", /\/withdraw$/, { status: 409, body: { message: "Already closed" } });
 
-    await press(`application-${app.id}-withdraw`);
+    await press("Withdraw");
     await lastDialog().choose("Withdraw");
     await waitFor(() => expect(toastText()).toBe("Already closed"));
     expect(row(app.id).getByText("Applied")).toBeTruthy();
@@ -158,7 +158,7 @@ describe("applications screen", () => {
     expect(
       screen.getByText("Jobs you apply to — manually or through Auto Apply — show up here."),
     ).toBeTruthy();
-    await press("applications-empty-action");
+    await press("Browse jobs");
     await waitFor(() => expect(screen).toHavePathname("/jobs"));
   });
 
@@ -168,11 +168,10 @@ describe("applications screen", () => {
     answerWith("GET", "/me/applications", { status: 500, body: {} });
     await open("/(tabs)/applications");
     // After the cache's one retry.
-    await screen.findByTestId("applications-error", {}, { timeout: 5000 });
-    expect(screen.getByText("Something went wrong")).toBeTruthy();
+    await screen.findByText("Something went wrong", {}, { timeout: 5000 });
 
     live.proxy.before = undefined;
-    await press("applications-error-action");
+    await press("Retry");
     await screen.findByText(job.title);
   });
 });

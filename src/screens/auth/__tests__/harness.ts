@@ -71,4 +71,13 @@ export function setUpScreenTests(reset?: () => void) {
   });
 }
 
-export { open, press, pressText, toastText, type } from "../../../../test/drive";
+export {
+  near,
+  open,
+  press,
+  pressText,
+  tap,
+  textNear,
+  toastText,
+  typeInto,
+} from "../../../../test/drive";

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app loads after the test sets the base URL */
-import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, screen, waitFor } from "expo-router/testing-library";
 import { router } from "expo-router";
 import * as WebBrowser from "expo-web-browser";
 
@@ -13,11 +13,10 @@ import {
   hold,
   open,
   press,
-  pressText,
   refuse,
   sent,
   toastText,
-  type,
+  typeInto,
   unverified,
   setUpScreenTests,
   verified,
@@ -32,15 +31,18 @@ const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
 
 setUpScreenTests(() => openAuthSession.mockReset());
 
+const signInButton = () => screen.getByRole("button", { name: "Sign in" });
+const googleButton = () => screen.getByRole("button", { name: "Continue with Google" });
+
 describe("sign-in screen", () => {
   it.each([
     ["an e-mail of spaces", "   ", "pw"],
     ["an empty password", "asha@example.com", ""],
   ])("refuses %s locally", async (_, email, password) => {
     await open("/(auth)/login");
-    await type("login-email", email);
-    await type("login-password", password);
-    await press("login-submit");
+    await typeInto("Email", email);
+    await typeInto("Password", password);
+    await press("Sign in");
     expect(toastText()).toBe("Enter your email and password");
     expect(wire.server.requests).toHaveLength(0);
   });
@@ -53,9 +55,9 @@ describe("sign-in screen", () => {
     async (_, user, path) => {
       wire.profile = user;
       await open("/(auth)/login");
-      await type("login-email", "  Asha@Example.COM ");
-      await type("login-password", " pass word ");
-      await press("login-submit");
+      await typeInto("Email", "  Asha@Example.COM ");
+      await typeInto("Password", " pass word ");
+      await press("Sign in");
       await waitFor(() => expect(screen).toHavePathname(path));
       expect(bodyOf(sent("/auth/login")[0])).toEqual({
         email: "asha@example.com",
@@ -68,24 +70,24 @@ describe("sign-in screen", () => {
   it("shows the service's refusal, keeps the fields, and the button works again", async () => {
     refuse("/auth/login", { status: 401, body: { message: "Invalid email or password" } });
     await open("/(auth)/login");
-    await type("login-email", "asha@example.com");
-    await type("login-password", "wrong");
-    await press("login-submit");
+    await typeInto("Email", "asha@example.com");
+    await typeInto("Password", "wrong");
+    await press("Sign in");
     await waitFor(() => expect(toastText()).toBe("Invalid email or password"));
     expect(screen).toHavePathname("/login");
-    expect(screen.getByTestId("login-email").props.value).toBe("asha@example.com");
-    expect(screen.getByTestId("login-submit")).not.toBeDisabled();
+    expect(screen.getByLabelText("Email").props.value).toBe("asha@example.com");
+    expect(signInButton()).not.toBeDisabled();
   });
 
   it("keeps the Google button usable while a sign-in with password runs", async () => {
     const release = hold("/auth/login");
     await open("/(auth)/login");
-    await type("login-email", "asha@example.com");
-    await type("login-password", "secret");
-    await press("login-submit");
-    await waitFor(() => expect(screen.getByTestId("login-submit")).toBeDisabled());
+    await typeInto("Email", "asha@example.com");
+    await typeInto("Password", "secret");
+    await press("Sign in");
+    await waitFor(() => expect(signInButton()).toBeDisabled());
     expect(screen.getByTestId("login-submit-spinner")).toBeTruthy();
-    expect(screen.getByTestId("login-google")).not.toBeDisabled();
+    expect(googleButton()).not.toBeDisabled();
     await act(async () => release());
     await waitFor(() => expect(screen).toHavePathname("/home"));
   });
@@ -94,11 +96,11 @@ describe("sign-in screen", () => {
     let close!: (r: { type: string }) => void;
     openAuthSession.mockImplementation(() => new Promise((r) => (close = r)));
     await open("/(auth)/login");
-    await press("login-google");
-    await waitFor(() => expect(screen.getByTestId("login-google")).toBeDisabled());
-    expect(screen.getByTestId("login-submit")).not.toBeDisabled();
+    await press("Continue with Google");
+    await waitFor(() => expect(googleButton()).toBeDisabled());
+    expect(signInButton()).not.toBeDisabled();
     await act(async () => close({ type: "cancel" }));
-    await waitFor(() => expect(screen.getByTestId("login-google")).not.toBeDisabled());
+    await waitFor(() => expect(googleButton()).not.toBeDisabled());
     expect(toastText()).toBeNull();
   });
 
@@ -108,14 +110,14 @@ describe("sign-in screen", () => {
       url: "zaduvidirev://auth/callback?accessToken=a9",
     });
     await open("/(auth)/login");
-    await press("login-google");
+    await press("Continue with Google");
     await waitFor(() => expect(toastText()).toBe("Google sign-in did not return tokens"));
     expect(sent("/me/profile")).toHaveLength(0);
   });
 
   it("links to registration", async () => {
     await open("/(auth)/login");
-    await pressText("Create one");
+    await press("Create one", "link");
     expect(screen).toHavePathname("/register");
     expect(screen.getByText("Create your account")).toBeTruthy();
   });
@@ -124,11 +126,11 @@ describe("sign-in screen", () => {
 describe("registration screen", () => {
   async function fill(name: string, email: string, phone: string, password: string) {
     await open("/(auth)/register");
-    await type("register-name", name);
-    await type("register-email", email);
-    await type("register-phone", phone);
-    await type("register-password", password);
-    await press("register-submit");
+    await typeInto("Full name", name);
+    await typeInto("Email", email);
+    await typeInto("Phone (optional)", phone);
+    await typeInto("Password", password);
+    await press("Create account");
   }
 
   it.each([
@@ -178,27 +180,27 @@ describe("between sign-in and registration", () => {
   it("returns to the screen below instead of stacking copies, however often one switches", async () => {
     await open("/(auth)/login");
     for (let trip = 0; trip < 3; trip++) {
-      await press("login-register");
+      await press("Create one", "link");
       expect(screen).toHavePathname("/register");
       expect(router.canGoBack()).toBe(true);
-      await press("register-login");
+      await press("Sign in", "link");
       expect(screen).toHavePathname("/login");
       expect(router.canGoBack()).toBe(false);
     }
-    expect(screen.getAllByTestId("login-email")).toHaveLength(1);
+    expect(screen.getAllByText("Welcome back")).toHaveLength(1);
 
     // Back from registration is sign-in.
-    await press("login-register");
+    await press("Create one", "link");
     await act(async () => router.back());
     expect(screen).toHavePathname("/login");
   });
 
   it("opens sign-in on top when registration was the first screen, and returns from it", async () => {
     await open("/(auth)/register");
-    await press("register-login");
+    await press("Sign in", "link");
     expect(screen).toHavePathname("/login");
     expect(router.canGoBack()).toBe(true);
-    await press("login-register");
+    await press("Create one", "link");
     expect(screen).toHavePathname("/register");
     expect(router.canGoBack()).toBe(false);
   });
@@ -206,22 +208,22 @@ describe("between sign-in and registration", () => {
 
 describe("the keyboard's action key on the last field", () => {
   it.each([
-    ["sign-in", "/(auth)/login", ["login-email", "login-password"], "/auth/login", null],
+    ["sign-in", "/(auth)/login", ["Email", "Password"], "/auth/login", null],
     [
       "registration",
       "/(auth)/register",
-      ["register-name", "register-email", "register-password"],
+      ["Full name", "Email", "Password"],
       "/auth/register",
       null,
     ],
-    ["verification", "/(auth)/verify-otp", ["otp-code"], "/auth/verify-otp", unverified],
+    ["verification", "/(auth)/verify-otp", ["Verification code"], "/auth/verify-otp", unverified],
   ])("submits the %s form", async (_, url, fields, path, user) => {
     if (user) useAuthStore.setState({ user, token: "a1", refreshToken: "r1" });
     await open(url);
-    for (const field of fields) await type(field, field === "otp-code" ? "123456" : "asha-1@x.in");
-    await act(async () => {
-      fireEvent(screen.getByTestId(fields[fields.length - 1]), "submitEditing");
-    });
+    for (const [i, field] of fields.entries()) {
+      const text = field === "Verification code" ? "123456" : "asha-1@x.in";
+      await typeInto(field, text, { submit: i === fields.length - 1 });
+    }
     await waitFor(() => expect(screen).toHavePathname("/home"));
     expect(sent(path)).toHaveLength(1);
   });
@@ -235,22 +237,22 @@ describe("verification screen", () => {
   it("keeps only the first six digits of what is typed or pasted", async () => {
     await open("/(auth)/verify-otp");
     expect(screen.getByText("We sent a 6-digit code to asha@example.com")).toBeTruthy();
-    await type("otp-code", "12-34 ab 5678");
-    expect(screen.getByTestId("otp-code").props.value).toBe("123456");
+    await typeInto("Verification code", "12-34 ab 5678");
+    expect(screen.getByLabelText("Verification code").props.value).toBe("123456");
   });
 
   it("refuses a short code locally", async () => {
     await open("/(auth)/verify-otp");
-    await type("otp-code", "12345");
-    await press("otp-verify");
+    await typeInto("Verification code", "12345");
+    await press("Verify");
     expect(toastText()).toBe("Enter the 6-digit code");
     expect(wire.server.requests).toHaveLength(0);
   });
 
   it("verifies, refreshes the user and opens Home", async () => {
     await open("/(auth)/verify-otp");
-    await type("otp-code", "654321");
-    await press("otp-verify");
+    await typeInto("Verification code", "654321");
+    await press("Verify");
     await waitFor(() => expect(screen).toHavePathname("/home"));
     expect(bodyOf(sent("/auth/verify-otp")[0])).toEqual({ code: "654321" });
     expect(sent("/auth/verify-otp")[0].headers.authorization).toBe("Bearer a1");
@@ -261,19 +263,19 @@ describe("verification screen", () => {
   it("a refused code shows the service's message and keeps the code", async () => {
     refuse("/auth/verify-otp", { status: 400, body: { message: "Invalid or expired code" } });
     await open("/(auth)/verify-otp");
-    await type("otp-code", "111111");
-    await press("otp-verify");
+    await typeInto("Verification code", "111111");
+    await press("Verify");
     await waitFor(() => expect(toastText()).toBe("Invalid or expired code"));
-    expect(screen.getByTestId("otp-code").props.value).toBe("111111");
+    expect(screen.getByLabelText("Verification code").props.value).toBe("111111");
     expect(screen).toHavePathname("/verify-otp");
   });
 
   it("a resend sends a code, starts the cool-down at 60 and ignores taps during it", async () => {
     await open("/(auth)/verify-otp");
-    await press("otp-resend");
+    await press(/^Resend/);
     await waitFor(() => expect(screen.getByText("Resend in 60s")).toBeTruthy());
     expect(toastText()).toBe("New code sent");
-    await press("otp-resend");
+    await press(/^Resend/);
     expect(sent("/auth/resend-otp")).toHaveLength(1);
     await waitFor(() => expect(screen.getByText("Resend in 59s")).toBeTruthy(), { timeout: 2000 });
   });
@@ -284,18 +286,18 @@ describe("verification screen", () => {
       body: { message: "Please wait 42 seconds before requesting a new code" },
     });
     await open("/(auth)/verify-otp");
-    await press("otp-resend");
+    await press(/^Resend/);
     await waitFor(() =>
       expect(toastText()).toBe("Please wait 42 seconds before requesting a new code"),
     );
     expect(screen.getByText("Resend code")).toBeTruthy();
-    await press("otp-resend");
+    await press(/^Resend/);
     await waitFor(() => expect(sent("/auth/resend-otp")).toHaveLength(2));
   });
 
   it("Sign out clears the session and puts sign-in in the screen's place", async () => {
     await open("/(auth)/verify-otp");
-    await pressText("Sign out");
+    await press("Sign out");
     expect(useAuthStore.getState()).toMatchObject({ user: null, token: null, refreshToken: null });
     expect(screen).toHavePathname("/login");
     expect(screen.queryByText("Check your email")).toBeNull();
@@ -318,7 +320,7 @@ describe("sign-in callback screen", () => {
   ])("with %s says the tokens are missing and sends nothing", async (_, query) => {
     await open(link(query));
     expect(screen.getByText("Missing sign-in tokens")).toBeTruthy();
-    await pressText("Back to sign in");
+    await press("Back to sign in", "link");
     expect(screen).toHavePathname("/login");
     expect(toastText()).toBeNull();
     expect(wire.server.requests).toHaveLength(0);

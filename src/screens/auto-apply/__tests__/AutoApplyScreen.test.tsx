@@ -15,12 +15,13 @@ import {
   live,
   open,
   press,
+  pressLabel,
   pressText,
   sent,
   setUpLiveScreenTests,
   signInNewSeeker,
   toastText,
-  type,
+  typeInto,
 } from "../../../../test/liveScreens";
 
 setUpLiveScreenTests();
@@ -36,17 +37,27 @@ const makeRule = (rule: Partial<NewRule & { enabled: boolean }> = {}) =>
     ...rule,
   });
 
-/** Opens the screen and waits for `shown` (a test ID), when given, to be drawn. */
-async function openScreen(shown?: string) {
+/** Opens the screen and waits for `shown` (a text), when given, to be drawn. */
+async function openScreen(shown?: string | RegExp) {
   await open("/auto-apply");
   await waitFor(() => expect(sent("GET", "/me/auto-apply/history")).toHaveLength(1));
-  if (shown) await screen.findByTestId(shown);
+  if (shown) await screen.findByText(shown);
 }
+const A_RULE = /^\d+ applied today$/;
+const KEYWORDS = "Keywords (comma-separated)";
+const PER_DAY = "Max applications per day";
+const keywords = () => screen.getByLabelText(KEYWORDS).props.value as string;
+const perDay = () => screen.getByLabelText(PER_DAY).props.value as string;
+const saveButton = () => screen.getByRole("button", { name: "Save rule" });
+const runButton = () => screen.getByRole("button", { name: "Run Now" });
+const form = () => screen.queryByText("New rule");
 
 const card = (rule: AutoApplyRule) => within(screen.getByTestId(`rule-${rule.id}`));
-const switchOf = (rule: AutoApplyRule) => screen.getByTestId(`rule-${rule.id}-switch`);
+// The tests that flip a switch show one rule, made broad: "Any role".
+const ruleSwitch = () => screen.getByLabelText("Any role");
+const flip = (on: boolean) => act(async () => fireEvent(ruleSwitch(), "valueChange", on));
 // The Android host switch carries its position as `on`.
-const isOn = (rule: AutoApplyRule) => switchOf(rule).props.on as boolean;
+const isOn = () => ruleSwitch().props.on as boolean;
 const createdBodies = () => sent("POST", "/me/auto-apply/rules").map((r) => r.body);
 const lastCreated = () => JSON.parse(createdBodies().at(-1)!) as NewRule;
 
@@ -61,7 +72,7 @@ describe("auto-apply rules", () => {
     });
     const skills = await makeRule({ useProfileSkills: true });
     const any = await makeRule({ useProfileSkills: false, maxApplicationsPerDay: 3 });
-    await openScreen(`rule-${any.id}`);
+    await openScreen("Any role");
 
     const cases: [AutoApplyRule, string, string][] = [
       [typed, "React, Node.js", "Pune, Remote · up to 5/day"],
@@ -72,7 +83,7 @@ describe("auto-apply rules", () => {
       expect(card(rule).getByText(title)).toBeTruthy();
       expect(card(rule).getByText(line)).toBeTruthy();
       expect(card(rule).getByText("0 applied today")).toBeTruthy();
-      expect(switchOf(rule).props).toMatchObject({
+      expect(card(rule).getByLabelText(title).props).toMatchObject({
         accessibilityRole: "switch",
         accessibilityLabel: title,
       });
@@ -88,7 +99,7 @@ describe("auto-apply rules", () => {
     answerWith("GET", "/me/auto-apply/rules", {
       body: { rules: [{ ...rule, maxApplicationsPerDay: 4, enabled: true }] },
     });
-    await openScreen("rule-r1");
+    await openScreen(A_RULE);
     expect(screen.getByText("0 today")).toBeTruthy();
     expect(screen.getByText("0 applied today")).toBeTruthy();
   });
@@ -100,7 +111,7 @@ describe("auto-apply rules", () => {
     expect(screen.getByText("Add one so Auto Apply knows what to look for.")).toBeTruthy();
     expect(await screen.findByText("Nothing applied yet.")).toBeTruthy();
 
-    await press("auto-apply-add-rule");
+    await press("Add rule");
     expect(screen.getByText("New rule")).toBeTruthy();
     expect(screen.queryByText("No rules yet")).toBeNull();
     expect(screen.queryByText("Add rule")).toBeNull();
@@ -109,16 +120,16 @@ describe("auto-apply rules", () => {
   it("sends the opposite of the fetched state, also for two quick changes, and settles on the answer", async () => {
     await signInNewSeeker();
     const rule = await makeRule({ enabled: true });
-    await openScreen(`rule-${rule.id}`);
+    await openScreen(A_RULE);
 
     const release = hold("PATCH", /\/me\/auto-apply\/rules\//);
-    await act(async () => fireEvent(switchOf(rule), "valueChange", false));
-    await act(async () => fireEvent(switchOf(rule), "valueChange", true));
+    await flip(false);
+    await flip(true);
     await waitFor(() => expect(sent("PATCH", `/me/auto-apply/rules/${rule.id}`)).toHaveLength(2));
     // Still the fetched state while the changes are out.
-    expect(isOn(rule)).toBe(true);
+    expect(isOn()).toBe(true);
     release();
-    await waitFor(() => expect(isOn(rule)).toBe(false));
+    await waitFor(() => expect(isOn()).toBe(false));
     expect(sent("PATCH", `/me/auto-apply/rules/${rule.id}`).map((r) => r.body)).toEqual([
       '{"enabled":false}',
       '{"enabled":false}',
@@ -126,30 +137,30 @@ describe("auto-apply rules", () => {
     expect(toastText()).toBeNull();
 
     live.proxy.before = undefined;
-    await act(async () => fireEvent(switchOf(rule), "valueChange", true));
-    await waitFor(() => expect(isOn(rule)).toBe(true));
+    await flip(true);
+    await waitFor(() => expect(isOn()).toBe(true));
     expect(sent("PATCH", `/me/auto-apply/rules/${rule.id}`).at(-1)?.body).toBe('{"enabled":true}');
   });
 
   it("reports a refused switch and leaves it where it was", async () => {
     await signInNewSeeker();
-    const rule = await makeRule({ enabled: true });
-    await openScreen(`rule-${rule.id}`);
+    await makeRule({ enabled: true });
+    await openScreen(A_RULE);
     answerWith("PATCH", /\/me\/auto-apply\/rules\//, {
       status: 409,
       body: { message: "Rule is locked" },
     });
-    await act(async () => fireEvent(switchOf(rule), "valueChange", false));
+    await flip(false);
     await waitFor(() => expect(toastText()).toBe("Rule is locked"));
-    expect(isOn(rule)).toBe(true);
+    expect(isOn()).toBe(true);
   });
 
   it("deletes a rule only after the confirmation", async () => {
     await signInNewSeeker();
     const rule = await makeRule();
-    await openScreen(`rule-${rule.id}`);
+    await openScreen(A_RULE);
 
-    await press(`rule-${rule.id}-delete`);
+    await press("Delete rule");
     const dialog = lastDialog();
     expect([dialog.title, dialog.message, dialog.buttons]).toEqual([
       "Delete this rule?",
@@ -163,7 +174,7 @@ describe("auto-apply rules", () => {
     expect(sent("DELETE", `/me/auto-apply/rules/${rule.id}`)).toHaveLength(0);
     expect(toastText()).toBeNull();
 
-    await press(`rule-${rule.id}-delete`);
+    await press("Delete rule");
     await lastDialog().choose("Delete");
     await waitFor(() => expect(toastText()).toBe("Rule deleted"));
     expect(sent("DELETE", `/me/auto-apply/rules/${rule.id}`)).toHaveLength(1);
@@ -181,7 +192,7 @@ describe("auto-apply runs and activity", () => {
     await signInNewSeeker();
     await openScreen();
     answerWith("POST", "/me/auto-apply/run", { body: result });
-    await press("auto-apply-run");
+    await press("Run Now");
     await waitFor(() => expect(toastText()).toBe(text));
   });
 
@@ -192,18 +203,18 @@ describe("auto-apply runs and activity", () => {
       status: 503,
       body: { message: "Auto-apply is paused" },
     });
-    await press("auto-apply-run");
+    await press("Run Now");
     await waitFor(() => expect(toastText()).toBe("Auto-apply is paused"));
   });
 
   it("runs on the service, then shows the new activity while the rule counts wait for a refresh", async () => {
     await signInNewSeeker();
-    const rule = await makeRule({ maxApplicationsPerDay: 3 });
-    await openScreen(`rule-${rule.id}`);
+    await makeRule({ maxApplicationsPerDay: 3 });
+    await openScreen(A_RULE);
 
     const release = hold("POST", "/me/auto-apply/run");
-    await press("auto-apply-run");
-    await waitFor(() => expect(screen.getByTestId("auto-apply-run")).toBeDisabled());
+    await press("Run Now");
+    await waitFor(() => expect(runButton()).toBeDisabled());
     release();
     await waitFor(() => expect(toastText()).toMatch(/^Applied to \d+ jobs?/));
     expect(sent("POST", "/me/auto-apply/run").map((r) => r.body)).toEqual([""]);
@@ -234,7 +245,7 @@ describe("auto-apply runs and activity", () => {
     set.run("REJECTED", jobs[0].id, apps[0].id);
     set.run("OFFERED", jobs[1].id, apps[1].id);
     set.run("APPLIED", "job-taken-down", apps[2].id);
-    await openScreen(`history-${apps[2].id}`);
+    await openScreen("Job removed");
 
     const entry = (app: Application) => within(screen.getByTestId(`history-${app.id}`));
     expect(entry(apps[0]).getByText(`${jobs[0].company} · just now`)).toBeTruthy();
@@ -252,6 +263,8 @@ describe("auto-apply runs and activity", () => {
 });
 
 describe("attempts that need the seeker", () => {
+  const NEEDS_INPUT = /auto-apply attempts? needs? your input$/;
+
   /** Attempts the service could not finish alone, as the dashboard summary counts them. */
   function needInput(count: number) {
     live.db
@@ -273,21 +286,20 @@ describe("attempts that need the seeker", () => {
     await openScreen();
     await waitFor(() => expect(sent("GET", "/me/dashboard/summary")).toHaveLength(1));
     if (text === null) {
-      await screen.findByTestId("auto-apply-no-rules");
-      expect(screen.queryByTestId("auto-apply-needs-input")).toBeNull();
+      await screen.findByText("No rules yet");
+      expect(screen.queryByText(NEEDS_INPUT)).toBeNull();
       return;
     }
-    const card = within(await screen.findByTestId("auto-apply-needs-input"));
-    expect(card.getByText(text)).toBeTruthy();
-    expect(card.getByRole("link", { name: "Finish them on kestrova.com" })).toBeTruthy();
+    await screen.findByText(text);
+    expect(screen.getByRole("link", { name: "Finish them on kestrova.com" })).toBeTruthy();
   });
 
   it("opens the website from the card", async () => {
     const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
     await signInNewSeeker();
     needInput(2);
-    await openScreen("auto-apply-needs-input");
-    await press("auto-apply-needs-input-action");
+    await openScreen("2 auto-apply attempts need your input");
+    await press("Finish them on kestrova.com", "link");
     expect(openURL.mock.calls).toEqual([["https://kestrova.com"]]);
     expect(toastText()).toBeNull();
     openURL.mockRestore();
@@ -297,13 +309,13 @@ describe("attempts that need the seeker", () => {
 describe("new rule form", () => {
   async function openForm() {
     await openScreen();
-    await press("auto-apply-add-rule");
+    await press("Add rule");
   }
 
   it("saves an untouched form with the initial values in member order, then closes", async () => {
     await signInNewSeeker();
     await openForm();
-    await press("new-rule-save");
+    await press("Save rule");
     await waitFor(() => expect(toastText()).toBe("Rule created"));
     expect(createdBodies()).toEqual([
       JSON.stringify({
@@ -316,7 +328,7 @@ describe("new rule form", () => {
         useProfileSkills: true,
       }),
     ]);
-    expect(screen.queryByTestId("new-rule")).toBeNull();
+    expect(form()).toBeNull();
     expect(screen.getByText("Add rule")).toBeTruthy();
     expect(screen.getByText("Based on resume skills")).toBeTruthy();
   });
@@ -327,8 +339,8 @@ describe("new rule form", () => {
   ])("sends the job types in the order chosen after %s", async (_, taps, jobTypes) => {
     await signInNewSeeker();
     await openForm();
-    for (const code of taps) await press(`new-rule-type-${code}`);
-    await press("new-rule-save");
+    for (const code of taps) await pressLabel(code);
+    await press("Save rule");
     await waitFor(() => expect(createdBodies()).toHaveLength(1));
     expect(lastCreated().jobTypes).toEqual(jobTypes);
   });
@@ -336,12 +348,14 @@ describe("new rule form", () => {
   it("splits the lists at commas only and sends the chosen level and switch", async () => {
     await signInNewSeeker();
     await openForm();
-    await type("new-rule-keywords", " React Native ,, Node.js; SQL , ");
-    await type("new-rule-locations", " , ,");
-    await press("new-rule-level-SENIOR");
-    await press("new-rule-level-SENIOR");
-    await act(async () => fireEvent(screen.getByTestId("new-rule-skills"), "valueChange", false));
-    await press("new-rule-save");
+    await typeInto(KEYWORDS, " React Native ,, Node.js; SQL , ");
+    await typeInto("Locations (comma-separated)", " , ,");
+    await pressLabel("SENIOR");
+    await pressLabel("SENIOR");
+    await act(async () =>
+      fireEvent(screen.getByLabelText("Match my resume skills too"), "valueChange", false),
+    );
+    await press("Save rule");
     await waitFor(() => expect(toastText()).toBe("Rule created"));
     expect(lastCreated()).toEqual({
       keywords: ["React Native", "Node.js; SQL"],
@@ -369,8 +383,8 @@ describe("new rule form", () => {
   ])("reads a daily cap of %s as %d", async (_, text, perDay) => {
     await signInNewSeeker();
     await openForm();
-    await type("new-rule-per-day", text);
-    await press("new-rule-save");
+    await typeInto(PER_DAY, text);
+    await press("Save rule");
     await waitFor(() => expect(createdBodies()).toHaveLength(1));
     expect(lastCreated().maxApplicationsPerDay).toBe(perDay);
   });
@@ -378,28 +392,28 @@ describe("new rule form", () => {
   it("keeps the form as typed when the service refuses it", async () => {
     await signInNewSeeker();
     await openForm();
-    await type("new-rule-keywords", "Go");
-    await type("new-rule-per-day", "500");
-    await press("new-rule-save");
+    await typeInto(KEYWORDS, "Go");
+    await typeInto(PER_DAY, "500");
+    await press("Save rule");
     // The service's own words on its range.
     await waitFor(() => expect(toastText()).toMatch(/\b1\b.*\b100\b/));
-    expect(screen.getByTestId("new-rule-keywords").props.value).toBe("Go");
-    expect(screen.getByTestId("new-rule-per-day").props.value).toBe("500");
-    await waitFor(() => expect(screen.getByTestId("new-rule-save")).not.toBeDisabled());
+    expect(keywords()).toBe("Go");
+    expect(perDay()).toBe("500");
+    await waitFor(() => expect(saveButton()).not.toBeDisabled());
   });
 
   it("starts again from the initial values after Cancel, having sent nothing", async () => {
     await signInNewSeeker();
     await openForm();
-    await type("new-rule-keywords", "Go");
-    await type("new-rule-per-day", "3");
-    await press("new-rule-type-FULLTIME");
+    await typeInto(KEYWORDS, "Go");
+    await typeInto(PER_DAY, "3");
+    await pressLabel("FULLTIME");
     await pressText("Cancel");
-    expect(screen.queryByTestId("new-rule")).toBeNull();
+    expect(form()).toBeNull();
 
-    await press("auto-apply-add-rule");
-    expect(screen.getByTestId("new-rule-keywords").props.value).toBe("");
-    expect(screen.getByTestId("new-rule-per-day").props.value).toBe("10");
+    await press("Add rule");
+    expect(keywords()).toBe("");
+    expect(perDay()).toBe("10");
     expect(screen.getByRole("button", { name: "FULLTIME" })).toBeSelected();
     expect(createdBodies()).toHaveLength(0);
   });
@@ -408,15 +422,15 @@ describe("new rule form", () => {
     await signInNewSeeker();
     await openForm();
     const release = hold("POST", "/me/auto-apply/rules");
-    await press("new-rule-save");
-    await waitFor(() => expect(screen.getByTestId("new-rule-save")).toBeDisabled());
+    await press("Save rule");
+    await waitFor(() => expect(saveButton()).toBeDisabled());
     await pressText("Cancel");
-    await press("auto-apply-add-rule");
-    await type("new-rule-keywords", "Rust");
+    await press("Add rule");
+    await typeInto(KEYWORDS, "Rust");
 
     release();
     await waitFor(() => expect(toastText()).toBe("Rule created"));
     await waitFor(() => expect(screen.getByText("Based on resume skills")).toBeTruthy());
-    expect(screen.getByTestId("new-rule-keywords").props.value).toBe("Rust");
+    expect(keywords()).toBe("Rust");
   });
 });

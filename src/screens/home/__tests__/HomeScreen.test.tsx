@@ -2,8 +2,7 @@
  * @jest-environment node
  */
 // The Home tab on the real route tree, against a loopback server that plays the service.
-import { userEvent } from "@testing-library/react-native";
-import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
+import { act, screen, waitFor } from "expo-router/testing-library";
 
 import { useAuthStore } from "@/session/authStore";
 
@@ -11,8 +10,12 @@ import { board, boardAnswer, job, resetBoard } from "../../../../test/jobBoard";
 import type { Reply } from "../../../../test/http";
 import {
   hold,
+  near,
   open,
+  press,
   pressText,
+  tap,
+  textNear,
   sent,
   setUpScreenTests,
   verified,
@@ -39,8 +42,11 @@ function signIn(name: string | null) {
   useAuthStore.setState({ user: { ...verified, name }, token: "a1", refreshToken: "r1" });
 }
 
-const tile = (label: string) =>
-  within(screen.getByTestId(`home-tile-${label}`)).getByText(/^(\d+|—)$/).props.children;
+const tile = (label: string) => textNear(label, /^(\d+|—)$/).props.children;
+const completenessCard = () => screen.queryByText(/^Profile \d+% complete$/);
+const needsInputCard = () => screen.queryByText(/auto-apply attempts? needs? your input$/);
+const HEART = /^(Save|Unsave) job$/;
+const NO_MATCHES = "No personalised matches yet — add skills to your profile to improve these.";
 
 async function openHome() {
   await open("/(tabs)/home");
@@ -61,7 +67,7 @@ describe("greeting", () => {
   it("is the heading of the tab", async () => {
     signIn("Ravi Kumar Rao");
     await openHome();
-    expect(screen.getByTestId("home-greeting")).toHaveTextContent("Hey, Ravi 👋");
+    expect(screen.getByRole("header", { name: "Hey, Ravi 👋" })).toBeTruthy();
     expect(screen.getByText("Here's where your job search stands")).toBeTruthy();
   });
 });
@@ -85,24 +91,24 @@ describe("counters", () => {
     await openHome();
     await waitFor(() => expect(sent("/me/jobs-for-you")).toHaveLength(1));
     expect(["Applications", "Auto-applied", "Saved"].map(tile)).toEqual(["—", "—", "—"]);
-    expect(screen.queryByTestId("home-completeness")).toBeNull();
+    expect(completenessCard()).toBeNull();
   });
 
-  it("say the summary failed, with no cards, until Retry brings it", async () => {
+  it("say the summary failed, with no tiles or cards, until Retry brings it", async () => {
     board.summary = { status: 500, body: { message: "down" } };
     await open("/(tabs)/home");
     // After the cache's one retry; a fault of the service keeps the placeholder's own words.
-    const error = within(await screen.findByTestId("home-summary-error", {}, { timeout: 4000 }));
+    await screen.findByText("Something went wrong", {}, { timeout: 4000 });
     expect(sent("/me/dashboard/summary")).toHaveLength(2);
-    expect(error.getByText("Check your connection and try again.")).toBeTruthy();
-    expect(screen.queryByTestId("home-tile-Saved")).toBeNull();
-    expect(screen.queryByTestId("home-completeness")).toBeNull();
-    expect(screen.queryByTestId("home-needs-input")).toBeNull();
+    expect(screen.getByText("Check your connection and try again.")).toBeTruthy();
+    expect(screen.queryByText("Auto-applied")).toBeNull();
+    expect(completenessCard()).toBeNull();
+    expect(needsInputCard()).toBeNull();
 
     board.summary = { body: summary() };
-    await act(async () => fireEvent.press(error.getByRole("button", { name: "Retry" })));
+    await press("Retry");
     await waitFor(() => expect(tile("Saved")).toBe("7"));
-    expect(screen.queryByTestId("home-summary-error")).toBeNull();
+    expect(screen.queryByText("Something went wrong")).toBeNull();
   });
 });
 
@@ -118,7 +124,7 @@ describe("cards", () => {
     if (shown) {
       expect(screen.getByText("Better matches come from a fuller profile")).toBeTruthy();
       expect(screen.getByTestId("home-completeness-fill")).toHaveStyle({ width: "99%" });
-      await act(async () => fireEvent.press(screen.getByRole("button", { name: "Edit profile" })));
+      await press("Edit profile");
       await waitFor(() => expect(screen).toHavePathname("/profile/edit"));
     }
   });
@@ -132,11 +138,11 @@ describe("cards", () => {
     await openHome();
     await waitFor(() => expect(tile("Saved")).toBe("7"));
     if (text === null) {
-      expect(screen.queryByTestId("home-needs-input")).toBeNull();
+      expect(needsInputCard()).toBeNull();
       return;
     }
     expect(screen.getByText(text)).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole("link", { name: "Review now →" })));
+    await press("Review now →", "link");
     await waitFor(() => expect(screen).toHavePathname("/auto-apply"));
   });
 });
@@ -146,41 +152,35 @@ describe("jobs for you", () => {
     board.matches = { body: { jobs: [job("m1"), job("m2"), job("m3")] } };
     board.saved.add("m2");
     await openHome();
-    await screen.findByTestId("job-card-m1");
+    await screen.findByText("Engineer m1");
     expect(Object.fromEntries(sent("/me/jobs-for-you")[0]!.query)).toEqual({
       page: "1",
       limit: "5",
     });
-    expect(screen.getByTestId("job-card-m3")).toBeTruthy();
+    expect(screen.getByText("Engineer m3")).toBeTruthy();
     await waitFor(() =>
-      expect(screen.getByTestId("job-card-m2-heart")).toHaveProp(
-        "accessibilityLabel",
-        "Unsave job",
-      ),
+      expect(near("Engineer m2", HEART)).toHaveProp("accessibilityLabel", "Unsave job"),
     );
-    await userEvent.press(screen.getByTestId("job-card-m1-heart"));
+    await tap(near("Engineer m1", HEART));
     await waitFor(() =>
-      expect(screen.getByTestId("job-card-m1-heart")).toHaveProp(
-        "accessibilityLabel",
-        "Unsave job",
-      ),
+      expect(near("Engineer m1", HEART)).toHaveProp("accessibilityLabel", "Unsave job"),
     );
     await pressText("See all");
     await waitFor(() => expect(screen).toHavePathname("/jobs"));
   });
 
   it.each([
-    ["no job", { body: { jobs: [] } }, "home-matches-hint"],
-    ["a failed load", { status: 500, body: { message: "down" } }, "home-matches-error"],
+    ["no job", { body: { jobs: [] } }, NO_MATCHES],
+    ["a failed load", { status: 500, body: { message: "down" } }, "Something went wrong"],
   ] as [string, Reply, string][])(
     "after the skeletons, shows %s as such",
-    async (_, reply, shown) => {
+    async (_, reply, text) => {
       board.matches = reply;
       const release = hold("/me/jobs-for-you");
       await open("/(tabs)/home");
       expect(screen.getByTestId("home-matches-loading")).toBeTruthy();
       await act(async () => release());
-      await screen.findByTestId(shown, {}, { timeout: 4000 });
+      await screen.findByText(text, {}, { timeout: 4000 });
     },
   );
 });

@@ -14,11 +14,13 @@ import { board, boardAnswer, job, resetBoard } from "../../../../test/jobBoard";
 import {
   bodyOf,
   hold,
+  near,
   open,
   press,
   pressText,
   sent,
   setUpScreenTests,
+  tap,
   toastText,
   verified,
   wire,
@@ -33,6 +35,7 @@ setUpScreenTests(() => {
   openURL.mockReset().mockResolvedValue(true);
 });
 
+const applyButton = () => screen.getByRole("button", { name: "Apply Now" });
 const views = (id: string) => sent(`/me/jobs/${id}/view`);
 const applications = () => sent("/me/applications");
 
@@ -86,7 +89,7 @@ describe("job detail", () => {
     expect(screen.getByText("No description provided.")).toBeTruthy();
     expect(within(screen.getByTestId("job-meta")).queryByText(/₹/)).toBeNull();
     for (let i = 1; i <= 8; i++) {
-      const shown = screen.queryByTestId(`job-card-s${i}`);
+      const shown = screen.queryByText(`Engineer s${i}`);
       if (i <= 5) expect(shown).toBeTruthy();
       else expect(shown).toBeNull();
     }
@@ -128,9 +131,9 @@ describe("job detail", () => {
     resetBoard(job("j1"), job("j2"));
     board.similar.set("j1", [job("j2")]);
     await openJob();
-    await press("job-heart"); // a save, its refetch and the redraws
+    await tap(near("Engineer j1", "Save job")); // a save, its refetch and the redraws
     await waitFor(() => expect(screen.getByLabelText("Unsave job")).toBeTruthy());
-    await press("job-card-j2");
+    await pressText("Engineer j2");
     await waitFor(() => expect(views("j2")).toHaveLength(1));
     await act(async () => router.back());
     await waitFor(() => expect(screen).toHavePathname("/job/j1"));
@@ -140,14 +143,14 @@ describe("job detail", () => {
 
   it("saves and unsaves from the heart, which follows the saved list", async () => {
     await openJob();
-    const heart = () => screen.getByTestId("job-heart");
+    const heart = () => screen.getByRole("button", { name: /^(Save|Unsave) job$/ });
     await waitFor(() => expect(sent("/me/saved")).toHaveLength(1));
     expect(heart()).toHaveProp("accessibilityLabel", "Save job");
     expect(heart()).toHaveProp("accessibilityRole", "button");
-    await press("job-heart");
+    await tap(heart());
     await waitFor(() => expect(heart()).toHaveProp("accessibilityLabel", "Unsave job"));
     expect(toastText()).toBe("Saved job");
-    await press("job-heart");
+    await tap(heart());
     await waitFor(() => expect(heart()).toHaveProp("accessibilityLabel", "Save job"));
     expect(toastText()).toBe("Removed from saved");
     expect(wire.server.requests.map((r) => `${r.method} ${r.path.slice(7)}`)).toEqual(
@@ -161,18 +164,18 @@ describe("applying to the service's own job", () => {
     resetBoard(job("j1", { applyUrl: "https://elsewhere.example/apply" }));
     await openJob();
     // An own job is applied to here, whatever links it carries.
-    expect(screen.queryByTestId("job-source")).toBeNull();
+    expect(screen.queryByRole("button", { name: /^View on/ })).toBeNull();
 
     const release = hold("/me/applications");
-    await press("job-apply");
-    await waitFor(() => expect(screen.getByTestId("job-apply")).toBeDisabled());
+    await press("Apply Now");
+    await waitFor(() => expect(applyButton()).toBeDisabled());
     expect(screen.getByTestId("job-apply-spinner")).toBeTruthy();
-    await press("job-apply");
+    await press("Apply Now");
     await act(async () => release());
 
-    await screen.findByTestId("job-applied");
+    await screen.findByText("Applied");
     expect(screen.getByText("Applied")).toBeTruthy();
-    expect(screen.queryByTestId("job-apply")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Apply Now" })).toBeNull();
     expect(toastText()).toBe("Application submitted!");
     expect(applications()).toHaveLength(1);
     expect(bodyOf(applications()[0]!)).toEqual({ jobId: "j1" });
@@ -182,11 +185,11 @@ describe("applying to the service's own job", () => {
   it("starts afresh when the route moves to another job", async () => {
     resetBoard(job("j1"), job("j2"));
     await openJob();
-    await press("job-apply");
-    await screen.findByTestId("job-applied");
+    await press("Apply Now");
+    await screen.findByText("Applied");
     await act(async () => router.setParams({ id: "j2" }));
     await screen.findByText("Engineer j2");
-    expect(screen.getByTestId("job-apply")).toBeTruthy();
+    expect(applyButton()).toBeTruthy();
     await waitFor(() => expect(views("j2")).toHaveLength(1));
   });
 
@@ -196,8 +199,8 @@ describe("applying to the service's own job", () => {
   ])("takes %s saying so as applied", async (_, refusal) => {
     board.apply = { status: 409, body: { message: refusal } };
     await openJob();
-    await press("job-apply");
-    await screen.findByTestId("job-applied");
+    await press("Apply Now");
+    await screen.findByText("Applied");
     const { message, kind } = useToastStore.getState();
     expect({ message, kind }).toEqual({
       message: "You have already applied to this job",
@@ -208,11 +211,11 @@ describe("applying to the service's own job", () => {
   it("shows any other refusal and lets the seeker try again", async () => {
     board.apply = { status: 410, body: { message: "This job is no longer open" } };
     await openJob();
-    await press("job-apply");
+    await press("Apply Now");
     await waitFor(() => expect(toastText()).toBe("This job is no longer open"));
-    await waitFor(() => expect(screen.getByTestId("job-apply")).not.toBeDisabled());
-    expect(screen.queryByTestId("job-applied")).toBeNull();
-    await press("job-apply");
+    await waitFor(() => expect(applyButton()).not.toBeDisabled());
+    expect(screen.queryByText("Applied")).toBeNull();
+    await press("Apply Now");
     await waitFor(() => expect(applications()).toHaveLength(2));
   });
 });
@@ -229,19 +232,19 @@ describe("applying on the listing's own site", () => {
       }),
     );
     await openJob();
-    await press("job-apply");
-    await press("job-apply");
+    await press("Apply Now");
+    await press("Apply Now");
     await waitFor(() => expect(applications()).toHaveLength(2));
     expect(openURL.mock.calls).toEqual([
       ["https://hireline.example/jobs/1/apply"],
       ["https://hireline.example/jobs/1/apply"],
     ]);
     // Still "Apply Now": the seeker finishes elsewhere.
-    expect(screen.getByTestId("job-apply")).toBeTruthy();
+    expect(applyButton()).toBeTruthy();
     expect(toastText()).toBeNull();
 
     // The same link, without a record.
-    await pressText("View on Hireline");
+    await press("View on Hireline");
     expect(openURL).toHaveBeenCalledTimes(3);
     expect(openURL).toHaveBeenLastCalledWith("https://hireline.example/jobs/1/apply");
     expect(applications()).toHaveLength(2);
@@ -252,8 +255,8 @@ describe("applying on the listing's own site", () => {
       outside({ applyUrl: "", sourceUrl: "https://hireline.example/jobs/7", sourceName: "" }),
     );
     await openJob();
-    await pressText("View on source site");
-    await press("job-apply");
+    await press("View on source site");
+    await press("Apply Now");
     expect(openURL.mock.calls).toEqual([
       ["https://hireline.example/jobs/7"],
       ["https://hireline.example/jobs/7"],
@@ -263,8 +266,8 @@ describe("applying on the listing's own site", () => {
   it("does nothing without a link", async () => {
     resetBoard(outside({ applyUrl: null, sourceUrl: "" }));
     await openJob();
-    expect(screen.queryByTestId("job-source")).toBeNull();
-    await press("job-apply");
+    expect(screen.queryByRole("button", { name: /^View on/ })).toBeNull();
+    await press("Apply Now");
     expect(openURL).not.toHaveBeenCalled();
     expect(applications()).toHaveLength(0);
     expect(toastText()).toBeNull();
@@ -278,9 +281,9 @@ describe("applying on the listing's own site", () => {
   ])("refuses %s links and opens nothing", async (_, address) => {
     resetBoard(outside({ applyUrl: address, sourceUrl: address }));
     await openJob();
-    await press("job-apply");
+    await press("Apply Now");
     expect(toastText()).toBe("Could not open that link");
-    await pressText("View on Hireline");
+    await press("View on Hireline");
     expect(toastText()).toBe("Could not open that link");
     expect(openURL).not.toHaveBeenCalled();
     expect(applications()).toHaveLength(0);
@@ -290,7 +293,7 @@ describe("applying on the listing's own site", () => {
     resetBoard(outside({ applyUrl: "https://hireline.example/a" }));
     openURL.mockRejectedValue(new Error("No activity found"));
     await openJob();
-    await pressText("View on Hireline");
+    await press("View on Hireline");
     await waitFor(() => expect(toastText()).toBe("Could not open that link"));
   });
 });

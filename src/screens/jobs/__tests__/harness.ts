@@ -8,8 +8,11 @@ import {
   signInNewSeeker,
 } from "../../../../test/liveScreens";
 
-export { asSeeker, live, open, press, sent, toastText, type } from "../../../../test/liveScreens";
-export { pressLabel } from "../../../../test/drive";
+export * from "../../../../test/liveScreens";
+
+/** The labels of the job search's two fields. */
+export const SEARCH = "Job title, skill or company";
+export const CITY = "City (e.g. Bengaluru) or Remote";
 
 /** Seeded listings: two full pages of 20 and a last one of 5. */
 export const SEEDED_JOBS = 45;

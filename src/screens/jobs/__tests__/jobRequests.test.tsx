@@ -3,13 +3,22 @@
  */
 // Home and the job detail against the local service on a fresh database, through a recording
 // proxy: what goes over the wire when the seeker saves a match and opens jobs.
-import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
+import { act, screen, waitFor } from "expo-router/testing-library";
 import { router } from "expo-router";
 import { setTimeout as realSetTimeout } from "node:timers";
 
 import type { JobPage } from "@/service/records";
 
-import { asSeeker, live, open, setUpJobScreenTests } from "./harness";
+import {
+  asSeeker,
+  live,
+  near,
+  open,
+  pressText,
+  setUpJobScreenTests,
+  tap,
+  textNear,
+} from "./harness";
 
 setUpJobScreenTests();
 
@@ -46,33 +55,33 @@ it("fetches each key once, and opening a job asks for exactly the job, its simil
     asSeeker<JobPage>("GET", "/me/jobs-for-you?page=1&limit=5"),
     asSeeker<JobPage>("GET", "/jobs?limit=20"),
   ]);
-  const match = matches.jobs?.[0];
+  // One whose title no other match shares, to find its card by.
+  const match = matches.jobs?.find(
+    (j) => matches.jobs.filter((o) => o.title === j.title).length === 1,
+  );
   const other = jobs.jobs?.find((j) => j.id !== match?.id);
   if (!match || !other) throw new Error("the seeded data has no match to open");
   live.proxy.requests.length = 0;
 
   await open("/(tabs)/home");
-  const card = `job-card-${match.id}`;
-  await screen.findByTestId(card, {}, { timeout: 10_000 });
+  await screen.findByText(match.title, {}, { timeout: 10_000 });
   await settleAt(3);
   expect(calls()).toEqual(["GET /me/dashboard/summary", "GET /me/jobs-for-you", "GET /me/saved"]);
-  const savedTile = () =>
-    within(screen.getByTestId("home-tile-Saved")).getByText(/^\d+$/).props.children;
+  const savedTile = () => textNear("Saved", /^\d+$/).props.children;
+  const heart = () => near(match.title, /^(Save|Unsave) job$/);
   const savedBefore = savedTile();
 
   // Saved from Home: the detail's heart shows it, and the counter waits for the next summary.
-  await act(async () => fireEvent.press(screen.getByTestId(`${card}-heart`)));
-  await waitFor(() =>
-    expect(screen.getByTestId(`${card}-heart`)).toHaveProp("accessibilityLabel", "Unsave job"),
-  );
+  await tap(heart());
+  await waitFor(() => expect(heart()).toHaveProp("accessibilityLabel", "Unsave job"));
   expect(savedTile()).toBe(savedBefore);
 
   live.proxy.requests.length = 0;
-  await act(async () => fireEvent.press(screen.getByTestId(card)));
+  await pressText(match.title);
   await screen.findByTestId("job-detail");
   await settleAt(3);
   expect(calls()).toEqual(opened(match.id).sort());
-  expect(screen.getByTestId("job-heart")).toHaveProp("accessibilityLabel", "Unsave job");
+  expect(near(match.title, /^(Save|Unsave) job$/)).toHaveProp("accessibilityLabel", "Unsave job");
 
   // A minute on, the saved list is stale: the next job fetches it too, once for every screen.
   jest.setSystemTime(Date.now() + 61_000);

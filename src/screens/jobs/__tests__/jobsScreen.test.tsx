@@ -7,17 +7,23 @@ import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import { RefreshControl } from "react-native";
 
+import type { JobPage } from "@/service/records";
+
 import {
+  asSeeker,
+  CITY,
   failGets,
   holdGets,
   open,
   press,
+  paste,
   pressLabel,
+  SEARCH,
   searches,
   sent,
   setUpJobScreenTests,
+  tap,
   toastText,
-  type,
 } from "./harness";
 
 setUpJobScreenTests();
@@ -25,7 +31,8 @@ setUpJobScreenTests();
 const SLOW = { timeout: 8000 }; // a failure is reported after the cache's one retry
 const first = { limit: "20", page: "1" };
 
-const cardsShown = () => screen.getAllByLabelText(/Save job|Unsave job/).length;
+const HEART = /^(Save|Unsave) job$/;
+const cardsShown = () => screen.getAllByLabelText(HEART).length;
 const loaded = () => waitFor(() => expect(cardsShown()).toBeGreaterThan(0));
 // `times` > 1: the end reported again before the screen redraws, as the web list does.
 const endReached = (times = 1) =>
@@ -40,11 +47,6 @@ async function nextPageLoaded() {
   await act(async () => release());
   await waitFor(() => expect(screen.queryByTestId("jobs-list-more")).toBeNull());
 }
-// The card's heart stops the press from reaching the card, as on the web.
-const tap = (heart: ReturnType<typeof screen.getByTestId>) =>
-  act(async () => {
-    fireEvent.press(heart, { stopPropagation: () => {} });
-  });
 /** The refresh control around the list `testID` (every visited tab stays mounted). */
 const refreshOf = (testID: string) =>
   within(screen.getByTestId(testID)).UNSAFE_getByType(RefreshControl);
@@ -68,13 +70,13 @@ describe("job search parameters", () => {
   it("sends no q for spaces yet shows Clear search; clearing returns to the cached first set", async () => {
     await open("/jobs");
     await loaded();
-    await type("jobs-q", "   ");
+    await paste(SEARCH, "   ");
     expect(screen.getByLabelText("Clear search")).toBeTruthy();
     expect(screen.queryByLabelText("Filters")).toBeNull();
-    await type("jobs-q", "  Engineer ");
+    await paste(SEARCH, "  Engineer ");
     await waitFor(() => expect(searches()).toHaveLength(2));
-    await type("jobs-q", "Engineer   "); // the same trimmed text: nothing new to ask
-    await type("jobs-location", " Remote ");
+    await paste(SEARCH, "Engineer   "); // the same trimmed text: nothing new to ask
+    await paste(CITY, " Remote ");
     await waitFor(() => expect(searches()).toHaveLength(3));
     expect(searches()).toEqual([
       first,
@@ -82,7 +84,7 @@ describe("job search parameters", () => {
       { q: "Engineer", location: "Remote", limit: "20", page: "1" },
     ]);
 
-    await type("jobs-location", "");
+    await paste(CITY, "");
     await pressLabel("Clear search");
     // Both sets are cached and fresh: shown at once, nothing asked again.
     expect(screen.queryAllByLabelText("Loading")).toHaveLength(0);
@@ -98,7 +100,7 @@ describe("job search parameters", () => {
     await pressLabel("Remote");
     await waitFor(() => expect(searches()).toHaveLength(2));
     expect(screen.getByLabelText("Remote")).toBeSelected();
-    await type("jobs-q", "developer");
+    await paste(SEARCH, "developer");
     await waitFor(() => expect(searches()).toHaveLength(3));
     expect(screen.getByTestId("jobs-filter-panel")).toBeTruthy();
     expect(screen.queryByLabelText("Filters")).toBeNull();
@@ -127,7 +129,7 @@ describe("job search parameters", () => {
   it("says so when nothing matches", async () => {
     await open("/jobs");
     await loaded();
-    await type("jobs-q", "zzzqqxx");
+    await paste(SEARCH, "zzzqqxx");
     await waitFor(() => expect(screen.getByText("No jobs match those filters")).toBeTruthy());
     expect(screen.getByText("Try a broader search or clear a filter.")).toBeTruthy();
     expect(screen.queryByText("Retry")).toBeNull();
@@ -161,9 +163,7 @@ describe("job search paging", () => {
     await waitFor(() => expect(screen.getByText("Something went wrong")).toBeTruthy(), SLOW);
     expect(screen.queryByTestId("jobs-list")).toBeNull();
     restore();
-    await act(async () => {
-      fireEvent.press(screen.getByText("Retry"));
-    });
+    await press("Retry");
     await loaded();
     // Every loaded page is fetched again, from the first.
     await waitFor(() =>
@@ -176,12 +176,11 @@ describe("hearts on the search and the saved tab", () => {
   it("saving from the search fills its heart and lists the job on Saved; unsaving there empties it", async () => {
     await open("/jobs");
     await loaded();
-    const card = screen.getAllByLabelText("Save job")[0];
-    const cardId = card.props.testID.replace(/-heart$/, "");
-    const jobId = cardId.replace(/^job-card-/, "");
-    await tap(card);
+    // The first card's heart, and the first job of the first page.
+    const heart = () => within(screen.getByTestId("jobs-list")).getAllByLabelText(HEART)[0]!;
+    const jobId = (await asSeeker<JobPage>("GET", "/jobs?limit=20&page=1")).jobs[0]!.id;
+    await tap(heart());
     await waitFor(() => expect(toastText()).toBe("Saved job"));
-    const heart = () => within(screen.getByTestId("jobs-list")).getByTestId(`${cardId}-heart`);
     await waitFor(() => expect(heart()).toHaveProp("accessibilityLabel", "Unsave job"));
     expect(sent("POST", `/me/saved/${jobId}`)).toHaveLength(1);
 
@@ -205,7 +204,7 @@ describe("hearts on the search and the saved tab", () => {
     expect(screen.getByText("Tap the heart on any job to save it for later.")).toBeTruthy();
     expect(sent("DELETE", `/me/saved/${jobId}`)).toHaveLength(1);
 
-    await press("saved-empty-action");
+    await press("Browse jobs");
     expect(screen).toHavePathname("/jobs");
     await waitFor(() => expect(heart()).toHaveProp("accessibilityLabel", "Save job"));
   });
@@ -218,9 +217,7 @@ describe("saved tab", () => {
     expect(screen.getAllByLabelText("Loading")).toHaveLength(2);
     await waitFor(() => expect(screen.getByText("Something went wrong")).toBeTruthy(), SLOW);
     restore();
-    await act(async () => {
-      fireEvent.press(screen.getByText("Retry"));
-    });
+    await press("Retry");
     await waitFor(() => expect(screen.getByText("No saved jobs yet")).toBeTruthy());
   });
 });

@@ -23,7 +23,7 @@ import {
   setUpLiveScreenTests,
   signInNewSeeker,
   toastText,
-  type,
+  typeInto,
 } from "../../../../test/liveScreens";
 import { documentPickerMock } from "../../../../test/mocks/documentPicker";
 import { TEST_METRICS } from "../../../../test/render";
@@ -96,7 +96,7 @@ describe("profile tab", () => {
     await openProfileAlone();
     expect(screen.getByTestId("profile-avatar").props.children).toBe(letter);
     expect(screen.queryByText("Verified") !== null).toBe(verified);
-    expect(screen.getByTestId("profile-role")).toHaveTextContent(role, { exact: true });
+    expect(screen.getByText(role)).toBeTruthy();
     expect(screen.getByText(user.email)).toBeTruthy();
   });
 
@@ -139,6 +139,9 @@ describe("profile tab", () => {
   });
 });
 
+// The résumé's row, named by its label and sub-text, whichever it shows.
+const RESUME_ROW = /^(Upload resume|Resume uploaded)/;
+
 describe("résumé upload", () => {
   it.each([
     ["cancelled", { canceled: true as const, assets: null }],
@@ -147,7 +150,7 @@ describe("résumé upload", () => {
     documentPickerMock.answer(result);
     await signUp();
     await open("/(tabs)/profile");
-    await press("profile-resume");
+    await press(RESUME_ROW);
     expect(documentPickerMock.calls).toEqual([
       {
         type: [
@@ -171,7 +174,7 @@ describe("résumé upload", () => {
     expect(screen.getByText("Upload resume")).toBeTruthy();
     expect(screen.getByText("PDF or Word document")).toBeTruthy();
 
-    await press("profile-resume");
+    await press(RESUME_ROW);
     await waitFor(() => expect(toastText()).toBe("Resume uploaded"));
     await waitFor(() => expect(screen.getByText("Tap to replace")).toBeTruthy());
     expect(screen.getByRole("button", { name: /^Resume uploaded/ })).toBeTruthy();
@@ -189,15 +192,16 @@ describe("résumé upload", () => {
     await open("/(tabs)/profile");
     await waitFor(() => expect(sent("GET", "/me/profile")).toHaveLength(1));
     const release = held("POST", "/me/resume");
-    await press("profile-resume");
+    await press(RESUME_ROW);
     await waitFor(() => expect(screen.getByText("Uploading…")).toBeTruthy());
+    const row = screen.getByRole("button", { name: RESUME_ROW });
+    expect(row).toBeBusy();
+    expect(row).toBeDisabled();
     // Seen, not read out: the row itself is busy.
     expect(
       screen.getByTestId("profile-resume-spinner", { includeHiddenElements: true }),
     ).toBeTruthy();
-    expect(screen.getByTestId("profile-resume")).toBeBusy();
-    expect(screen.getByTestId("profile-resume")).toBeDisabled();
-    await press("profile-resume");
+    await press(RESUME_ROW);
     expect(documentPickerMock.calls).toHaveLength(1);
 
     await release();
@@ -205,7 +209,7 @@ describe("résumé upload", () => {
     expect(
       screen.queryByTestId("profile-resume-spinner", { includeHiddenElements: true }),
     ).toBeNull();
-    expect(screen.getByTestId("profile-resume")).not.toBeDisabled();
+    expect(screen.getByRole("button", { name: RESUME_ROW })).not.toBeDisabled();
     expect(sent("POST", "/me/resume")).toHaveLength(1);
   });
 
@@ -218,7 +222,7 @@ describe("résumé upload", () => {
     expect(screen.queryByText("Upload resume")).toBeNull();
 
     live.proxy.before = undefined;
-    await press("profile-resume");
+    await press(/^Could not check your resume/);
     await waitFor(() => expect(screen.getByText("Upload resume")).toBeTruthy());
     expect(documentPickerMock.calls).toHaveLength(0);
   });
@@ -228,7 +232,7 @@ describe("résumé upload", () => {
     await signUp();
     await open("/(tabs)/profile");
     await waitFor(() => expect(sent("GET", "/me/profile")).toHaveLength(1));
-    await press("profile-resume");
+    await press(RESUME_ROW);
     await waitFor(() =>
       expect(toastText()).toBe("Only PDF or Word documents (.pdf, .doc, .docx) can be uploaded"),
     );
@@ -247,7 +251,7 @@ describe("résumé upload", () => {
     documentPickerMock.fail(error);
     await signUp();
     await open("/(tabs)/profile");
-    await press("profile-resume");
+    await press(RESUME_ROW);
     await waitFor(() => expect(toastText()).toBe(text));
     expect(sent("POST", "/me/resume")).toHaveLength(0);
   });
@@ -264,15 +268,33 @@ describe("résumé upload", () => {
     pickPdf(pdf());
     await open("/(tabs)/profile");
     await waitFor(() => expect(screen.getByText("Tap to replace")).toBeTruthy());
-    await press("profile-resume");
+    await press(RESUME_ROW);
     await waitFor(() => expect(screen.getByText("Upload resume")).toBeTruthy());
     expect(screen.getByText("PDF or Word document")).toBeTruthy();
   });
 });
 
+// The form's fields by the member each fills.
+const FIELD_LABELS: Record<string, string> = {
+  name: "Full name",
+  headline: "Headline",
+  desiredRole: "Desired role",
+  summary: "Summary",
+  skills: "Skills (comma-separated)",
+  experience: "Years of experience",
+  location: "Location",
+  expectedSalary: "Expected salary (₹/year)",
+  phone: "Phone",
+  linkedinUrl: "LinkedIn URL",
+  githubUrl: "GitHub URL",
+  portfolioUrl: "Portfolio URL",
+};
+const NOT_LOADED = "Your profile could not be loaded. Retry before saving, so nothing is lost.";
+const saveButton = () => screen.getByRole("button", { name: "Save changes" });
+
 describe("edit profile", () => {
-  const field = (key: string) => `edit-profile-${key}`;
-  const value = (key: string) => screen.getByTestId(field(key)).props.value as string;
+  const field = (key: string) => FIELD_LABELS[key]!;
+  const value = (key: string) => screen.getByLabelText(field(key)).props.value as string;
 
   it("fills the form once from the profile, numbers in plain decimals and 0 kept", async () => {
     await signUp("Meera Iyer", {
@@ -297,9 +319,9 @@ describe("edit profile", () => {
     await signUp("Meera Iyer", { headline: "Engineer", skills: ["Go"], phone: "+91 98765 43210" });
     await open("/profile/edit");
     await waitFor(() => expect(value("name")).toBe("Meera Iyer"));
-    for (const key of ["name", "headline", "phone"]) await type(field(key), "   ");
-    await type(field("skills"), " , ,, ");
-    await press("edit-profile-save");
+    for (const key of ["name", "headline", "phone"]) await typeInto(field(key), "   ");
+    await typeInto(field("skills"), " , ,, ");
+    await press("Save changes");
     await waitFor(() => expect(sent("PUT", "/me/profile")).toHaveLength(1));
     expect(sent("PUT", "/me/profile")[0].body).toBe('{"name":"","skills":[]}');
     // The service needs a name, so that save is refused and the profile stays as it was.
@@ -326,10 +348,10 @@ describe("edit profile", () => {
       githubUrl: "https://github.com/meera",
       portfolioUrl: " https://meera.dev ",
     };
-    for (const [key, text] of Object.entries(typed)) await type(field(key), text);
+    for (const [key, text] of Object.entries(typed)) await typeInto(field(key), text);
     // Only the fetches after the save: the form is filled already.
     const release = held("GET", "/me/profile");
-    await press("edit-profile-save");
+    await press("Save changes");
 
     await waitFor(() => expect(toastText()).toBe("Profile updated"));
     expect(screen.getByTestId("edit-profile-save-spinner")).toBeTruthy();
@@ -363,7 +385,7 @@ describe("edit profile", () => {
     await signUp("Meera Iyer", { headline: "Engineer" });
     const release = held("GET", "/me/profile");
     await open("/profile/edit");
-    await type(field("name"), "Typed early");
+    await typeInto(field("name"), "Typed early");
     await release();
     await waitFor(() => expect(value("name")).toBe("Meera Iyer"));
     expect(value("headline")).toBe("Engineer");
@@ -374,7 +396,7 @@ describe("edit profile", () => {
     await open("/(tabs)/profile");
     await pressText("Edit profile");
     await waitFor(() => expect(value("name")).toBe("Meera Iyer"));
-    await type(field("headline"), "Designer");
+    await typeInto(field("headline"), "Designer");
     // The two fetches after the save fail; the cache's retry of its own then gets an answer
     // that the profile tab below shows.
     let refused = 0;
@@ -384,13 +406,13 @@ describe("edit profile", () => {
       const profile = { headline: "From the service", resumeUrl: "/me/resume/file" };
       return { body: { ...user, name: "From the service", profile } };
     };
-    await press("edit-profile-save");
+    await press("Save changes");
     await waitFor(() => expect(toastText()).toBe("Profile saved, but it could not be reloaded"));
     expect(screen).toHavePathname("/profile/edit");
     expect(useAuthStore.getState().user).toEqual(user);
-    await waitFor(() => expect(screen.getByTestId("edit-profile-save")).not.toBeDisabled());
+    await waitFor(() => expect(saveButton()).not.toBeDisabled());
 
-    await type(field("headline"), "Typed after");
+    await typeInto(field("headline"), "Typed after");
     await waitFor(
       () =>
         expect(screen.getByText("Tap to replace", { includeHiddenElements: true })).toBeTruthy(),
@@ -404,25 +426,25 @@ describe("edit profile", () => {
     await signUp("Meera Iyer", { headline: "Engineer" });
     answerWith("GET", "/me/profile", { status: 500, body: { message: "busy" } });
     await open("/profile/edit");
-    await waitFor(() => expect(screen.getByTestId("edit-profile-error")).toBeTruthy());
-    await type(field("phone"), "+91 98765 43210");
-    expect(screen.getByTestId("edit-profile-save")).toBeDisabled();
-    await press("edit-profile-save");
+    await waitFor(() => expect(screen.getByText(NOT_LOADED)).toBeTruthy());
+    await typeInto(field("phone"), "+91 98765 43210");
+    expect(saveButton()).toBeDisabled();
+    await press("Save changes");
     expect(sent("PUT", "/me/profile")).toHaveLength(0);
 
     live.proxy.before = undefined;
-    await press("edit-profile-error-action");
+    await press("Retry");
     await waitFor(() => expect(value("headline")).toBe("Engineer"));
-    expect(screen.queryByTestId("edit-profile-error")).toBeNull();
-    expect(screen.getByTestId("edit-profile-save")).not.toBeDisabled();
+    expect(screen.queryByText(NOT_LOADED)).toBeNull();
+    expect(saveButton()).not.toBeDisabled();
   });
 
   it("keeps the texts and says why when the save is refused", async () => {
     await signUp("Meera Iyer");
     await open("/profile/edit");
     await waitFor(() => expect(value("name")).toBe("Meera Iyer"));
-    await type(field("experience"), "five");
-    await press("edit-profile-save");
+    await typeInto(field("experience"), "five");
+    await press("Save changes");
     await waitFor(() =>
       expect(toastText()).toBe("Enter your years of experience as a whole number"),
     );
@@ -435,9 +457,9 @@ describe("edit profile", () => {
     await open("/(tabs)/profile");
     await pressText("Edit profile");
     await waitFor(() => expect(value("name")).toBe("Meera Iyer"));
-    await type(field("name"), "Meera R. Iyer");
+    await typeInto(field("name"), "Meera R. Iyer");
     const release = held("PUT", "/me/profile");
-    await press("edit-profile-save");
+    await press("Save changes");
     await act(async () => router.back());
     // Moved on to a screen that a stray "back" would leave.
     await pressText("Auto Apply");
