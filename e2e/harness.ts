@@ -66,31 +66,33 @@ async function settled(page: Page): Promise<void> {
 }
 
 const AXE_SOURCE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
-const BLOCKING_IMPACTS = ["serious", "critical"];
+/** One line per audited screen: how many violations axe found there. */
+export const AXE_LOG = path.join(ARTIFACTS, "axe.tsv");
 
 /**
- * Runs axe-core over what the page shows and fails on any serious or critical violation,
- * naming the rule and the elements. `where` names the screen in the failure.
+ * Runs axe-core over what the page shows and fails on any violation, whatever its impact
+ * (a moderate one such as content outside every landmark too), naming the rule and the
+ * elements. `where` names the screen in the failure.
  */
-export async function expectNoSeriousA11yViolations(page: Page, where: string): Promise<void> {
+export async function expectNoA11yViolations(page: Page, where: string): Promise<void> {
   await settled(page);
   // Evaluated rather than added as a script tag: the service's own pages forbid inline scripts.
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(async (impacts) => {
+  const violations = await page.evaluate(async () => {
     const { axe } = window as unknown as { axe: { run: (c: Document) => Promise<AxeResults> } };
     const results = await axe.run(document);
-    return results.violations
-      .filter((v) => impacts.includes(v.impact ?? ""))
-      .map((v) => ({
-        rule: v.id,
-        impact: v.impact,
-        help: v.help,
-        nodes: v.nodes.map((n) => ({
-          html: n.html.slice(0, 160),
-          why: n.failureSummary?.split("\n").slice(1).join(" ").trim(),
-        })),
-      }));
-  }, BLOCKING_IMPACTS);
+    return results.violations.map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({
+        html: n.html.slice(0, 160),
+        why: n.failureSummary?.split("\n").slice(1).join(" ").trim(),
+      })),
+    }));
+  });
+  mkdirSync(ARTIFACTS, { recursive: true });
+  appendFileSync(AXE_LOG, `${where}\t${violations.length}\n`);
   assert.deepEqual(
     violations,
     [],
@@ -159,7 +161,7 @@ export async function auditScreen(page: Page, where: string): Promise<void> {
     PLATFORM_NOISE.some((pattern) => pattern.test(text)),
   );
   assert.deepEqual(noise, [], `${where}: console warnings`);
-  await expectNoSeriousA11yViolations(page, where);
+  await expectNoA11yViolations(page, where);
   await expectTouchAreas(page, where);
   await screenshot(page, `screen-${where.replace(/[^a-z0-9]+/gi, "-").toLowerCase()}`);
 }

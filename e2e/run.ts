@@ -6,7 +6,7 @@ import path from "node:path";
 
 import { exportWeb, freePort, ROOT, startService, tempDir } from "../scripts/lib/localStack";
 
-import { smallestOf, TOUCH_LOG } from "./harness";
+import { AXE_LOG, smallestOf, TOUCH_LOG } from "./harness";
 
 /** The least touch area any journey measured, for the run's last line. */
 function smallestTouchArea(): string {
@@ -27,6 +27,7 @@ async function main(): Promise<number> {
   exportWeb(`${origin}/api/v1`, webDir);
 
   rmSync(TOUCH_LOG, { force: true });
+  rmSync(AXE_LOG, { force: true });
   const data = tempDir("zaduvidirev-e2e-");
   const service = await startService([
     "--port",

@@ -56,6 +56,11 @@ export function residentMb(pid: number): number {
   return kb / 1024;
 }
 
+/** Open file descriptors of a process, sockets included (Linux). */
+export function openFiles(pid: number): number {
+  return fs.readdirSync(`/proc/${pid}/fd`).length;
+}
+
 export interface Answer {
   status: number;
   ms: number;

@@ -2,20 +2,32 @@
 // apply, lists) against the service as its own process, with its memory at start and end. Then
 // the service is killed with SIGKILL in the middle of a write burst and started again on the
 // same file: the database must pass integrity_check and hold every write that was answered 2xx.
+// In between, 300 connections send headers and ten body bytes and stall: with the service's own
+// time-outs they must all be closed within 45 s while it keeps answering.
 //
 //   npm run soak            (SOAK_CLIENTS=50 SOAK_SECONDS=60 SOAK_JOBS=2000 SOAK_KILL_AFTER_MS=1500)
 
 import fs from "node:fs";
 import http from "node:http";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { percentile, request, residentMb, startService, type ServiceProcess } from "./load";
+import {
+  openFiles,
+  percentile,
+  request,
+  residentMb,
+  startService,
+  type ServiceProcess,
+} from "./load";
 
 const CLIENTS = Number(process.env.SOAK_CLIENTS ?? 50);
 const SECONDS = Number(process.env.SOAK_SECONDS ?? 60);
 const JOBS = Number(process.env.SOAK_JOBS ?? 2000);
 const KILL_AFTER_MS = Number(process.env.SOAK_KILL_AFTER_MS ?? 1500);
+const STALLED = 300;
+const STALLED_LIMIT_MS = 45_000;
 
 const TERMS = ["react", "developer", "python", "data analyst", "kotlin", "design", "sales", "node"];
 const PLACES = ["Bengaluru", "Remote", "Pune", "Hyderabad"];
@@ -161,6 +173,62 @@ async function soak(service: ServiceProcess, seekers: Seeker[], jobIds: string[]
   return { latencies, seconds, errors, counts, peakMb };
 }
 
+/** Stalled request bodies against the service's default time-outs, with health checks meanwhile. */
+async function stalledBodies(service: ServiceProcess) {
+  const filesBefore = openFiles(service.pid);
+  const started = Date.now();
+  const head =
+    "POST /api/v1/auth/login HTTP/1.1\r\nHost: soak\r\nContent-Type: application/json\r\n" +
+    'Content-Length: 100000\r\n\r\n{"email":"';
+  const closed = Array.from(
+    { length: STALLED },
+    () =>
+      new Promise<{ ms: number; status: string }>((resolve) => {
+        const socket = net.connect(Number(service.url.port), service.url.hostname, () =>
+          socket.write(head),
+        );
+        let text = "";
+        const timer = setTimeout(() => socket.destroy(), STALLED_LIMIT_MS + 15_000);
+        socket.on("data", (chunk) => (text += chunk));
+        socket.on("error", () => {});
+        socket.on("close", () => {
+          clearTimeout(timer);
+          resolve({
+            ms: Date.now() - started,
+            status: /^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? "none",
+          });
+        });
+      }),
+  );
+  let filesDuring = filesBefore;
+  const health: number[] = [];
+  let healthFailed = 0;
+  const agent = new http.Agent({ keepAlive: true });
+  let done = false;
+  const all = Promise.all(closed).finally(() => (done = true));
+  while (!done) {
+    filesDuring = Math.max(filesDuring, openFiles(service.pid));
+    try {
+      const res = await request(agent, service.url, "GET", "/api/v1/health");
+      if (res.status === 200) health.push(res.ms);
+      else healthFailed++;
+    } catch {
+      healthFailed++;
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  agent.destroy();
+  const ends = await all;
+  health.sort((a, b) => a - b);
+  return {
+    lastMs: Math.max(...ends.map((e) => e.ms)),
+    answered408: ends.filter((e) => e.status === "408").length,
+    health,
+    healthFailed,
+    files: [filesBefore, filesDuring, openFiles(service.pid)],
+  };
+}
+
 interface Acknowledged {
   kind: "saved" | "applied";
   userId: string;
@@ -263,6 +331,22 @@ async function main(): Promise<number> {
     );
 
     console.log("");
+    console.log(`${STALLED} stalled request bodies (headers and ten body bytes)…`);
+    const stalled = await stalledBodies(service);
+    const stalledOk =
+      stalled.lastMs <= STALLED_LIMIT_MS &&
+      stalled.answered408 === STALLED &&
+      stalled.healthFailed === 0;
+    console.log(
+      `stalled       all closed after ${fmt(stalled.lastMs / 1000)} s, ${stalled.answered408} answered 408`,
+    );
+    console.log(
+      `meanwhile     ${stalled.health.length} health checks answered 200 ` +
+        `(p99 ${percentile(stalled.health, 99).toFixed(2)} ms), ${stalled.healthFailed} failed`,
+    );
+    console.log(`open files    ${stalled.files.join(" → ")}`);
+
+    console.log("");
     console.log(`Write burst, SIGKILL after ${KILL_AFTER_MS} ms…`);
     const burst = await writeBurst(service, seekers, jobIds);
     const file = checkFile(dbFile, burst.acknowledged);
@@ -287,6 +371,7 @@ async function main(): Promise<number> {
 
     const ok =
       errorCount === 0 &&
+      stalledOk &&
       file.integrity === "ok" &&
       file.missing.length === 0 &&
       health.status === 200 &&

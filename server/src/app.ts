@@ -12,6 +12,7 @@ import { openDatabase } from "./db";
 import { forbidden, HttpError } from "./errors";
 import { JobJsonCache, StatementCache } from "./jobs";
 import { FailureBackoff, RateLimiter } from "./limiter";
+import { PasswordBackoff } from "./passwordBackoff";
 import { seedOnce } from "./seed";
 import { TokenStore } from "./tokens";
 import { registerAuthRoutes } from "./routes/auth";
@@ -97,12 +98,16 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     limits: {
       login: new RateLimiter(20, 60_000, "Too many sign-in attempts — try again in a minute"),
       loginPerIp: new RateLimiter(200, 60_000, "Too many sign-in attempts — try again in a minute"),
-      loginPerAccount: new FailureBackoff(
-        10,
-        1000,
-        15 * 60_000,
-        15 * 60_000,
-        "Too many failed sign-ins for this account — try again later",
+      loginPerAccount: new PasswordBackoff(
+        db,
+        () =>
+          new FailureBackoff(
+            10,
+            1000,
+            15 * 60_000,
+            15 * 60_000,
+            "Too many failed sign-ins for this account — try again later",
+          ),
       ),
       register: new RateLimiter(60, 60_000, "Too many sign-ups from here — try again in a minute"),
       verify: new RateLimiter(20, 60_000, "Too many attempts — try again in a minute"),
@@ -123,6 +128,13 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 200 },
     forceCloseConnections: true,
+    // A body that stops arriving would hold its socket for good; Node checks the time-outs
+    // every second (its default of 30 s would let a 30 s time-out run to a minute).
+    requestTimeout: options.requestTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: options.headersTimeoutSeconds * 1000,
+      connectionsCheckingInterval: 1000,
+    },
     // The router's own refusals (bad percent-encoding, an over-long parameter) echo the URL.
     frameworkErrors: (err, _req, reply: FastifyReply) => {
       const status = err.statusCode ?? 500;
@@ -142,6 +154,8 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
       socket.destroy();
     },
   });
+
+  app.server.maxConnections = options.maxConnections;
 
   registerBodyParsers(app);
   await app.register(multipart, {

@@ -21,6 +21,12 @@ export interface ServiceOptions {
   seed: number;
   /** Whether to print codes and start-up lines (the CLI does; tests don't). */
   quiet: boolean;
+  /** Longest time a request may take to arrive in full, body included (answered 408). */
+  requestTimeoutSeconds: number;
+  /** Longest time a request's headers may take to arrive. */
+  headersTimeoutSeconds: number;
+  /** Open connections at most; further ones are refused until some close. */
+  maxConnections: number;
 }
 
 export const DEFAULT_DB_FILE = path.resolve(__dirname, "..", "data", "kestrova.db");
@@ -43,6 +49,10 @@ export function defaultOptions(): ServiceOptions {
     seedJobs: 400,
     seed: 20240601,
     quiet: true,
+    requestTimeoutSeconds: 30,
+    headersTimeoutSeconds: 10,
+    // Under the usual limit of 1,024 open files, which the database and résumés share.
+    maxConnections: 1000,
   };
 }
 
@@ -90,6 +100,24 @@ const OPTION_ROWS: [string, string, string, string][] = [
     "KESTROVA_DEMO_PASSWORD",
   ],
   ["--seed-jobs N", "number of seeded job listings", String(d.seedJobs), "KESTROVA_SEED_JOBS"],
+  [
+    "--request-timeout SECONDS",
+    "longest a request may take to arrive, body included",
+    String(d.requestTimeoutSeconds),
+    "KESTROVA_REQUEST_TIMEOUT",
+  ],
+  [
+    "--headers-timeout SECONDS",
+    "longest a request's headers may take to arrive",
+    String(d.headersTimeoutSeconds),
+    "KESTROVA_HEADERS_TIMEOUT",
+  ],
+  [
+    "--max-connections N",
+    "open connections at most",
+    String(d.maxConnections),
+    "KESTROVA_MAX_CONNECTIONS",
+  ],
   ["--help", "show this text", "", ""],
 ];
 
@@ -178,6 +206,15 @@ export function parseOptions(
   if (env.KESTROVA_DEMO_PASSWORD) o.demoPassword = env.KESTROVA_DEMO_PASSWORD;
   if (env.KESTROVA_SEED_JOBS)
     o.seedJobs = parseInteger("KESTROVA_SEED_JOBS", env.KESTROVA_SEED_JOBS, 1, 200000);
+  const limits = [
+    ["KESTROVA_REQUEST_TIMEOUT", "requestTimeoutSeconds", 3600],
+    ["KESTROVA_HEADERS_TIMEOUT", "headersTimeoutSeconds", 3600],
+    ["KESTROVA_MAX_CONNECTIONS", "maxConnections", 1_000_000],
+  ] as const;
+  for (const [name, key, max] of limits) {
+    const text = env[name];
+    if (text) o[key] = parseInteger(name, text, 1, max);
+  }
 
   const cliOrigins: string[] = [];
   for (let i = 0; i < argv.length; i++) {
@@ -236,10 +273,21 @@ export function parseOptions(
       case "--seed-jobs":
         o.seedJobs = parseInteger("--seed-jobs", value(), 1, 200000);
         break;
+      case "--request-timeout":
+        o.requestTimeoutSeconds = parseInteger("--request-timeout", value(), 1, 3600);
+        break;
+      case "--headers-timeout":
+        o.headersTimeoutSeconds = parseInteger("--headers-timeout", value(), 1, 3600);
+        break;
+      case "--max-connections":
+        o.maxConnections = parseInteger("--max-connections", value(), 1, 1_000_000);
+        break;
       default:
         throw new UsageError(`Unknown option ${raw}`);
     }
   }
   if (cliOrigins.length > 0) o.corsOrigins = cliOrigins;
+  if (o.headersTimeoutSeconds > o.requestTimeoutSeconds)
+    throw new UsageError("--headers-timeout cannot be longer than --request-timeout");
   return o;
 }

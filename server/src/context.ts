@@ -2,7 +2,8 @@ import type { FastifyRequest } from "fastify";
 import type { ServiceOptions } from "./config";
 import type { DB } from "./db";
 import type { JobJsonCache, StatementCache } from "./jobs";
-import type { FailureBackoff, RateLimiter } from "./limiter";
+import type { RateLimiter } from "./limiter";
+import type { PasswordBackoff } from "./passwordBackoff";
 import type { UserRow } from "./records";
 import type { TokenStore } from "./tokens";
 
@@ -27,7 +28,7 @@ export interface Context {
   limits: {
     login: RateLimiter;
     loginPerIp: RateLimiter;
-    loginPerAccount: FailureBackoff;
+    loginPerAccount: PasswordBackoff;
     register: RateLimiter;
     verify: RateLimiter;
     resend: RateLimiter;

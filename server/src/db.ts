@@ -181,6 +181,25 @@ export const MIGRATIONS: string[] = [
   DROP TABLE job_views;
   ALTER TABLE job_views_hourly RENAME TO job_views;
   `,
+  `
+  -- Which pair a refresh token was rotated from, when its access token was first shown, and
+  -- when it was retired: a used refresh token that comes back while the pairs made from it were
+  -- never used is a lost renewal answer, not a stolen token.
+  ALTER TABLE refresh_tokens ADD COLUMN rotated_from TEXT;
+  ALTER TABLE refresh_tokens ADD COLUMN access_used_at INTEGER;
+  ALTER TABLE refresh_tokens ADD COLUMN retired_at INTEGER;
+  ALTER TABLE access_tokens ADD COLUMN refresh_hash TEXT;
+  CREATE INDEX refresh_tokens_rotated_from ON refresh_tokens(rotated_from);
+  `,
+  `
+  -- Where each account last signed in from: guesses elsewhere never slow sign-in from there.
+  CREATE TABLE sign_in_addresses (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    network TEXT NOT NULL,
+    last_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, network)
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -11,11 +11,22 @@ export interface TokenPair {
 /** How long after its rotation a refresh token may be shown again without counting as reuse. */
 const REUSE_INTERVAL_MS = 10_000;
 
+interface RefreshRow {
+  family_id: string;
+  user_id: string;
+  expires_at: number;
+  used_at: number | null;
+  retired_at: number | null;
+  revoked_at: number | null;
+}
+
 /**
  * Opaque tokens, kept only as SHA-256 hashes: a copy of the database lets nobody sign in.
- * Each sign-in starts a family; a refresh token works once, and showing a used one again after
- * the reuse interval means it leaked, so the whole family (every token of that sign-in) stops
- * working.
+ * Each sign-in starts a family, and a refresh token works once. A used one shown again after
+ * the reuse interval is a lost answer while the pairs made from it were never used (the app
+ * never got them): those are retired and the caller gets a fresh pair. Once one of them was
+ * used, or a retired one comes back (so its answer was not lost after all), the token leaked,
+ * and the whole family (every token of that sign-in) stops working.
  */
 export class TokenStore {
   private readonly stmts;
@@ -30,24 +41,37 @@ export class TokenStore {
         "INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)",
       ),
       insertAccess: db.prepare(
-        "INSERT INTO access_tokens (token_hash, family_id, user_id, expires_at) VALUES (?, ?, ?, ?)",
+        `INSERT INTO access_tokens (token_hash, family_id, user_id, expires_at, refresh_hash)
+         VALUES (?, ?, ?, ?, ?)`,
       ),
       insertRefresh: db.prepare(
-        "INSERT INTO refresh_tokens (token_hash, family_id, user_id, expires_at) VALUES (?, ?, ?, ?)",
+        `INSERT INTO refresh_tokens (token_hash, family_id, user_id, expires_at, rotated_from)
+         VALUES (?, ?, ?, ?, ?)`,
       ),
       findAccess: db.prepare(
-        `SELECT u.* FROM access_tokens a
+        `SELECT u.*, r.token_hash AS first_use_of FROM access_tokens a
          JOIN token_families f ON f.id = a.family_id
          JOIN users u ON u.id = a.user_id
+         LEFT JOIN refresh_tokens r ON r.token_hash = a.refresh_hash AND r.access_used_at IS NULL
          WHERE a.token_hash = ? AND a.expires_at > ? AND f.revoked_at IS NULL`,
       ),
+      markAccessUsed: db.prepare(
+        "UPDATE refresh_tokens SET access_used_at = ? WHERE token_hash = ? AND access_used_at IS NULL",
+      ),
       findRefresh: db.prepare(
-        `SELECT r.family_id, r.user_id, r.expires_at, r.used_at, f.revoked_at FROM refresh_tokens r
+        `SELECT r.family_id, r.user_id, r.expires_at, r.used_at, r.retired_at, f.revoked_at
+         FROM refresh_tokens r
          JOIN token_families f ON f.id = r.family_id WHERE r.token_hash = ?`,
       ),
-      markUsed: db.prepare(
-        "UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL",
+      rotatedInto: db.prepare(
+        `SELECT token_hash, used_at IS NOT NULL OR access_used_at IS NOT NULL AS used
+         FROM refresh_tokens WHERE rotated_from = ? AND retired_at IS NULL`,
       ),
+      markUsed: db.prepare("UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?"),
+      dropPairAccess: db.prepare(
+        "DELETE FROM access_tokens WHERE family_id = ? AND refresh_hash = ?",
+      ),
+      retire: db.prepare("UPDATE refresh_tokens SET retired_at = ? WHERE token_hash = ?"),
       revokeFamily: db.prepare("UPDATE token_families SET revoked_at = ? WHERE id = ?"),
       dropFamilyAccess: db.prepare("DELETE FROM access_tokens WHERE family_id = ?"),
       revokeUser: db.prepare(
@@ -58,13 +82,26 @@ export class TokenStore {
     };
   }
 
-  private issueInFamily(familyId: string, userId: string): TokenPair {
+  private issueInFamily(familyId: string, userId: string, rotatedFrom?: string): TokenPair {
     const now = Date.now();
     const accessToken = newToken();
     const refreshToken = newToken();
+    const refreshHash = sha256(refreshToken);
     this.stmts.dropExpired.run(userId, now);
-    this.stmts.insertAccess.run(sha256(accessToken), familyId, userId, now + this.accessTtlMs);
-    this.stmts.insertRefresh.run(sha256(refreshToken), familyId, userId, now + this.refreshTtlMs);
+    this.stmts.insertAccess.run(
+      sha256(accessToken),
+      familyId,
+      userId,
+      now + this.accessTtlMs,
+      refreshHash,
+    );
+    this.stmts.insertRefresh.run(
+      refreshHash,
+      familyId,
+      userId,
+      now + this.refreshTtlMs,
+      rotatedFrom ?? null,
+    );
     return { accessToken, refreshToken };
   }
 
@@ -81,8 +118,13 @@ export class TokenStore {
   authenticate(header: string | undefined): UserRow {
     const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(header ?? "");
     if (!match) throw unauthorized();
-    const user = this.stmts.findAccess.get(sha256(match[1]), Date.now()) as UserRow | undefined;
-    if (!user) throw unauthorized();
+    const now = Date.now();
+    const row = this.stmts.findAccess.get(sha256(match[1]), now) as
+      (UserRow & { first_use_of: string | null }) | undefined;
+    if (!row) throw unauthorized();
+    const { first_use_of: firstUseOf, ...user } = row;
+    // Once per pair: the app got this pair, so its refresh token can no longer come back lost.
+    if (firstUseOf) this.stmts.markAccessUsed.run(now, firstUseOf);
     return user;
   }
 
@@ -97,31 +139,36 @@ export class TokenStore {
     // is committed and not rolled back with the error.
     const outcome = this.db.transaction((): TokenPair | string => {
       const hash = sha256(refreshToken);
-      const row = this.stmts.findRefresh.get(hash) as
-        | {
-            family_id: string;
-            user_id: string;
-            expires_at: number;
-            used_at: number | null;
-            revoked_at: number | null;
-          }
-        | undefined;
+      const row = this.stmts.findRefresh.get(hash) as RefreshRow | undefined;
       const now = Date.now();
       if (!row || row.revoked_at !== null) return "Invalid refresh token";
+      const revoke = () => {
+        this.stmts.revokeFamily.run(now, row.family_id);
+        this.stmts.dropFamilyAccess.run(row.family_id);
+        return "Refresh token was already used; please sign in again";
+      };
+      if (row.retired_at !== null) return revoke();
       if (row.used_at !== null && now - row.used_at <= REUSE_INTERVAL_MS) {
         // Two tabs or a retried request renewing with the same token: not a leak. The pair it
         // was rotated into stays valid and this caller gets a pair of its own.
         if (row.expires_at <= now) return "Refresh token has expired";
-        return this.issueInFamily(row.family_id, row.user_id);
+        return this.issueInFamily(row.family_id, row.user_id, hash);
       }
       if (row.used_at !== null) {
-        this.stmts.revokeFamily.run(now, row.family_id);
-        this.stmts.dropFamilyAccess.run(row.family_id);
-        return "Refresh token was already used; please sign in again";
+        const made = this.stmts.rotatedInto.all(hash) as { token_hash: string; used: number }[];
+        // None made (rotated before they were recorded) or one used: someone else has it.
+        if (made.length === 0 || made.some((pair) => pair.used)) return revoke();
+        if (row.expires_at <= now) return "Refresh token has expired";
+        for (const pair of made) {
+          this.stmts.dropPairAccess.run(row.family_id, pair.token_hash);
+          this.stmts.retire.run(now, pair.token_hash);
+        }
+        this.stmts.markUsed.run(now, hash);
+        return this.issueInFamily(row.family_id, row.user_id, hash);
       }
       if (row.expires_at <= now) return "Refresh token has expired";
       this.stmts.markUsed.run(now, hash);
-      return this.issueInFamily(row.family_id, row.user_id);
+      return this.issueInFamily(row.family_id, row.user_id, hash);
     })();
     if (typeof outcome === "string") throw unauthorized(outcome);
     return outcome;

@@ -80,3 +80,29 @@ export function accountFromGoogle(
     return id;
   })();
 }
+
+/** Records a sign-in from the network, keeping the account's `keep` most recent ones. */
+export function rememberSignInNetwork(
+  db: DB,
+  userId: string,
+  network: string,
+  { now, keep }: { now: number; keep: number },
+): void {
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO sign_in_addresses (user_id, network, last_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, network) DO UPDATE SET last_at = excluded.last_at`,
+    ).run(userId, network, now);
+    db.prepare(
+      `DELETE FROM sign_in_addresses WHERE user_id = ? AND network NOT IN
+         (SELECT network FROM sign_in_addresses WHERE user_id = ? ORDER BY last_at DESC LIMIT ?)`,
+    ).run(userId, userId, keep);
+  })();
+}
+
+/** Whether the account signed in from the network after `since`. */
+export function signedInFrom(db: DB, userId: string, network: string, since: number): boolean {
+  return !!db
+    .prepare("SELECT 1 FROM sign_in_addresses WHERE user_id = ? AND network = ? AND last_at > ?")
+    .get(userId, network, since);
+}

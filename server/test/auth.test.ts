@@ -225,24 +225,66 @@ describe("token lifecycle", () => {
     assert.equal((await api.get("/me/profile", { token: renewed.body.accessToken })).status, 200);
   });
 
-  it("revokes the whole sign-in when a used refresh token comes back after the reuse interval", async () => {
-    const first = (await api.post("/auth/login", { body: DEMO })).body;
-    const second = (await api.post("/auth/refresh", { body: { refreshToken: first.refreshToken } }))
-      .body;
-    const other = (await api.post("/auth/login", { body: DEMO })).body;
-    // Move the rotation 11 s into the past rather than waiting.
+  type Pair = { accessToken: string; refreshToken: string };
+  const renew = (refreshToken: string) => api.post("/auth/refresh", { body: { refreshToken } });
+  const signIn = async (): Promise<Pair> => (await api.post("/auth/login", { body: DEMO })).body;
+  const profileStatus = async (pair: Pair) =>
+    (await api.get("/me/profile", { token: pair.accessToken })).status;
+  // Moves every rotation 11 s into the past rather than waiting.
+  const pastReuseInterval = () =>
     api.service.ctx.db
       .prepare("UPDATE refresh_tokens SET used_at = used_at - 11000 WHERE used_at IS NOT NULL")
       .run();
 
-    const reuse = await api.post("/auth/refresh", { body: { refreshToken: first.refreshToken } });
-    assert.equal(reuse.status, 401);
-    // Both the rotated pair and its access token are dead now.
-    assert.equal((await api.get("/me/profile", { token: second.accessToken })).status, 401);
-    const next = await api.post("/auth/refresh", { body: { refreshToken: second.refreshToken } });
-    assert.equal(next.status, 401);
-    // Another sign-in of the same account is a different family and keeps working.
-    assert.equal((await api.get("/me/profile", { token: other.accessToken })).status, 200);
+  it("revokes the whole sign-in when a used refresh token comes back after its newer pair was used", async () => {
+    const uses: [string, (pair: Pair) => Promise<Pair>][] = [
+      [
+        "access token shown",
+        async (pair) => {
+          assert.equal(await profileStatus(pair), 200);
+          return pair;
+        },
+      ],
+      ["renewed", async (pair) => (await renew(pair.refreshToken)).body],
+    ];
+    for (const [label, use] of uses) {
+      const first = await signIn();
+      const latest = await use((await renew(first.refreshToken)).body);
+      const other = await signIn();
+      pastReuseInterval();
+
+      assert.equal((await renew(first.refreshToken)).status, 401, label);
+      // Every pair of that sign-in is dead now.
+      assert.equal(await profileStatus(latest), 401, label);
+      assert.equal((await renew(latest.refreshToken)).status, 401, label);
+      // Another sign-in of the same account is a different family and keeps working.
+      assert.equal(await profileStatus(other), 200, label);
+    }
+  });
+
+  it("answers a used refresh token with a fresh pair when the answer to its renewal was lost", async () => {
+    const first = await signIn();
+    const lost = await renew(first.refreshToken);
+    pastReuseInterval();
+
+    const again = await renew(first.refreshToken);
+    assert.equal(again.status, 200);
+    assert.equal(await profileStatus(again.body), 200);
+    assert.equal(await profileStatus(lost.body), 401, "the pair that never arrived is retired");
+    // Now that the fresh pair was used, the old token coming back again means it leaked.
+    pastReuseInterval();
+    assert.equal((await renew(first.refreshToken)).status, 401);
+    assert.equal((await renew(again.body.refreshToken)).status, 401);
+  });
+
+  it("revokes the sign-in when a retired pair comes back: its answer was not lost after all", async () => {
+    const first = await signIn();
+    const arrived = (await renew(first.refreshToken)).body;
+    pastReuseInterval();
+    const copy = (await renew(first.refreshToken)).body;
+
+    assert.equal((await renew(arrived.refreshToken)).status, 401);
+    assert.equal((await renew(copy.refreshToken)).status, 401);
   });
 
   it("refuses unknown and missing refresh tokens", async () => {

@@ -3,6 +3,7 @@ import assert from "node:assert/strict";
 import crypto from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
@@ -156,33 +157,60 @@ describe("password guesses on one account", () => {
   });
   after(() => api.close());
 
+  const signIn = (body: object, from: string) =>
+    raw(api.origin, {
+      method: "POST",
+      path: "/api/v1/auth/login",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+      localAddress: from,
+    });
+  const elsewhere = (i: number) => `127.0.0.${2 + (i % 10)}`;
+  const statuses = (answers: RawAnswer[]) => answers.map((r) => r.status).sort();
+
   it("are limited whatever address they come from, and the owner gets in after the wait", async () => {
     const wrong = { email: DEMO.email, password: "wrong-guess" };
-    const from = (i: number) => `127.0.0.${2 + (i % 10)}`;
-    const guess = (i: number, body: object) =>
-      raw(api.origin, {
-        method: "POST",
-        path: "/api/v1/auth/login",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(body),
-        localAddress: from(i),
-      });
 
     // Sent all at once: ten free failures, the eleventh starts a one-second wait, and the
     // guesses that arrive in it are refused.
-    const burst = await Promise.all(Array.from({ length: 16 }, (_, i) => guess(i, wrong)));
-    const statuses = burst.map((r) => r.status).sort();
-    assert.deepEqual(statuses, [...Array(11).fill(401), ...Array(5).fill(429)]);
+    const burst = await Promise.all(
+      Array.from({ length: 16 }, (_, i) => signIn(wrong, elsewhere(i))),
+    );
+    assert.deepEqual(statuses(burst), [...Array(11).fill(401), ...Array(5).fill(429)]);
 
-    const locked = await guess(0, DEMO);
+    const locked = await signIn(DEMO, elsewhere(0));
     assertServiceError(locked, 429, "right password during the wait");
     const wait = Number(locked.headers["retry-after"]);
     assert.ok(wait >= 1 && wait <= 2, `retry-after ${wait}`);
     // Guesses refused during the wait do not lengthen it.
     await sleep(wait * 1000 + 100);
-    assert.equal((await guess(5, DEMO)).status, 200);
+    assert.equal((await signIn(DEMO, elsewhere(5))).status, 200);
     // A sign-in clears the count.
-    for (let i = 0; i < 10; i++) assert.equal((await guess(i, wrong)).status, 401);
+    for (let i = 0; i < 10; i++) assert.equal((await signIn(wrong, elsewhere(i))).status, 401);
+  });
+
+  it("never keep the owner out where the account signed in before; such an address slows only itself", async () => {
+    const email = "owner@example.com";
+    await api.newSeeker(email);
+    const owner = { email, password: "correct horse" };
+    const wrong = { email, password: "wrong-guess" };
+    const [home, work, newPlace] = ["127.0.0.20", "127.0.0.21", "127.0.0.30"];
+    for (const at of [home, work]) assert.equal((await signIn(owner, at)).status, 200, at);
+
+    // Guessing from ten other addresses closes the account to them and to any new address...
+    const attack = await Promise.all(
+      Array.from({ length: 16 }, (_, i) => signIn(wrong, elsewhere(i))),
+    );
+    assert.deepEqual(statuses(attack), [...Array(11).fill(401), ...Array(5).fill(429)]);
+    assert.equal((await signIn(owner, newPlace)).status, 429, "right password from a new address");
+    // ...but not to the owner's own.
+    assert.equal((await signIn(owner, home)).status, 200, "home during the attack");
+
+    // A known address that guesses wrongly meets the same limit, for itself alone.
+    const fromWork = await Promise.all(Array.from({ length: 12 }, () => signIn(wrong, work)));
+    assert.deepEqual(statuses(fromWork), [...Array(11).fill(401), 429]);
+    assert.equal((await signIn(owner, work)).status, 429, "work during its own wait");
+    assert.equal((await signIn(owner, home)).status, 200, "home while work waits");
   });
 });
 
@@ -396,6 +424,97 @@ describe("web server", () => {
       const res = await raw(api.origin, { path: p });
       assert.doesNotMatch(res.text, /<title>app/, p);
       assert.match(String(res.headers["content-type"]), /application\/json/, p);
+    }
+  });
+});
+
+/**
+ * A connection that sends `head` and then nothing more; resolves with what the service wrote
+ * before closing it, or null when it was still open after `waitMs`.
+ */
+function stall(origin: string, head: string, waitMs = 15_000): Promise<string | null> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(port), hostname, () => socket.write(head));
+    let text = "";
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve(null);
+    }, waitMs);
+    socket.on("data", (chunk) => (text += chunk));
+    socket.on("error", () => {});
+    socket.on("close", () => {
+      clearTimeout(timer);
+      resolve(text);
+    });
+  });
+}
+
+async function openConnections(api: Client, atLeast: number): Promise<void> {
+  const count = () =>
+    new Promise<number>((resolve, reject) =>
+      api.service.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
+    );
+  while ((await count()) < atLeast) await sleep(20);
+}
+
+describe("requests that stop arriving", () => {
+  // Headers that announce a body the client never finishes sending.
+  const post = (path: string, type: string, extra = "") =>
+    `POST /api/v1${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\n` +
+    `Content-Length: 100000\r\n${extra}\r\n`;
+  const login = `${post("/auth/login", "application/json")}{"email":"`;
+
+  it("are answered 408 and closed while the service keeps answering", async () => {
+    const api = await startTestService({ requestTimeoutSeconds: 2, headersTimeoutSeconds: 1 });
+    try {
+      const token = await api.login();
+      const bodies = Array.from({ length: 300 }, () => stall(api.origin, login));
+      const upload = stall(
+        api.origin,
+        post(
+          "/me/resume",
+          "multipart/form-data; boundary=XyZ",
+          `Authorization: Bearer ${token}\r\n`,
+        ) +
+          '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="cv.pdf"\r\n' +
+          "Content-Type: application/pdf\r\n\r\n%PDF-1.4\n",
+      );
+      const headers = stall(api.origin, "GET /api/v1/health HTTP/1.1\r\nHost: x\r\n");
+      await openConnections(api, 302);
+
+      assert.equal((await api.get("/health")).status, 200);
+      assert.equal((await api.post("/auth/login", { body: DEMO })).status, 200);
+
+      for (const [label, text] of [
+        ...(await Promise.all(bodies)).map((t, i) => [`body ${i}`, t] as const),
+        ["upload", await upload] as const,
+        ["headers", await headers] as const,
+      ]) {
+        assert.notEqual(text, null, `${label} still open`);
+        assert.match(text!, /^HTTP\/1\.1 408 /, label);
+        assert.match(text!, /"message":"The request took too long to arrive"/, label);
+      }
+      assert.equal((await api.get("/me/profile", { token })).body.profile.resumeUrl, undefined);
+    } finally {
+      await api.close();
+    }
+  });
+
+  it("refuse connections over the cap until stalled ones time out", async () => {
+    const api = await startTestService({
+      requestTimeoutSeconds: 1,
+      headersTimeoutSeconds: 1,
+      maxConnections: 5,
+    });
+    try {
+      const stalled = Array.from({ length: 5 }, () => stall(api.origin, login));
+      await openConnections(api, 5);
+      await assert.rejects(api.get("/health"));
+      for (const text of await Promise.all(stalled)) assert.match(text ?? "", /^HTTP\/1\.1 408 /);
+      assert.equal((await api.get("/health")).status, 200);
+    } finally {
+      await api.close();
     }
   });
 });

@@ -275,6 +275,7 @@ describe("command line", () => {
       ["--bogus"],
       ["--cors-origin", "http://a.test/path"],
       ["--db"],
+      ["--headers-timeout", "60"],
     ]) {
       assert.throws(() => parseOptions(bad, {}), Error, bad.join(" "));
     }

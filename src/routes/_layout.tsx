@@ -9,6 +9,7 @@ import { useAuthStore } from "@/session/authStore";
 import { DialogHost } from "@/ui/dialog";
 import { GestureRoot } from "@/ui/GestureRoot";
 import { headerBack } from "@/ui/headerBack";
+import { landmarks } from "@/ui/landmarks";
 import { ToastHost } from "@/ui/ToastHost";
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -32,7 +33,7 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <QueryProvider>
           <StatusBar style="dark" />
-          <Stack screenOptions={{ headerShown: false, ...headerBack }}>
+          <Stack screenOptions={{ headerShown: false, ...headerBack, ...landmarks.stack }}>
             <Stack.Screen name="(auth)" />
             <Stack.Screen name="(tabs)" />
             <Stack.Screen name="auth/callback" />

@@ -47,9 +47,10 @@ export function Badge({ label, tone = "neutral", style, testID }: BadgeProps) {
 }
 
 const styles = StyleSheet.create({
-  // Only as wide as its label, also in a column.
+  // Only as wide as its label, also in a column, and never wider than its row.
   pill: {
     alignSelf: "flex-start",
+    maxWidth: "100%",
     paddingHorizontal: spacing.sm,
     paddingVertical: 3,
     borderRadius: radius.full,

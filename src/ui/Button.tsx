@@ -113,7 +113,11 @@ export function Button({
       ) : (
         <>
           {icon}
-          {title ? <Text style={[styles.title, look.title, dims.title]}>{title}</Text> : null}
+          {title ? (
+            <Text style={[styles.title, look.title, dims.title]} numberOfLines={1}>
+              {title}
+            </Text>
+          ) : null}
         </>
       )}
     </Pressable>
@@ -131,7 +135,8 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     borderRadius: radius.md,
   },
-  title: { fontWeight: "600" },
+  // One line that ends with an ellipsis when the button is too narrow ("View on {site}").
+  title: { flexShrink: 1, fontWeight: "600" },
   fullWidth: { alignSelf: "stretch" },
   pressed: { opacity: 0.85 },
   inactive: { opacity: 0.5 },

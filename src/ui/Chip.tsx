@@ -113,9 +113,6 @@ export function ChipGroup<Code extends string>(props: ChipGroupProps<Code>) {
 }
 
 const styles = StyleSheet.create({
-  group: { gap: spacing.sm },
-  chips: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
-
   // Rows of chips stay as tight as the pills alone would be.
   touch: touchArea({ height: PILL_HEIGHT }),
   pill: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radius.full },
@@ -124,4 +121,6 @@ const styles = StyleSheet.create({
   label: { fontSize: fontSize.sm, lineHeight: LINE, fontWeight: "600", textAlign: "center" },
   labelOn: { color: colors.primaryForeground },
   labelOff: { color: colors.foreground },
+  group: { gap: spacing.sm },
+  chips: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
 });

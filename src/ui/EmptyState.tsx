@@ -28,7 +28,8 @@ export function EmptyState({
   testID,
 }: EmptyStateProps) {
   return (
-    <View style={styles.root} testID={testID}>
+    // Announced when it takes the place of what was loading (a polite live region).
+    <View style={styles.root} accessibilityLiveRegion="polite" testID={testID}>
       {icon}
       <Text style={styles.title}>{title}</Text>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

@@ -17,7 +17,7 @@ export interface IconButtonProps {
   onPress: () => void;
   size?: IconSizeName;
   color?: IconButtonColor;
-  /** true fills the icon with its own colour, false leaves it hollow (a heart); unset, the icon's own. */
+  /** true: filled with its own colour; false: hollow (a heart); unset: as the icon draws. */
   filled?: boolean;
   variant?: IconButtonVariant;
   /** For a button that opens and closes a panel. */

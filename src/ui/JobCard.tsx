@@ -85,7 +85,7 @@ function JobCardView({
                 {source}
               </Text>
             </View>
-            <Text style={styles.small}>{timeAgo(job.postedAt)}</Text>
+            <Text style={styles.time}>{timeAgo(job.postedAt)}</Text>
           </View>
         </Card>
       </Pressable>
@@ -159,6 +159,13 @@ const styles = StyleSheet.create({
   salary: { fontSize: fontSize.sm, fontWeight: "700", color: colors.success },
   badges: { flexDirection: "row", flexWrap: "wrap", gap: spacing.xs },
   rule: { marginTop: spacing.xs },
-  footer: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  // The age keeps its one line; a long source name gives way with an ellipsis.
+  time: { fontSize: fontSize.xs, color: colors.mutedForeground },
+  footer: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: spacing.sm,
+  },
   source: { flexDirection: "row", alignItems: "center", gap: spacing.xs, flexShrink: 1 },
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import {
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -12,6 +13,8 @@ import { SafeAreaView, type Edge } from "react-native-safe-area-context";
 import { colors, spacing } from "./theme";
 
 const ALL_EDGES: readonly Edge[] = ["top", "right", "bottom", "left"];
+// On the web a screen's content is the page's main landmark; the header and tab bar are others.
+const MAIN = Platform.OS === "web" ? ("main" as const) : undefined;
 
 export interface ScreenProps {
   children?: ReactNode;
@@ -48,7 +51,7 @@ export function Screen({
   testID,
 }: ScreenProps) {
   return (
-    <SafeAreaView style={styles.root} edges={edges} testID={testID}>
+    <SafeAreaView style={styles.root} edges={edges} role={MAIN} testID={testID}>
       {scroll ? (
         <ScrollView
           style={styles.fill}

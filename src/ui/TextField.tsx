@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from "react";
+import { useState, type ReactNode, type Ref } from "react";
 import {
   Platform,
   StyleSheet,
@@ -50,8 +50,12 @@ export function TextField({
   ref,
   testID,
   autoComplete,
+  onFocus,
+  onBlur,
   ...inputProps
 }: TextFieldProps) {
+  // The focus shows on the field's own rounded border, in place of the browser's rectangle.
+  const [focused, setFocused] = useState(false);
   // A password is never capitalised or corrected, unless the caller says otherwise.
   const secret = inputProps.secureTextEntry
     ? { autoCapitalize: "none" as const, autoCorrect: false }
@@ -59,7 +63,7 @@ export function TextField({
   return (
     <View style={[styles.field, style]} testID={testID ? `${testID}-field` : undefined}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={[styles.row, multiline && styles.rowMultiline]}>
+      <View style={[styles.row, multiline && styles.rowMultiline, focused && styles.rowFocused]}>
         {left ? <View style={multiline && styles.leftMultiline}>{left}</View> : null}
         <TextInput
           ref={ref}
@@ -70,9 +74,18 @@ export function TextField({
           testID={testID}
           {...secret}
           autoComplete={autoCompleteFor(autoComplete)}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
           {...inputProps}
           style={[
             styles.input,
+            Platform.OS === "web" && styles.inputWeb,
             multiline && styles.inputMultiline,
             left ? styles.inputAfterLeft : null,
             right ? styles.inputBeforeRight : null,
@@ -101,6 +114,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   rowMultiline: { alignItems: "flex-start" },
+  rowFocused: { borderColor: colors.primary },
   // Lines the icon up with the first line of text rather than the top of the box.
   leftMultiline: { paddingTop: INPUT_PADDING_V + 1 },
   input: {
@@ -109,6 +123,8 @@ const styles = StyleSheet.create({
     fontSize: fontSize.base,
     color: colors.foreground,
   },
+  // A solid outline of no width: the browser draws no focus rectangle of its own.
+  inputWeb: { outlineStyle: "solid", outlineWidth: 0 },
   inputMultiline: { minHeight: 90, textAlignVertical: "top" },
   inputAfterLeft: { paddingLeft: 0 },
   inputBeforeRight: { paddingRight: 0 },

@@ -28,6 +28,7 @@ export function Toggle({ value, onValueChange, accessibilityLabel, testID }: Tog
         onValueChange={onValueChange}
         trackColor={{ true: colors.primary, false: colors.border }}
         accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ checked: value }}
         testID={testID}
       />
     );

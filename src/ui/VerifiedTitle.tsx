@@ -14,7 +14,13 @@ interface Look {
 }
 
 function look(title: TextStyle & { lineHeight: number }, icon: number, lines?: number): Look {
-  return { title, icon, iconStyle: { marginTop: (title.lineHeight - icon) / 2 }, lines };
+  // The check keeps its size however long the title is.
+  return {
+    title,
+    icon,
+    iconStyle: { marginTop: (title.lineHeight - icon) / 2, flexShrink: 0 },
+    lines,
+  };
 }
 
 const sizes: Record<VerifiedTitleSize, Look> = {
@@ -61,5 +67,6 @@ export function VerifiedTitle({
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "flex-start", gap: spacing.xs },
-  title: { flexShrink: 1, color: colors.foreground },
+  // minWidth 0: a word longer than the row breaks inside it instead of pushing it wider.
+  title: { flexShrink: 1, minWidth: 0, color: colors.foreground },
 });

@@ -120,13 +120,11 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
     c.done();
     limits.loginPerIp.hit(req.ip);
     limits.login.hit(`${req.ip}|${email}`);
-    // Per e-mail address too, wherever the guesses come from; counted whether or not it has an
-    // account, so the answer tells nothing about that.
-    limits.loginPerAccount.attempt(email!);
     const user = findUserByEmail(db, email!);
+    const attempt = limits.loginPerAccount.attempt(email!, user?.id, req.ip);
     const ok = await verifyPassword(password!, user?.password_hash ?? null);
     if (!user || !ok) throw unauthorized("Invalid email or password");
-    limits.loginPerAccount.succeed(email!);
+    attempt.succeed();
     return tokens.issue(user.id);
   });
 
@@ -204,6 +202,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
     }
 
     const userId = accountFromGoogle(db, tokens, { email: email!, name: name!, role });
+    limits.loginPerAccount.remember(userId, req.ip);
     const pair = tokens.issue(userId);
     const callback = ctx.options.googleCallback;
     const sep = callback.includes("?") ? "&" : "?";

@@ -7,6 +7,7 @@ import User from "lucide-react-native/icons/user";
 import type { ComponentType } from "react";
 
 import { useAuthStore } from "@/session/authStore";
+import { landmarks } from "@/ui/landmarks";
 import { colors } from "@/ui/theme";
 
 type TabIcon = ComponentType<{ color?: string; size?: number }>;
@@ -25,6 +26,7 @@ export default function TabsLayout() {
   if (!user.isVerified) return <Redirect href="/(auth)/verify-otp" />;
   return (
     <Tabs
+      {...landmarks.tabs}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.primary,

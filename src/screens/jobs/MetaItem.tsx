@@ -25,8 +25,9 @@ export function SectionTitle({ children }: { children: string }) {
 }
 
 const styles = StyleSheet.create({
-  item: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
-  text: { fontSize: fontSize.sm, color: colors.mutedForeground },
+  // At most a row's width: a long text wraps inside it.
+  item: { flexDirection: "row", alignItems: "center", gap: spacing.xs, maxWidth: "100%" },
+  text: { flexShrink: 1, minWidth: 0, fontSize: fontSize.sm, color: colors.mutedForeground },
   section: {
     marginTop: spacing.xl,
     marginBottom: spacing.sm,

@@ -92,14 +92,18 @@ export function ProfileScreen() {
 
   return (
     <Screen edges={["top", "right", "left"]} testID="profile-screen">
-      <Card style={styles.account}>
+      <Card style={styles.account} testID="profile-account">
         <View style={styles.avatar}>
           <Text style={styles.avatarLetter} testID="profile-avatar">
             {avatarLetter(user)}
           </Text>
         </View>
-        <Text style={styles.name}>{user?.name}</Text>
-        <Text style={styles.email}>{user?.email}</Text>
+        <Text style={styles.name} numberOfLines={2}>
+          {user?.name}
+        </Text>
+        <Text style={styles.email} numberOfLines={1}>
+          {user?.email}
+        </Text>
         <View style={styles.badges}>
           {user?.isVerified ? <Badge label="Verified" tone="success" /> : null}
           <Badge label={user?.role || "SEEKER"} testID="profile-role" />
@@ -161,8 +165,20 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   avatarLetter: { color: colors.primaryForeground, fontSize: fontSize.xxl, fontWeight: "800" },
-  name: { fontSize: fontSize.lg, fontWeight: "700", color: colors.foreground },
-  email: { fontSize: fontSize.sm, color: colors.mutedForeground },
+  // As wide as the card at most: a long name wraps, then ends with an ellipsis.
+  name: {
+    alignSelf: "stretch",
+    textAlign: "center",
+    fontSize: fontSize.lg,
+    fontWeight: "700",
+    color: colors.foreground,
+  },
+  email: {
+    alignSelf: "stretch",
+    textAlign: "center",
+    fontSize: fontSize.sm,
+    color: colors.mutedForeground,
+  },
   badges: { flexDirection: "row", gap: spacing.sm, marginTop: spacing.sm },
   section: {
     fontSize: fontSize.xs,

@@ -1,18 +1,21 @@
 import { Link, Stack } from "expo-router";
 import { StyleSheet, Text, View } from "react-native";
 
+import { Screen } from "@/ui/Screen";
 import { colors, fontSize, spacing, TOUCH_MIN } from "@/ui/theme";
 
 export function NotFoundScreen() {
   return (
     <>
       <Stack.Screen options={{ title: "Not found" }} />
-      <View style={styles.container}>
-        <Text style={styles.title}>This screen doesn&apos;t exist.</Text>
-        <Link href="/" style={styles.link}>
-          Go back home
-        </Link>
-      </View>
+      <Screen scroll={false} padded={false}>
+        <View style={styles.container}>
+          <Text style={styles.title}>This screen doesn&apos;t exist.</Text>
+          <Link href="/" style={styles.link}>
+            Go back home
+          </Link>
+        </View>
+      </Screen>
     </>
   );
 }

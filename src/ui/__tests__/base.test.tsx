@@ -12,6 +12,7 @@ import { Screen } from "../Screen";
 import { Subtext } from "../Subtext";
 import { TextField } from "../TextField";
 import { TextLink } from "../TextLink";
+import { Toggle } from "../Toggle";
 import { colors, TOUCH_MIN, touchArea, type TouchContent } from "../theme";
 
 describe("Badge", () => {
@@ -118,6 +119,25 @@ describe("IconButton", () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     rerender(<IconButton icon={X} label="Filters" onPress={onPress} expanded />);
     expect(button()).toBeExpanded();
+  });
+});
+
+describe("Toggle", () => {
+  it("tells TalkBack its state and label", () => {
+    const { rerender } = renderWithProviders(
+      <Toggle value accessibilityLabel="Match my resume skills too" onValueChange={jest.fn()} />,
+    );
+    const toggle = () => screen.getByLabelText("Match my resume skills too");
+    // The test renderer's Android switch is no "Switch" to the matchers: read the state itself.
+    expect(toggle()).toHaveProp("accessibilityState", { checked: true });
+    rerender(
+      <Toggle
+        value={false}
+        accessibilityLabel="Match my resume skills too"
+        onValueChange={jest.fn()}
+      />,
+    );
+    expect(toggle()).toHaveProp("accessibilityState", { checked: false });
   });
 });
 

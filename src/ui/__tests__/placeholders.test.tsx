@@ -32,6 +32,14 @@ describe("EmptyState", () => {
     expect(screen.queryByRole("button")).toBeNull();
   });
 
+  it.each([
+    ["an empty list", <EmptyState key="e" title="No saved jobs" testID="p" />],
+    ["a failure", <ErrorState key="f" onRetry={jest.fn()} testID="p" />],
+  ])("is announced politely when it takes the place of %s", (_, placeholder) => {
+    renderWithProviders(placeholder);
+    expect(screen.getByTestId("p")).toHaveProp("accessibilityLiveRegion", "polite");
+  });
+
   it.each([undefined, ""])("without a subtitle (%p) shows the title alone", (subtitle) => {
     renderWithProviders(<EmptyState title="Nothing here" subtitle={subtitle} />);
     expect(screen.getAllByText(/.*/)).toHaveLength(1);
