@@ -55,6 +55,8 @@ function routeId(param: string | string[] | undefined): string {
   }
 }
 
+const noTitle = () => null;
+
 const isAlreadyApplied = (text: string) => text.toLowerCase().includes("already applied");
 
 export function JobDetailScreen() {
@@ -92,7 +94,8 @@ export function JobDetailScreen() {
 
   const company = job.data?.company ?? "";
   useEffect(() => {
-    navigation.setOptions({ title: company });
+    // No title drawn at all rather than an empty heading, which a screen reader still visits.
+    navigation.setOptions({ title: company, headerTitle: company ? undefined : noTitle });
   }, [navigation, company]);
 
   if (job.isLoading) {
