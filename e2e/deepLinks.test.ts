@@ -1,10 +1,10 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import type { Browser, Locator } from "playwright-core";
+import type { Browser } from "playwright-core";
 
 import type { JobPage } from "../src/service/records";
 
-import { api, auditScreen, launch, screenshot, signedInPage } from "./harness";
+import { api, auditScreen, launch, screenshot, shown, signedInPage } from "./harness";
 
 let browser: Browser;
 before(async () => {
@@ -13,9 +13,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-/** The stack keeps the screens below the top one in the page, hidden. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
 
 describe("screens opened by their address", () => {
   test("a job, Auto Apply and Edit profile each lead Home from their back control", async () => {

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from "node:test";
-import type { Browser, Locator } from "playwright-core";
+import type { Browser } from "playwright-core";
 
-import { auditScreen, launch, screenshot, signedInPage } from "./harness";
+import { auditScreen, launch, screenshot, shown, signedInPage } from "./harness";
 
 let browser: Browser;
 before(async () => {
@@ -10,8 +10,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-const shown = (locator: Locator) => locator.filter({ visible: true });
 
 describe("failed loads", () => {
   test("Auto Apply with the network gone tells it, and Retry brings the rules and activity", async () => {

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { appendFileSync, mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { AxeResults } from "axe-core";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 
 import { consoleNoise, signedInPage as signedInPageAt } from "../scripts/lib/browser";
 import { callService, latestCode as newestCode, outbox } from "../scripts/lib/serviceClient";
@@ -21,6 +21,9 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
+
+/** What of `locator` is on screen: the stack keeps the screens below the top one, hidden. */
+export const shown = (locator: Locator) => locator.filter({ visible: true });
 
 export function uniqueEmail(tag: string): string {
   return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;

@@ -1,7 +1,7 @@
 import { router, useFocusEffect, useNavigation } from "expo-router";
 import ArrowLeft from "lucide-react-native/icons/arrow-left";
 import { useCallback } from "react";
-import { BackHandler, Platform } from "react-native";
+import { BackHandler, Platform, StyleSheet } from "react-native";
 
 import { IconButton } from "./IconButton";
 
@@ -17,6 +17,8 @@ export function BackButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       size="xl"
       color="foreground"
+      // Laid out at its whole size: the header's edge leaves no room to borrow.
+      style={styles.whole}
       testID="header-back"
     />
   );
@@ -40,3 +42,5 @@ export function useBackLeadsHome() {
     }, [navigation]),
   );
 }
+
+const styles = StyleSheet.create({ whole: { margin: 0, marginHorizontal: 0, marginVertical: 0 } });
