@@ -81,6 +81,23 @@ export async function startHttpServer(handler: Handler = () => ({ status: 404 })
   return ts;
 }
 
+/**
+ * For a test file: a loopback server answering with `handler`, that the app is pointed at. Call
+ * at the top of the file; `holder.server` is the server while the file's tests run.
+ */
+export function serveTheApp<H extends { server: TestServer }>(
+  handler: Handler,
+  holder: H = {} as H,
+): H {
+  beforeAll(async () => {
+    holder.server = await startHttpServer(handler);
+    // Read when the app's modules load, which is at the first render.
+    process.env.EXPO_PUBLIC_API_URL = `${holder.server.origin}/api/v1`;
+  });
+  afterAll(() => holder.server?.stop());
+  return holder;
+}
+
 export interface RecordingProxy {
   origin: string;
   requests: Recorded[];

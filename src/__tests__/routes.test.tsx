@@ -1,8 +1,13 @@
+/**
+ * @jest-environment node
+ */
 import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
 
 import { useAuthStore } from "@/session/authStore";
 
 import { pressText } from "../../test/drive";
+import { serveTheApp } from "../../test/http";
+import { boardAnswer, resetBoard } from "../../test/jobBoard";
 
 // Route tests live outside src/routes: every file in there becomes a route.
 const verified = { id: "u1", name: "Asha Verma", email: "asha@example.com", isVerified: true };
@@ -21,6 +26,10 @@ async function startApp(stored: object | null, initialUrl = "/") {
   await act(async () => {});
   return result;
 }
+
+// The screens behind each route load as they would; the board answers what they ask.
+serveTheApp(boardAnswer);
+beforeEach(() => resetBoard());
 
 const session = (user: object | null) => ({ user, token: "a1", refreshToken: "r1" });
 

@@ -1,6 +1,11 @@
+/**
+ * @jest-environment node
+ */
 import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import * as SplashScreen from "expo-splash-screen";
 
+import { serveTheApp } from "../../test/http";
+import { boardAnswer } from "../../test/jobBoard";
 import { secureStoreMock } from "../../test/mocks/secureStore";
 
 // A file of its own: the store restores once per module load, as at a real start. The read
@@ -20,6 +25,8 @@ jest.mock("expo-secure-store", () => {
 });
 
 secureStoreMock.entries.set("zaduvidirev-auth", "{not json");
+// Home, where the test ends, loads as it would.
+const served = serveTheApp(boardAnswer);
 
 // Loaded after the router's test library, as the app loads it after the router.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -43,4 +50,7 @@ it("keeps the splash up until the restore ends, lands on sign-in, and hides the 
   );
   expect(screen).toHavePathname("/home");
   expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  // Home's reads are answered before the file stops the server: one cut off holds the worker.
+  await waitFor(() => expect(served.server.requests.length).toBeGreaterThanOrEqual(3));
+  await act(() => jest.advanceTimersByTimeAsync(100));
 });

@@ -5,7 +5,7 @@ import { useAuthStore } from "@/session/authStore";
 import { useToastStore } from "@/ui/toast";
 
 import { secureStoreMock } from "../../../../test/mocks/secureStore";
-import { startHttpServer, type Recorded, type Reply, type TestServer } from "../../../../test/http";
+import { serveTheApp, type Recorded, type Reply, type TestServer } from "../../../../test/http";
 
 export const verified = {
   id: "u1",
@@ -54,12 +54,7 @@ export function hold(path: string) {
 /** Registers the server and the per-test reset; call at the top of a test file. */
 export function setUpScreenTests(reset?: () => void) {
   jest.setTimeout(20_000);
-  beforeAll(async () => {
-    wire.server = await startHttpServer(answer);
-    // Read when the app's modules load, which is at the first render.
-    process.env.EXPO_PUBLIC_API_URL = `${wire.server.origin}/api/v1`;
-  });
-  afterAll(() => wire.server.stop());
+  serveTheApp(answer, wire);
   beforeEach(() => {
     wire.server.requests.length = 0;
     wire.server.handler = answer;
@@ -71,13 +66,4 @@ export function setUpScreenTests(reset?: () => void) {
   });
 }
 
-export {
-  near,
-  open,
-  press,
-  pressText,
-  tap,
-  textNear,
-  toastText,
-  typeInto,
-} from "../../../../test/drive";
+export * from "../../../../test/drive";
