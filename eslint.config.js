@@ -82,4 +82,61 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The app's layers point one way: routes → screens → session / service / ui → format, and
+  // session → service. Tests may compose any of them.
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/__tests__/**"],
+    settings: {
+      // Resolves the "@/…" alias, so that the rules below see those imports too.
+      "import/resolver": {
+        typescript: { project: "./tsconfig.json" },
+        node: true,
+      },
+    },
+    rules: {
+      "import/no-cycle": ["error", { ignoreExternal: true }],
+      "import/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            {
+              target: "./src/format",
+              from: ["./src/routes", "./src/screens", "./src/session", "./src/service", "./src/ui"],
+              message: "format/ is pure: it imports nothing of the app.",
+            },
+            {
+              target: "./src/service",
+              from: ["./src/routes", "./src/screens", "./src/session", "./src/ui"],
+              message:
+                "service/ knows only the wire: the screens pass toasts and the like as callbacks, " +
+                "and the session registers itself (setTokenSource).",
+            },
+            {
+              target: "./src/session",
+              from: ["./src/routes", "./src/screens", "./src/ui"],
+              message: "session/ builds on service/ and format/ only.",
+            },
+            {
+              target: "./src/ui",
+              from: ["./src/routes", "./src/screens", "./src/session"],
+              message: "The kit knows no screen, route or session: pass what it needs as props.",
+            },
+            {
+              // The records are types only, no code.
+              target: "./src/ui",
+              from: "./src/service",
+              except: ["./records.ts"],
+              message: "The kit may take the service's records as types, nothing else of it.",
+            },
+            {
+              target: "./src/screens",
+              from: "./src/routes",
+              message: "Routes import screens, never the other way.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,11 +1,11 @@
 import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
-import { useEffect } from "react";
+import { useEffect, type ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { QueryProvider } from "@/service/QueryProvider";
-import { useAuthStore } from "@/session/authStore";
+import { selectAccountId, useAuthStore } from "@/session/authStore";
 import { DialogHost } from "@/ui/dialog";
 import { GestureRoot } from "@/ui/GestureRoot";
 import { headerBack } from "@/ui/headerBack";
@@ -15,6 +15,11 @@ import { ToastHost } from "@/ui/ToastHost";
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 let splashHidden = false;
+
+/** The cache of the account signed in now; redrawn on its own when the account changes. */
+function AccountCache({ children }: { children: ReactNode }) {
+  return <QueryProvider accountId={useAuthStore(selectAccountId)}>{children}</QueryProvider>;
+}
 
 export default function RootLayout() {
   const hasHydrated = useAuthStore((s) => s.hasHydrated);
@@ -31,7 +36,7 @@ export default function RootLayout() {
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <QueryProvider>
+        <AccountCache>
           <StatusBar style="dark" />
           <Stack screenOptions={{ headerShown: false, ...headerBack, ...landmarks.stack }}>
             <Stack.Screen name="(auth)" />
@@ -52,7 +57,7 @@ export default function RootLayout() {
           </Stack>
           <DialogHost />
           <ToastHost />
-        </QueryProvider>
+        </AccountCache>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -1,9 +1,6 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { useEffect, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 
-import { useAuthStore } from "@/session/authStore";
-
-import type { UserAccount } from "./records";
 import { STALE_30S } from "./queryKeys";
 
 export function createQueryClient(): QueryClient {
@@ -14,22 +11,21 @@ export function createQueryClient(): QueryClient {
   });
 }
 
-const accountOf = (user: UserAccount | null) => (user ? (user.id ?? user.email) : null);
-
-/**
- * Empties the cache when the signed-in account changes (sign-out, another account), so that
- * one seeker never sees the last one's data on a shared phone. Renewed tokens and a refreshed
- * record of the same account keep it. Returns the unsubscribe.
- */
-export function clearCacheOnAccountChange(client: QueryClient): () => void {
-  return useAuthStore.subscribe((state, previous) => {
-    if (accountOf(state.user) !== accountOf(previous.user)) client.clear();
-  });
+export interface QueryProviderProps {
+  /** Who is signed in (null: nobody). When it changes, the cache is emptied. */
+  accountId: string | null;
+  children: ReactNode;
 }
 
-export function QueryProvider({ children }: { children: ReactNode }) {
+export function QueryProvider({ accountId, children }: QueryProviderProps) {
   // One client for the provider's whole life.
   const [client] = useState(createQueryClient);
-  useEffect(() => clearCacheOnAccountChange(client), [client]);
+  const [cachedFor, setCachedFor] = useState(accountId);
+  if (cachedFor !== accountId) {
+    // While drawing, before any screen below reads the cache: one seeker never sees the last
+    // one's data on a shared phone.
+    client.clear();
+    setCachedFor(accountId);
+  }
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }

@@ -5,12 +5,11 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from "axios";
 
-import { authStore, useAuthStore } from "@/session/authStore";
-
 import { API_URL } from "./constants";
 import type { TokenPair } from "./records";
+import { session } from "./tokenSource";
 
-export const REQUEST_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 
 /** Settings of a request the response step has already taken up for a renewal. */
 type RetriableConfig = InternalAxiosRequestConfig & { _retried?: boolean };
@@ -18,7 +17,7 @@ type RetriableConfig = InternalAxiosRequestConfig & { _retried?: boolean };
 export const api = create({ baseURL: API_URL, timeout: REQUEST_TIMEOUT_MS });
 
 api.interceptors.request.use((config) => {
-  const token = authStore.getToken();
+  const token = session().getToken();
   if (token) config.headers.set("Authorization", `Bearer ${token}`);
   return config;
 });
@@ -30,8 +29,8 @@ api.interceptors.request.use((config) => {
  */
 export async function refreshAccessToken(): Promise<string> {
   // Another tab of the web build may have renewed a moment ago: its refresh token is the live one.
-  await authStore.reload();
-  const sent = authStore.getRefreshToken();
+  await session().reload();
+  const sent = session().getRefreshToken();
   if (!sent) throw new SessionEnded();
   const { data } = await axios.post<TokenPair>(
     `${API_URL}/auth/refresh`,
@@ -43,9 +42,7 @@ export async function refreshAccessToken(): Promise<string> {
   if (typeof accessToken !== "string" || accessToken === "") {
     throw new Error("Token renewal returned no access token");
   }
-  // Mid sign-in (tokens, no user yet) nothing is stored: the caller stores its own pair.
-  const user = useAuthStore.getState().user;
-  if (user) authStore.setAuth(user, accessToken, data.refreshToken ?? sent);
+  session().storeRenewed(accessToken, data.refreshToken ?? sent);
   return accessToken;
 }
 
@@ -84,7 +81,7 @@ api.interceptors.response.use(undefined, async (error: AxiosError) => {
     error.response?.status !== 401 ||
     !config ||
     config._retried ||
-    !authStore.getRefreshToken()
+    !session().getRefreshToken()
   ) {
     throw error;
   }
@@ -98,7 +95,7 @@ api.interceptors.response.use(undefined, async (error: AxiosError) => {
     // lost user. Otherwise the session stays, the caller learns why the renewal failed (the
     // server could not be reached), and the next 401 tries again.
     if (!refusesRenewal(failure)) throw failure;
-    authStore.logout();
+    session().logout();
     throw error;
   }
   // The request step overrides this with the store's token whenever the store holds one.

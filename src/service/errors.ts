@@ -1,8 +1,8 @@
 import { isAxiosError } from "axios";
 
-export const DEFAULT_ERROR_TEXT = "Something went wrong";
-export const TIMEOUT_TEXT = "Request timed out — check your connection";
-export const UNREACHABLE_TEXT = "Could not reach the server — check your connection";
+const DEFAULT_ERROR_TEXT = "Something went wrong";
+const TIMEOUT_TEXT = "Request timed out — check your connection";
+const UNREACHABLE_TEXT = "Could not reach the server — check your connection";
 
 /** The one sentence a screen shows for any failure. Never throws. */
 export function extractApiError(error: unknown, fallback: string = DEFAULT_ERROR_TEXT): string {

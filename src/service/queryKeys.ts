@@ -1,27 +1,10 @@
-import type { QueryClient, QueryKey } from "@tanstack/react-query";
+import { useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
 
-import type { JobPage, JobType, LocationType } from "./records";
+import type { JobType, LocationType } from "./records";
 
-/**
- * The one table of server-state keys.
- *
- * | Key                        | Fetch                              | Stale              |
- * |----------------------------|------------------------------------|--------------------|
- * | ["dashboard-summary"]      | usersApi.getDashboardSummary()     | 30 s               |
- * | ["jobs-for-you-preview"]   | usersApi.getJobsForYou(1, 5)       | 30 s               |
- * | ["saved-jobs"]             | usersApi.getSaved(1, 200)          | 60 s for the marks, |
- * |                            |                                    | 30 s on its screen |
- * | ["jobs", search], paged    | jobsApi.list({ ...search, page })  | 30 s               |
- * | ["job", id]                | jobsApi.getById(id)                | 30 s               |
- * | ["job-similar", id]        | jobsApi.getSimilar(id)             | 30 s               |
- * | ["applications", 1]        | applicationsApi.list(1, 50)        | 30 s               |
- * | ["auto-apply-rules"]       | autoApplyApi.getRules()            | 30 s               |
- * | ["auto-apply-history"]     | autoApplyApi.getHistory(1, 20)     | 30 s               |
- * | ["profile"]                | usersApi.getProfile()              | 30 s               |
- *
- * Which write invalidates what is `INVALIDATES` below; nothing else is invalidated, and
- * nothing is written into the cache by hand.
- */
+// Each key's fetch and stale time are bound to it in the query options of its resource
+// (`queries/*.ts`, `savedJobs.ts`); which write invalidates what is `INVALIDATES` below, applied
+// by `useWrite`. Nothing else is invalidated, and nothing is written into the cache by hand.
 
 export const STALE_30S = 30_000;
 export const STALE_60S = 60_000;
@@ -45,7 +28,7 @@ export interface JobSearch {
   limit: number;
 }
 
-export const JOB_SEARCH_LIMIT = 20;
+const JOB_SEARCH_LIMIT = 20;
 
 export function normaliseJobSearch(input: JobSearchInput = {}): JobSearch {
   const search: JobSearch = { limit: JOB_SEARCH_LIMIT };
@@ -74,12 +57,8 @@ export const keys = {
   profile: () => ["profile"] as const,
 };
 
-/** Paging of the job search: from page 1, on while the service says there is more. */
-export const jobSearchPaging = {
-  initialPageParam: 1,
-  getNextPageParam: (last: JobPage): number | undefined =>
-    last.pagination?.hasNext ? last.pagination.page + 1 : undefined,
-};
+/** A key the cache holds, or a prefix that `keys` gives for a family of them. */
+export type CacheKey = ReturnType<(typeof keys)[keyof typeof keys]>;
 
 /** Each write and the keys its success invalidates (by prefix). */
 export const INVALIDATES = {
@@ -87,18 +66,59 @@ export const INVALIDATES = {
   withdrawApplication: [keys.applications()],
   saveJob: [SAVED_JOBS_KEY],
   unsaveJob: [SAVED_JOBS_KEY],
-  runAutoApply: [keys.dashboardSummary(), keys.autoApplyHistory()],
+  // The rules too: their counts of today move with a run.
+  runAutoApply: [keys.dashboardSummary(), keys.autoApplyHistory(), keys.autoApplyRules()],
   createRule: [keys.autoApplyRules()],
   switchRule: [keys.autoApplyRules()],
   deleteRule: [keys.autoApplyRules()],
   saveProfile: [keys.profile(), keys.dashboardSummary()],
-} as const satisfies Record<string, readonly QueryKey[]>;
-// A résumé upload refetches ["profile"] rather than invalidating it (the profile screen does).
+} as const satisfies Record<string, readonly CacheKey[]>;
+// A résumé upload refetches ["profile"] rather than invalidating it (`useUploadResume`).
 
 export type Write = keyof typeof INVALIDATES;
 
+/** Settles once every shown key it matched has been fetched again. */
 export function invalidateAfter(client: QueryClient, write: Write): Promise<void> {
   return Promise.all(
     INVALIDATES[write].map((queryKey) => client.invalidateQueries({ queryKey })),
   ).then(() => undefined);
+}
+
+/**
+ * What the screen does when a write ends. They are the mutation's own callbacks, so they also
+ * run when the screen has closed meanwhile. `refreshed` settles once the keys the write
+ * invalidates have been fetched again (never with a failure). An `onSuccess` that returns a
+ * promise keeps the mutation pending until it settles, and a failure of it goes to `onError`.
+ */
+export interface WriteHandlers<TData, TVariables> {
+  onSuccess?: (data: TData, variables: TVariables, refreshed: Promise<unknown>) => unknown;
+  onError?: (error: unknown, variables: TVariables) => void;
+}
+
+/** How the cache catches up with a write: its `INVALIDATES` entry, or a step that settles when done. */
+type Refresh<TVariables> =
+  Write | ((client: QueryClient, variables: TVariables) => Promise<unknown>);
+
+/**
+ * A write to the service. On success the cache's refresh is started and the screen told at
+ * once; the hook itself never waits for the refresh. A screen whose confirmation must meet the
+ * new data on screen waits for `refreshed` and returns that wait, so its busy flag lasts as
+ * long; one that confirms the write alone (a heart) does not. Not guarded: each run sends its
+ * own request.
+ */
+export function useWrite<TData, TVariables = void>(
+  mutationFn: (variables: TVariables) => Promise<TData>,
+  refresh: Refresh<TVariables>,
+  { onSuccess, onError }: WriteHandlers<TData, TVariables> = {},
+) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn,
+    onSuccess: (data, variables) => {
+      const refreshed =
+        typeof refresh === "string" ? invalidateAfter(client, refresh) : refresh(client, variables);
+      return onSuccess?.(data, variables, refreshed);
+    },
+    onError: (error, variables) => onError?.(error, variables),
+  });
 }

@@ -1,19 +1,34 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { queryOptions, useQuery } from "@tanstack/react-query";
 import { useMemo } from "react";
 
-import { toast } from "@/ui/toast";
-
-import { extractApiError } from "./errors";
-import { invalidateAfter, SAVED_JOBS_KEY, STALE_60S } from "./queryKeys";
+import {
+  invalidateAfter,
+  SAVED_JOBS_KEY,
+  STALE_30S,
+  STALE_60S,
+  useWrite,
+  type WriteHandlers,
+} from "./queryKeys";
 import type { JobPage } from "./records";
 import { usersApi } from "./usersApi";
 
 export { SAVED_JOBS_KEY };
 
 /** The saved list is read in one page; jobs past it show as not saved. */
-export const SAVED_JOBS_LIMIT = 200;
+const SAVED_JOBS_LIMIT = 200;
 
-export const fetchSavedJobs = () => usersApi.getSaved(1, SAVED_JOBS_LIMIT);
+/** The saved list: judged fresh longer for the hearts than on its own tab. */
+const savedJobsQuery = (staleTime: number) =>
+  queryOptions({
+    queryKey: SAVED_JOBS_KEY,
+    queryFn: () => usersApi.getSaved(1, SAVED_JOBS_LIMIT),
+    staleTime,
+  });
+
+/** The saved-jobs tab. */
+export function useSavedJobsQuery() {
+  return useQuery(savedJobsQuery(STALE_30S));
+}
 
 const NO_IDS: ReadonlySet<string> = new Set();
 
@@ -27,8 +42,8 @@ function idsOf(page: JobPage | undefined): ReadonlySet<string> {
  * The ids of the seeker's saved jobs, for the hearts. Empty until the list has loaded; a failed
  * refetch keeps the last loaded set (the query keeps its data).
  */
-export function useSavedJobIds(staleTime: number = STALE_60S) {
-  const query = useQuery({ queryKey: SAVED_JOBS_KEY, queryFn: fetchSavedJobs, staleTime });
+export function useSavedJobIds() {
+  const query = useQuery(savedJobsQuery(STALE_60S));
   const ids = useMemo(() => idsOf(query.data), [query.data]);
   return { ...query, ids };
 }
@@ -41,17 +56,13 @@ export interface ToggleSaveRequest {
 
 /**
  * Saves or unsaves one job. Not optimistic: the hearts follow once the saved list has been
- * fetched again. Two quick taps send two requests, each with its own toast.
+ * fetched again. Two quick taps send two requests, each told to the handlers.
  */
-export function useToggleSaveJob() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: ({ jobId, saved }: ToggleSaveRequest) =>
+export function useToggleSaveJob(handlers?: WriteHandlers<unknown, ToggleSaveRequest>) {
+  return useWrite(
+    ({ jobId, saved }: ToggleSaveRequest) =>
       saved ? usersApi.unsaveJob(jobId) : usersApi.saveJob(jobId),
-    onSuccess: (_data, { saved }) => {
-      void invalidateAfter(client, saved ? "unsaveJob" : "saveJob");
-      toast.success(saved ? "Removed from saved" : "Saved job");
-    },
-    onError: (error) => toast.error(extractApiError(error, "Could not update saved jobs")),
-  });
+    (client, { saved }) => invalidateAfter(client, saved ? "unsaveJob" : "saveJob"),
+    handlers,
+  );
 }

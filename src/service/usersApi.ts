@@ -9,7 +9,7 @@ export interface PickedFile {
   file?: File;
 }
 
-export const DEFAULT_MIME_TYPE = "application/octet-stream";
+const DEFAULT_MIME_TYPE = "application/octet-stream";
 
 /** The one multipart part "file" of a résumé upload. */
 export function resumeForm(picked: PickedFile): FormData {

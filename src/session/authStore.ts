@@ -2,6 +2,7 @@ import { create } from "zustand";
 import { persist } from "zustand/middleware";
 
 import type { UserAccount } from "@/service/records";
+import { setTokenSource } from "@/service/tokenSource";
 
 import {
   createSessionStorage,
@@ -65,8 +66,21 @@ export const authStore = {
   setTokens: (token: string | null, refreshToken: string | null) =>
     useAuthStore.getState().setTokens(token, refreshToken),
   logout: () => useAuthStore.getState().logout(),
+  /** A renewed pair, kept only while someone is signed in: mid sign-in the sign-in keeps its own. */
+  storeRenewed: (token: string, refreshToken: string) => {
+    const { user, setAuth } = useAuthStore.getState();
+    if (user) setAuth(user, token, refreshToken);
+  },
   /** In the web build, reads the stored session again: another tab may have written it since. */
   reload: async (): Promise<void> => {
     if (sharedStorage) await useAuthStore.persist.rehydrate();
   },
 };
+
+// The service client reads and renews the tokens through the session, never the other way.
+setTokenSource(authStore);
+
+/** Who is signed in, as the cache tells accounts apart: a renewal or a refreshed record keeps it. */
+export function selectAccountId({ user }: Pick<AuthState, "user">): string | null {
+  return user ? (user.id ?? user.email) : null;
+}

@@ -1,8 +1,6 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { answeredMessage } from "@/service/errors";
-
 import { Button } from "./Button";
 import { colors, fontSize, spacing } from "./theme";
 
@@ -48,9 +46,7 @@ export function EmptyState({
 }
 
 export interface ErrorStateProps {
-  /** The failure: when the service answered it with a message, that message is the sub-text. */
-  error?: unknown;
-  /** The sub-text otherwise. */
+  /** The sub-text; screens pass what the service answered (`answeredMessage`), when it did. */
   message?: string | null;
   /** Usually the failed query's refetch. */
   onRetry?: () => void;
@@ -58,11 +54,11 @@ export interface ErrorStateProps {
   testID?: string;
 }
 
-export function ErrorState({ error, message, onRetry, children, testID }: ErrorStateProps) {
+export function ErrorState({ message, onRetry, children, testID }: ErrorStateProps) {
   return (
     <EmptyState
       title="Something went wrong"
-      subtitle={answeredMessage(error) || message || "Check your connection and try again."}
+      subtitle={message || "Check your connection and try again."}
       actionLabel="Retry"
       onAction={onRetry}
       testID={testID}

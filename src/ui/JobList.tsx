@@ -2,13 +2,13 @@ import { memo, useCallback, type ReactElement } from "react";
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
 
 import type { Job } from "@/service/records";
-import type { ToggleSaveRequest } from "@/service/savedJobs";
 
 import { JobCard } from "./JobCard";
 import { refreshControl } from "./Screen";
 import { colors, spacing } from "./theme";
 
-type ToggleSave = (request: ToggleSaveRequest) => void;
+/** Gets the job and whether it was drawn as saved at the moment of the tap. */
+type ToggleSave = (request: { jobId: string; saved: boolean }) => void;
 /** Given the job's id; the screen decides where a card leads. */
 type OpenJob = (id: string) => void;
 

@@ -2,14 +2,14 @@ import { Linking } from "react-native";
 
 import { toast } from "./toast";
 
-export const LINK_FAILED_TEXT = "Could not open that link";
+const LINK_FAILED_TEXT = "Could not open that link";
 
 // An address can come from the service, so only web pages go to the opener: on Android an
 // "intent:" address can start any activity, and on the web "javascript:" runs in our origin.
 const WEB_PAGE = /^https?:\/\/\S/i;
 
 /** The address as it may be opened, or null when it is not a web page. */
-export function webPage(url: string): string | null {
+function webPage(url: string): string | null {
   const address = url.trim();
   return WEB_PAGE.test(address) ? address : null;
 }

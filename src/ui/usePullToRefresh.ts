@@ -1,14 +1,15 @@
 import { useCallback, useState } from "react";
 
 /**
- * The refresh indicator of a pulled list: it shows while the pull's own refetch runs, not while
- * an invalidation or a stale screen refetches in the background.
+ * A pulled list or screen: `onRefresh` runs `refetch`, and the indicator shows while that
+ * refetch runs. A screen that also wants it seen while its data is fetched again for another
+ * reason (an invalidation) passes that query's `isRefetching` as `background`.
  */
-export function usePullToRefresh(refetch: () => Promise<unknown>) {
-  const [refreshing, setRefreshing] = useState(false);
+export function usePullToRefresh(refetch: () => Promise<unknown>, background = false) {
+  const [pulled, setPulled] = useState(false);
   const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void refetch().finally(() => setRefreshing(false));
+    setPulled(true);
+    void refetch().finally(() => setPulled(false));
   }, [refetch]);
-  return { refreshing, onRefresh };
+  return { refreshing: pulled || background, onRefresh };
 }

@@ -2,7 +2,7 @@ import { router } from "expo-router";
 import FileText from "lucide-react-native/icons/file-text";
 import { FlatList, StyleSheet, View } from "react-native";
 
-import { extractApiError } from "@/service/errors";
+import { answeredMessage, extractApiError } from "@/service/errors";
 import { useApplicationsQuery, useWithdrawApplication } from "@/service/queries/applications";
 import type { Application } from "@/service/records";
 import { showDialog } from "@/ui/dialog";
@@ -12,6 +12,7 @@ import { refreshControl, Screen } from "@/ui/Screen";
 import { JobCardSkeleton } from "@/ui/Skeleton";
 import { colors, spacing } from "@/ui/theme";
 import { toast } from "@/ui/toast";
+import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
 import { ApplicationRow } from "./ApplicationRow";
 
@@ -19,7 +20,14 @@ const TOP_EDGE = ["top"] as const;
 
 export function ApplicationsScreen() {
   const list = useApplicationsQuery();
-  const withdraw = useWithdrawApplication();
+  const withdraw = useWithdrawApplication({
+    // Once the list shows it withdrawn.
+    onSuccess: (_data, _id, refreshed) =>
+      refreshed.then(() => toast.success("Application withdrawn")),
+    onError: (error) => toast.error(extractApiError(error, "Could not withdraw")),
+  });
+  // Also while an invalidation fetches the list again on screen, not only after a pull.
+  const pull = usePullToRefresh(list.refetch, list.isRefetching);
 
   const confirmWithdraw = (id: string) =>
     showDialog("Withdraw application?", "The employer will see this application as withdrawn.", [
@@ -27,11 +35,7 @@ export function ApplicationsScreen() {
       {
         text: "Withdraw",
         style: "destructive",
-        onPress: () =>
-          withdraw.mutateAsync(id).then(
-            () => toast.success("Application withdrawn"),
-            (error: unknown) => toast.error(extractApiError(error, "Could not withdraw")),
-          ),
+        onPress: () => withdraw.mutate(id),
       },
     ]);
 
@@ -47,7 +51,7 @@ export function ApplicationsScreen() {
   } else if (list.isError) {
     body = (
       <ErrorState
-        error={list.error}
+        message={answeredMessage(list.error)}
         onRetry={() => void list.refetch()}
         testID="applications-error"
       />
@@ -72,8 +76,7 @@ export function ApplicationsScreen() {
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.listContent}
         style={styles.list}
-        // Also while an invalidation refetches the list on screen, not only after a pull.
-        refreshControl={refreshControl(() => void list.refetch(), list.isRefetching)}
+        refreshControl={refreshControl(pull.onRefresh, pull.refreshing)}
         testID="applications-list"
       />
     );

@@ -2,13 +2,13 @@ import History from "lucide-react-native/icons/rotate-ccw-clock";
 import PlayCircle from "lucide-react-native/icons/circle-play";
 import Plus from "lucide-react-native/icons/plus";
 import Zap from "lucide-react-native/icons/zap";
-import { useState } from "react";
+import { useCallback, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { applicationStatusLabel } from "@/format/labels";
 import { timeAgo } from "@/format/values";
 import { WEB_HOST, WEB_URL } from "@/service/constants";
-import { extractApiError } from "@/service/errors";
+import { answeredMessage, extractApiError } from "@/service/errors";
 import {
   useAutoApplyHistoryQuery,
   useAutoApplyRulesQuery,
@@ -33,6 +33,7 @@ import { Subtext } from "@/ui/Subtext";
 import { TextLink } from "@/ui/TextLink";
 import { colors, fontSize, radius, spacing } from "@/ui/theme";
 import { toast } from "@/ui/toast";
+import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
 import { NewRuleForm } from "./NewRuleForm";
 import { RuleCard } from "./RuleCard";
@@ -52,9 +53,26 @@ export function AutoApplyScreen() {
   const historyQuery = useAutoApplyHistoryQuery();
   // The only count of attempts waiting for the seeker; they are finished on the website.
   const needsHuman = useDashboardSummaryQuery().data?.autoApply?.needsHuman;
-  const run = useRunAutoApply();
-  const switchRule = useSwitchRule();
-  const deleteRule = useDeleteRule();
+  // Each confirmation waits until the keys its change invalidated are back, so it meets the
+  // new counts and rules on screen; "Run Now" stays busy until then.
+  const run = useRunAutoApply({
+    onSuccess: (result, _none, refreshed) => refreshed.then(() => toast.success(runToast(result))),
+    onError: (error) => toast.error(extractApiError(error, "Could not run auto-apply")),
+  });
+  // `rule` is the rule as last fetched, so two quick changes send the same value twice.
+  const switchRule = useSwitchRule({ onError: (error) => toast.error(extractApiError(error)) });
+  const deleteRule = useDeleteRule({
+    onSuccess: (_data, _id, refreshed) => refreshed.then(() => toast.success("Rule deleted")),
+    onError: (error) => toast.error(extractApiError(error)),
+  });
+  // The indicator follows the rules, also while a change to them fetches them again.
+  const { refetch: refetchRules, isRefetching: rulesRefetching } = rulesQuery;
+  const { refetch: refetchHistory } = historyQuery;
+  const refetchBoth = useCallback(() => {
+    void refetchHistory();
+    return refetchRules();
+  }, [refetchHistory, refetchRules]);
+  const pull = usePullToRefresh(refetchBoth, rulesRefetching);
 
   // A failed load is told as such: "No rules yet" would invite a seeker to add them again.
   const rulesFailed = rulesQuery.isError && !rulesQuery.data;
@@ -63,40 +81,20 @@ export function AutoApplyScreen() {
   const today = rulesQuery.data ? `${rulesQuery.data.totalToday ?? 0} today` : "— today";
   const history = historyQuery.data?.applications ?? [];
 
-  const onRun = () =>
-    run.mutateAsync().then(
-      (result) => toast.success(runToast(result)),
-      (error: unknown) => toast.error(extractApiError(error, "Could not run auto-apply")),
-    );
-
-  // `rule` is the rule as last fetched, so two quick changes send the same value twice.
-  const onToggle = (rule: AutoApplyRule) =>
-    switchRule.mutateAsync(rule).catch((error: unknown) => toast.error(extractApiError(error)));
-
   const onDelete = (rule: AutoApplyRule) =>
     showDialog("Delete this rule?", undefined, [
       { text: "Cancel", style: "cancel" },
       {
         text: "Delete",
         style: "destructive",
-        onPress: () =>
-          deleteRule.mutateAsync(rule.id).then(
-            () => toast.success("Rule deleted"),
-            (error: unknown) => toast.error(extractApiError(error)),
-          ),
+        onPress: () => deleteRule.mutate(rule.id),
       },
     ]);
-
-  const onRefresh = () => {
-    void rulesQuery.refetch();
-    void historyQuery.refetch();
-  };
 
   return (
     <Screen
       edges={EDGES}
-      onRefresh={onRefresh}
-      refreshing={rulesQuery.isRefetching}
+      {...pull}
       contentContainerStyle={styles.content}
       testID="auto-apply-screen"
     >
@@ -123,7 +121,7 @@ export function AutoApplyScreen() {
       <Button
         title="Run Now"
         icon={<PlayCircle size={16} color={colors.primaryForeground} />}
-        onPress={() => void onRun()}
+        onPress={() => run.mutate()}
         loading={run.isPending}
         fullWidth
         testID="auto-apply-run"
@@ -147,7 +145,7 @@ export function AutoApplyScreen() {
 
       {rulesFailed ? (
         <SectionError
-          error={rulesQuery.error}
+          message={answeredMessage(rulesQuery.error)}
           onRetry={() => void rulesQuery.refetch()}
           testID="auto-apply-rules-error"
         />
@@ -158,7 +156,7 @@ export function AutoApplyScreen() {
           <RuleCard
             key={rule.id}
             rule={rule}
-            onToggle={() => void onToggle(rule)}
+            onToggle={() => switchRule.mutate(rule)}
             onDelete={() => onDelete(rule)}
           />
         ))
@@ -179,7 +177,7 @@ export function AutoApplyScreen() {
       </View>
       {historyFailed ? (
         <SectionError
-          error={historyQuery.error}
+          message={answeredMessage(historyQuery.error)}
           onRetry={() => void historyQuery.refetch()}
           testID="auto-apply-history-error"
         />

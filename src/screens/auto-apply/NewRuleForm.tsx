@@ -37,7 +37,6 @@ export function NewRuleForm({ onDone }: NewRuleFormProps) {
   const [level, setLevel] = useState<ExperienceLevel>("MID");
   const [perDay, setPerDay] = useState(String(DEFAULT_PER_DAY));
   const [useProfileSkills, setUseProfileSkills] = useState(true);
-  const create = useCreateRule();
 
   // A save that lands after "Cancel" still reports and refreshes the rules, but must not
   // close the form a second time: by then it may be a new form opened in its place.
@@ -53,8 +52,17 @@ export function NewRuleForm({ onDone }: NewRuleFormProps) {
     done.current = true;
     onDone();
   };
+  // The form closes once the new rule is listed in its place.
+  const create = useCreateRule({
+    onSuccess: (_data, _rule, refreshed) =>
+      refreshed.then(() => {
+        toast.success("Rule created");
+        finish();
+      }),
+    onError: (error) => toast.error(extractApiError(error, "Could not create rule")),
+  });
 
-  const onSave = async () => {
+  const onSave = () => {
     const rule: NewRule = {
       keywords: splitList(keywords),
       locations: splitList(locations),
@@ -64,14 +72,7 @@ export function NewRuleForm({ onDone }: NewRuleFormProps) {
       maxApplicationsPerDay: maxPerDayOf(perDay),
       useProfileSkills,
     };
-    try {
-      await create.mutateAsync(rule);
-    } catch (error) {
-      toast.error(extractApiError(error, "Could not create rule"));
-      return;
-    }
-    toast.success("Rule created");
-    finish();
+    create.mutate(rule);
   };
 
   return (
@@ -139,7 +140,7 @@ export function NewRuleForm({ onDone }: NewRuleFormProps) {
         />
         <Button
           title="Save rule"
-          onPress={() => void onSave()}
+          onPress={onSave}
           loading={create.isPending}
           style={styles.button}
           testID="new-rule-save"

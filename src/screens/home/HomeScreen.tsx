@@ -9,6 +9,8 @@ import { useCallback, type ComponentType } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { openJob } from "@/screens/jobs/openJob";
+import { saveToggleToasts } from "@/screens/jobs/saveToggleToasts";
+import { answeredMessage } from "@/service/errors";
 import { useDashboardSummaryQuery, useJobsForYouPreviewQuery } from "@/service/queries/dashboard";
 import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
 import { useAuthStore } from "@/session/authStore";
@@ -35,7 +37,7 @@ export function HomeScreen() {
   const summary = useDashboardSummaryQuery();
   const matches = useJobsForYouPreviewQuery();
   const { ids: savedIds } = useSavedJobIds();
-  const { mutate: toggleSave } = useToggleSaveJob();
+  const { mutate: toggleSave } = useToggleSaveJob(saveToggleToasts);
   // The indicator follows the summary only; the matches may still be on their way.
   const { refetch: refetchSummary } = summary;
   const { refetch: refetchMatches } = matches;
@@ -58,7 +60,7 @@ export function HomeScreen() {
       {summary.isError && !data ? (
         // Not "—" in every tile: that reads as counts still on their way.
         <SectionError
-          error={summary.error}
+          message={answeredMessage(summary.error)}
           onRetry={() => void refetchSummary()}
           testID="home-summary-error"
         />
@@ -132,7 +134,7 @@ export function HomeScreen() {
         </View>
       ) : matches.isError && !matches.data ? (
         <SectionError
-          error={matches.error}
+          message={answeredMessage(matches.error)}
           onRetry={() => void refetchMatches()}
           testID="home-matches-error"
         />

@@ -1,7 +1,7 @@
 // The dashboard's composed texts.
 
 /** The part of the name before its first space; none for a missing name or a leading space. */
-export function firstName(name: string | null | undefined): string | null {
+function firstName(name: string | null | undefined): string | null {
   if (!name || name.startsWith(" ")) return null;
   return name.split(" ", 1)[0]!;
 }

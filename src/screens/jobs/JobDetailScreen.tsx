@@ -14,7 +14,7 @@ import { htmlToPlainText } from "@/format/htmlToPlainText";
 import { experienceLabel, jobTypeLabel, locationTypeLabel } from "@/format/labels";
 import { formatSalary, timeAgo } from "@/format/values";
 import { applicationsApi } from "@/service/applicationsApi";
-import { extractApiError } from "@/service/errors";
+import { answeredMessage, extractApiError } from "@/service/errors";
 import { jobsApi } from "@/service/jobsApi";
 import { useApplyToJob } from "@/service/queries/applications";
 import { useJobQuery, useJobSimilarQuery } from "@/service/queries/jobs";
@@ -36,6 +36,7 @@ import { VerifiedTitle } from "@/ui/VerifiedTitle";
 
 import { MetaItem, SectionTitle } from "./MetaItem";
 import { openJob } from "./openJob";
+import { saveToggleToasts } from "./saveToggleToasts";
 
 /** Where a listing from another site is applied to: its apply page, else the listing itself. */
 function outsideLink(job: Pick<Job, "applyUrl" | "sourceUrl">): string | null {
@@ -66,13 +67,13 @@ export function JobDetailScreen() {
   const job = useJobQuery(id);
   const similar = useJobSimilarQuery(id);
   const { ids: savedIds } = useSavedJobIds();
-  const { mutate: toggleSave } = useToggleSaveJob();
+  const { mutate: toggleSave } = useToggleSaveJob(saveToggleToasts);
   // The job this screen has seen applied to; kept per id, so new route params start afresh.
   const [appliedTo, setAppliedTo] = useState<string | null>(null);
   const applied = appliedTo === id;
 
   const apply = useApplyToJob({
-    onSuccess: (jobId) => {
+    onSuccess: (_data, jobId) => {
       setAppliedTo(jobId);
       toast.success("Application submitted!");
     },
@@ -110,8 +111,7 @@ export function JobDetailScreen() {
     return (
       <Screen edges={[]} testID="job-error">
         <ErrorState
-          error={job.error}
-          message="This job could not be loaded."
+          message={answeredMessage(job.error) ?? "This job could not be loaded."}
           onRetry={id ? () => void job.refetch() : undefined}
         >
           {/* A job taken down stays gone however often it is retried. */}
@@ -216,7 +216,7 @@ export function JobDetailScreen() {
         <>
           <SectionTitle>Similar jobs</SectionTitle>
           <SectionError
-            error={similar.error}
+            message={answeredMessage(similar.error)}
             onRetry={() => void similar.refetch()}
             testID="job-similar-error"
           />

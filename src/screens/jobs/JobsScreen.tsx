@@ -10,6 +10,7 @@ import {
   locationTypeLabel,
   WORK_MODE_CHOICES,
 } from "@/format/labels";
+import { answeredMessage } from "@/service/errors";
 import { useJobSearchQuery } from "@/service/queries/jobs";
 import type { Job, JobPage, JobType, LocationType } from "@/service/records";
 import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
@@ -24,6 +25,7 @@ import { colors, spacing } from "@/ui/theme";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
 import { openJob } from "./openJob";
+import { saveToggleToasts } from "./saveToggleToasts";
 
 const SKELETONS = [0, 1, 2, 3, 4];
 
@@ -52,7 +54,7 @@ export function JobsScreen() {
   const input = { q, location, jobType, locationType };
   const search = useJobSearchQuery(input);
   const { ids } = useSavedJobIds();
-  const { mutate: toggleSave } = useToggleSaveJob();
+  const { mutate: toggleSave } = useToggleSaveJob(saveToggleToasts);
   const pull = usePullToRefresh(search.refetch);
 
   const { data, hasNextPage, isFetching, isFetchingNextPage, fetchNextPage } = search;
@@ -78,7 +80,11 @@ export function JobsScreen() {
     );
   } else if (search.isError) {
     body = (
-      <ErrorState error={search.error} onRetry={() => void search.refetch()} testID="jobs-error" />
+      <ErrorState
+        message={answeredMessage(search.error)}
+        onRetry={() => void search.refetch()}
+        testID="jobs-error"
+      />
     );
   } else if (jobs.length === 0) {
     body = (

@@ -3,9 +3,9 @@ import Bookmark from "lucide-react-native/icons/bookmark";
 import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { STALE_30S } from "@/service/queryKeys";
+import { answeredMessage } from "@/service/errors";
 import type { Job } from "@/service/records";
-import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
+import { useSavedJobsQuery, useToggleSaveJob } from "@/service/savedJobs";
 import { EmptyState, ErrorState } from "@/ui/EmptyState";
 import { Heading } from "@/ui/Heading";
 import { JobList } from "@/ui/JobList";
@@ -15,13 +15,14 @@ import { colors, spacing } from "@/ui/theme";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
 import { openJob } from "./openJob";
+import { saveToggleToasts } from "./saveToggleToasts";
 
 const NO_JOBS: readonly Job[] = [];
 
 export function SavedScreen() {
-  // The same entry as every heart's saved set, judged fresh for a shorter time here.
-  const saved = useSavedJobIds(STALE_30S);
-  const { mutate: toggleSave } = useToggleSaveJob();
+  // The same entry as every heart's saved set.
+  const saved = useSavedJobsQuery();
+  const { mutate: toggleSave } = useToggleSaveJob(saveToggleToasts);
   const pull = usePullToRefresh(saved.refetch);
   const jobs = useMemo(() => {
     const list = saved.data?.jobs;
@@ -38,7 +39,11 @@ export function SavedScreen() {
     );
   } else if (saved.isError) {
     body = (
-      <ErrorState error={saved.error} onRetry={() => void saved.refetch()} testID="saved-error" />
+      <ErrorState
+        message={answeredMessage(saved.error)}
+        onRetry={() => void saved.refetch()}
+        testID="saved-error"
+      />
     );
   } else if (jobs.length === 0) {
     body = (

@@ -2,13 +2,16 @@ import { useRouter } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, View, type TextInput, type TextInputProps } from "react-native";
 
+import { answeredMessage, extractApiError } from "@/service/errors";
 import { useProfileQuery, useSaveProfile } from "@/service/queries/profile";
+import { useAuthActions } from "@/session/useAuthActions";
 import { useBackLeadsHome } from "@/ui/BackButton";
 import { Button } from "@/ui/Button";
 import { ErrorState } from "@/ui/EmptyState";
 import { Screen } from "@/ui/Screen";
 import { TextField } from "@/ui/TextField";
 import { spacing } from "@/ui/theme";
+import { toast } from "@/ui/toast";
 
 import { EMPTY_FORM, formFromProfile, profileUpdate, type ProfileForm } from "./profileForm";
 
@@ -61,7 +64,19 @@ export function EditProfileScreen() {
   const router = useRouter();
   useBackLeadsHome();
   const profile = useProfileQuery();
-  const save = useSaveProfile();
+  const { refreshProfile } = useAuthActions();
+  // The session's record is part of the save, so its busy flag stays on until the fresh
+  // profile has arrived. These belong to the mutation and still run when the screen has gone.
+  const save = useSaveProfile({
+    onSuccess: () => {
+      toast.success("Profile updated");
+      // The update is stored on the service; only the fresh profile for the session is missing.
+      return refreshProfile().catch(() => {
+        throw new Error("Profile saved, but it could not be reloaded");
+      });
+    },
+    onError: (error) => toast.error(extractApiError(error, "Could not save your profile")),
+  });
   // From the cache entry the profile tab holds, when there is one: no flash of empty fields.
   const [form, setForm] = useState<ProfileForm>(() =>
     profile.data ? formFromProfile(profile.data) : EMPTY_FORM,
@@ -89,8 +104,7 @@ export function EditProfileScreen() {
     <Screen edges={["right", "bottom", "left"]} testID="edit-profile-screen">
       {profile.isError && !filled ? (
         <ErrorState
-          error={profile.error}
-          message={PROFILE_NOT_LOADED}
+          message={answeredMessage(profile.error) ?? PROFILE_NOT_LOADED}
           onRetry={() => void profile.refetch()}
           testID="edit-profile-error"
         />

@@ -9,11 +9,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { WEB_HOST } from "@/service/constants";
 import { extractApiError } from "@/service/errors";
-import {
-  RESUME_UPLOAD_FALLBACK,
-  useProfileQuery,
-  useUploadResume,
-} from "@/service/queries/profile";
+import { useProfileQuery, useUploadResume } from "@/service/queries/profile";
 import type { UserAccount } from "@/service/records";
 import { useAuthStore } from "@/session/authStore";
 import { useAuthActions } from "@/session/useAuthActions";
@@ -33,6 +29,8 @@ const RESUME_TYPES = [
   "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
 ];
 
+const RESUME_UPLOAD_FALLBACK = "Could not upload resume";
+
 /** "U" without a user or a name; an empty name leaves the avatar empty. */
 function avatarLetter(user: UserAccount | null): string {
   if (user?.name == null) return "U";
@@ -46,7 +44,10 @@ export function ProfileScreen() {
   const user = useAuthStore((s) => s.user);
   const { logout } = useAuthActions();
   const profile = useProfileQuery();
-  const upload = useUploadResume();
+  const upload = useUploadResume({
+    onSuccess: () => toast.success("Resume uploaded"),
+    onError: (error) => toast.error(extractApiError(error, RESUME_UPLOAD_FALLBACK)),
+  });
 
   const onUploadResume = async () => {
     let picked: DocumentPicker.DocumentPickerResult;

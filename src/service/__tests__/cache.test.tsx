@@ -17,6 +17,7 @@ let server: Awaited<ReturnType<typeof startHttpServer>>;
 let QueryProvider: Provider["QueryProvider"];
 let authStore: Session["authStore"];
 let useAuthStore: Session["useAuthStore"];
+let selectAccountId: Session["selectAccountId"];
 
 // Clients made by the providers, emptied after each test so their timers do not outlive it.
 const clients = new Set<QueryClient>();
@@ -24,18 +25,21 @@ function Track() {
   clients.add(useQueryClient());
   return null;
 }
-const wrapper = ({ children }: { children: ReactNode }) => (
-  <QueryProvider>
-    <Track />
-    {children}
-  </QueryProvider>
-);
+// As the root gives it: the cache of the account the session holds.
+function Wrapper({ children }: { children: ReactNode }) {
+  return (
+    <QueryProvider accountId={useAuthStore(selectAccountId)}>
+      <Track />
+      {children}
+    </QueryProvider>
+  );
+}
 
 beforeAll(async () => {
   server = await startHttpServer();
   process.env.EXPO_PUBLIC_API_URL = `${server.origin}/api/v1`;
   ({ QueryProvider } = require("../QueryProvider") as typeof import("../QueryProvider"));
-  ({ authStore, useAuthStore } =
+  ({ authStore, useAuthStore, selectAccountId } =
     require("@/session/authStore") as typeof import("@/session/authStore"));
   await waitFor(() => expect(useAuthStore.getState().hasHydrated).toBe(true));
 });
@@ -85,7 +89,7 @@ describe("queries", () => {
         seen.push(query.status);
         return query;
       },
-      { wrapper },
+      { wrapper: Wrapper },
     );
     await waitFor(() => expect(result.current.isSuccess).toBe(true), { timeout: 3000 });
     expect(seen).not.toContain("error");
@@ -102,7 +106,9 @@ describe("queries", () => {
       return { body: { jobs: [{ id: `j${page}` }], pagination: { page, hasNext: page < 2 } } };
     };
     const { useJobSearchQuery } = require("../queries/jobs") as typeof import("../queries/jobs");
-    const { result } = renderHook(() => useJobSearchQuery({ q: " ", location: "" }), { wrapper });
+    const { result } = renderHook(() => useJobSearchQuery({ q: " ", location: "" }), {
+      wrapper: Wrapper,
+    });
     await waitFor(() => expect(result.current.hasNextPage).toBe(true));
     await act(() => result.current.fetchNextPage());
     await waitFor(() => expect(result.current.data?.pages).toHaveLength(2));
@@ -121,7 +127,7 @@ describe("queries", () => {
     const { useJobQuery, useJobSimilarQuery } =
       require("../queries/jobs") as typeof import("../queries/jobs");
     const { result } = renderHook(() => [useJobQuery(""), useJobSimilarQuery(undefined)], {
-      wrapper,
+      wrapper: Wrapper,
     });
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(result.current.map((q) => q.fetchStatus)).toEqual(["idle", "idle"]);
@@ -135,7 +141,7 @@ describe("invalidation", () => {
     const { useApplicationsQuery } =
       require("../queries/applications") as typeof import("../queries/applications");
     const { result } = renderHook(() => [useApplicationsQuery(), useQueryClient()] as const, {
-      wrapper,
+      wrapper: Wrapper,
     });
     await waitFor(() => expect(result.current[0].isSuccess).toBe(true));
     const client = result.current[1];
@@ -156,7 +162,7 @@ describe("the cache and the signed-in account", () => {
   const ravi = { id: "u2", email: "ravi@example.com", isVerified: true };
 
   function mountCache() {
-    const { result } = renderHook(() => useQueryClient(), { wrapper });
+    const { result } = renderHook(() => useQueryClient(), { wrapper: Wrapper });
     const client = result.current;
     client.setQueryData(keys.savedJobs(), { jobs: [{ id: "j1" }] });
     return () => client.getQueryData(keys.savedJobs());

@@ -14,6 +14,7 @@ type SavedJobs = typeof import("../savedJobs");
 let server: Awaited<ReturnType<typeof startHttpServer>>;
 let saved: SavedJobs;
 let createQueryClient: typeof import("../QueryProvider").createQueryClient;
+let saveToggleToasts: typeof import("@/screens/jobs/saveToggleToasts").saveToggleToasts;
 let toastStore: typeof import("@/ui/toast").useToastStore;
 let client: QueryClient;
 
@@ -26,6 +27,8 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_API_URL = `${server.origin}/api/v1`;
   saved = require("../savedJobs") as SavedJobs;
   ({ createQueryClient } = require("../QueryProvider") as typeof import("../QueryProvider"));
+  ({ saveToggleToasts } =
+    require("@/screens/jobs/saveToggleToasts") as typeof import("@/screens/jobs/saveToggleToasts"));
   ({ useToastStore: toastStore } = require("@/ui/toast") as typeof import("@/ui/toast"));
 });
 
@@ -44,6 +47,8 @@ const lastToast = () => {
   const { message, kind } = toastStore.getState();
   return { message, kind };
 };
+// As the screens with hearts take it up, with their toasts.
+const useToggle = () => saved.useToggleSaveJob(saveToggleToasts);
 
 describe("useSavedJobIds", () => {
   it("reads one page of 200 and keeps the same set across redraws", async () => {
@@ -74,7 +79,7 @@ describe("useToggleSaveJob", () => {
   it("saves or unsaves from the shown state, refetches the list and says so", async () => {
     server.handler = (r) => (r.method === "GET" ? savedList("j1") : { status: 200, body: {} });
     const { result } = renderHook(
-      () => ({ ids: saved.useSavedJobIds().ids, toggle: saved.useToggleSaveJob() }),
+      () => ({ ids: saved.useSavedJobIds().ids, toggle: useToggle() }),
       { wrapper },
     );
     await waitFor(() => expect(result.current.ids.has("j1")).toBe(true));
@@ -100,7 +105,7 @@ describe("useToggleSaveJob", () => {
 
   it("sends one request per tap, also two quick ones", async () => {
     server.handler = () => ({ status: 200, body: {} });
-    const { result } = renderHook(() => saved.useToggleSaveJob(), { wrapper });
+    const { result } = renderHook(useToggle, { wrapper });
     await act(() =>
       Promise.all([
         result.current.mutateAsync({ jobId: "j1", saved: false }),
@@ -113,7 +118,7 @@ describe("useToggleSaveJob", () => {
 
   it("a failure shows the service's message and refetches nothing", async () => {
     server.handler = () => ({ status: 404, body: { message: "Job not found" } });
-    const { result } = renderHook(() => saved.useToggleSaveJob(), { wrapper });
+    const { result } = renderHook(useToggle, { wrapper });
     await act(() => result.current.mutateAsync({ jobId: "j1", saved: false }).catch(() => {}));
     expect(lastToast()).toEqual({ message: "Job not found", kind: "error" });
     expect(server.requests.map((r) => r.method)).toEqual(["POST"]);

@@ -1,61 +1,51 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { queryOptions, useQuery } from "@tanstack/react-query";
 
 import { autoApplyApi } from "../autoApplyApi";
-import { invalidateAfter, keys, STALE_30S } from "../queryKeys";
-import type { AutoApplyRule } from "../records";
+import { keys, STALE_30S, useWrite, type WriteHandlers } from "../queryKeys";
+import type { AutoApplyRule, NewRule, RunResult } from "../records";
 
-export const AUTO_APPLY_HISTORY_LIMIT = 20;
+const AUTO_APPLY_HISTORY_LIMIT = 20;
+
+const autoApplyRulesQuery = queryOptions({
+  queryKey: keys.autoApplyRules(),
+  queryFn: autoApplyApi.getRules,
+  staleTime: STALE_30S,
+});
+
+const autoApplyHistoryQuery = queryOptions({
+  queryKey: keys.autoApplyHistory(),
+  queryFn: () => autoApplyApi.getHistory(1, AUTO_APPLY_HISTORY_LIMIT),
+  staleTime: STALE_30S,
+});
 
 export function useAutoApplyRulesQuery() {
-  return useQuery({
-    queryKey: keys.autoApplyRules(),
-    queryFn: autoApplyApi.getRules,
-    staleTime: STALE_30S,
-  });
+  return useQuery(autoApplyRulesQuery);
 }
 
 export function useAutoApplyHistoryQuery() {
-  return useQuery({
-    queryKey: keys.autoApplyHistory(),
-    queryFn: () => autoApplyApi.getHistory(1, AUTO_APPLY_HISTORY_LIMIT),
-    staleTime: STALE_30S,
-  });
+  return useQuery(autoApplyHistoryQuery);
 }
 
-// Each mutation settles only once the keys it invalidates have been fetched again, so a
-// toast shown after it meets the new data on screen.
-
-export function useRunAutoApply() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: autoApplyApi.runNow,
-    onSuccess: () => invalidateAfter(client, "runAutoApply"),
-  });
+export function useRunAutoApply(handlers?: WriteHandlers<RunResult, void>) {
+  return useWrite(() => autoApplyApi.runNow(), "runAutoApply", handlers);
 }
 
-export function useCreateRule() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: autoApplyApi.createRule,
-    onSuccess: () => invalidateAfter(client, "createRule"),
-  });
+export function useCreateRule(handlers?: WriteHandlers<unknown, NewRule>) {
+  return useWrite(autoApplyApi.createRule, "createRule", handlers);
 }
+
+type RuleShown = Pick<AutoApplyRule, "id" | "enabled">;
 
 /** Sends the opposite of `enabled` as the rule was last fetched, whatever a switch shows. */
-export function useSwitchRule() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: (rule: Pick<AutoApplyRule, "id" | "enabled">) =>
-      autoApplyApi.updateRule(rule.id, { enabled: !rule.enabled }),
-    onSuccess: () => invalidateAfter(client, "switchRule"),
-  });
+export function useSwitchRule(handlers?: WriteHandlers<unknown, RuleShown>) {
+  return useWrite(
+    (rule: RuleShown) => autoApplyApi.updateRule(rule.id, { enabled: !rule.enabled }),
+    "switchRule",
+    handlers,
+  );
 }
 
 /** Takes the rule's id. */
-export function useDeleteRule() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: autoApplyApi.deleteRule,
-    onSuccess: () => invalidateAfter(client, "deleteRule"),
-  });
+export function useDeleteRule(handlers?: WriteHandlers<unknown, string>) {
+  return useWrite(autoApplyApi.deleteRule, "deleteRule", handlers);
 }

@@ -207,9 +207,9 @@ describe("auto-apply runs and activity", () => {
     await waitFor(() => expect(toastText()).toBe("Auto-apply is paused"));
   });
 
-  it("runs on the service, then shows the new activity while the rule counts wait for a refresh", async () => {
+  it("runs on the service, then shows the new activity and the rules' counts of today", async () => {
     await signInNewSeeker();
-    await makeRule({ maxApplicationsPerDay: 3 });
+    const rule = await makeRule({ maxApplicationsPerDay: 3 });
     await openScreen(A_RULE);
 
     const release = hold("POST", "/me/auto-apply/run");
@@ -225,11 +225,33 @@ describe("auto-apply runs and activity", () => {
     expect(applications.length).toBeGreaterThan(0);
     await screen.findByTestId(`history-${applications[0].id}`);
     for (const app of applications) expect(screen.getByTestId(`history-${app.id}`)).toBeTruthy();
-    expect(sent("GET", "/me/auto-apply/rules")).toHaveLength(1);
-    expect(screen.getByText("0 today")).toBeTruthy();
-
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    // No pull needed: the badge and the card follow the run the toast told of.
     await waitFor(() => expect(screen.getByText(`${applications.length} today`)).toBeTruthy());
+    expect(card(rule).getByText(`${applications.length} applied today`)).toBeTruthy();
+    expect(sent("GET", "/me/auto-apply/rules")).toHaveLength(2);
+  });
+
+  it("a pull fetches the rules and the history again, its indicator following the rules", async () => {
+    await signInNewSeeker();
+    const { jobs } = await asSeeker<JobPage>("GET", "/jobs?limit=1");
+    const app = await asSeeker<Application>("POST", "/me/applications", { jobId: jobs[0].id });
+    live.db
+      .prepare("UPDATE applications SET is_auto_applied = 1, job_id = ? WHERE id = ?")
+      .run("job-taken-down", app.id);
+    await makeRule({ keywords: ["Alpha"] });
+    // Both sections loaded first: a pull during a first load joins it instead of asking again.
+    await openScreen("Job removed");
+    await screen.findByText("Alpha");
+    await makeRule();
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+
+    const release = hold("GET", "/me/auto-apply/rules");
+    await act(async () => control().props.onRefresh());
+    await waitFor(() => expect(sent("GET", "/me/auto-apply/history")).toHaveLength(2));
+    expect(control().props.refreshing).toBe(true);
+    await act(async () => release());
+    await screen.findByText("Any role");
+    await waitFor(() => expect(control().props.refreshing).toBe(false));
   });
 
   it("titles activity whose job is gone, and only a rejection is red", async () => {

@@ -71,7 +71,7 @@ async function openProfileAlone() {
   renderRouter({
     _layout: () => (
       <SafeAreaProvider initialMetrics={TEST_METRICS}>
-        <QueryProvider>
+        <QueryProvider accountId={null}>
           <Slot />
         </QueryProvider>
       </SafeAreaProvider>
