@@ -27,6 +27,9 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
 
+/** What of `locator` is on screen: the stack keeps the screens below the top one, hidden. */
+export const shown = (locator: Locator) => locator.filter({ visible: true });
+
 export function uniqueEmail(tag: string): string {
   return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 }
@@ -49,9 +52,6 @@ export const signedInPage = (
 /** A phone page with `account`'s session stored, loaded at `path` on the journeys' service. */
 export const openAs = (browser: Browser, account: Account, path: string, origin = ORIGIN) =>
   openAsAt(browser, account, path, origin);
-
-/** The stack keeps the screens below the top one in the page, hidden. */
-export const shown = (locator: Locator) => locator.filter({ visible: true });
 
 /**
  * Waits until nothing in the page has changed for a moment (at most 2 s, for endless loops such

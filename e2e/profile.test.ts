@@ -37,7 +37,21 @@ describe("profile tab", () => {
       page.getByRole("button", { name: "Upload resume" }).click(),
     ]);
     assert.equal(chooser.isMultiple(), false);
+    // The upload is held on its way, to see the row while it runs.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/api/v1/me/resume", async (route) => {
+      await held;
+      await route.continue();
+    });
     await chooser.setFiles({ name: "meera-cv.pdf", mimeType: "application/pdf", buffer: PDF });
+    await visibleText(page, "Uploading…").waitFor();
+    const row = page.getByTestId("profile-resume").filter({ visible: true });
+    assert.equal(await row.getAttribute("aria-disabled"), "true");
+    await page.getByTestId("profile-resume-spinner").filter({ visible: true }).waitFor();
+    await screenshot(page, "profile-resume-uploading");
+    await auditScreen(page, "profile, résumé uploading");
+    release();
     await page.getByText("Resume uploaded", { exact: true }).first().waitFor();
     await visibleText(page, "Tap to replace").waitFor();
     await screenshot(page, "profile-resume-uploaded");

@@ -120,6 +120,8 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
     if (fault?.hang) return;
     if (fault?.drop) return void req.socket.destroy();
     if (fault) {
+      if (fault.hang) return;
+      if (fault.drop) return void req.socket.destroy();
       res.writeHead(fault.status ?? 200, { "content-type": "application/json" });
       res.end(fault.body === undefined ? "" : JSON.stringify(fault.body));
       return;

@@ -2,6 +2,8 @@
 export const APP_SCHEME = "zaduvidirev";
 
 export const WEB_URL = "https://kestrova.com";
+/** The website as the seeker is told to go to it. */
+export const WEB_HOST = new URL(WEB_URL).hostname;
 
 // Inlined by Expo at build time; the local service and the web build point the app at loopback.
 export const API_URL: string = (

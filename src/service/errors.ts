@@ -20,3 +20,16 @@ export function extractApiError(error: unknown, fallback: string = DEFAULT_ERROR
   if (error instanceof Error && error.message) return error.message;
   return fallback;
 }
+
+/**
+ * What the service said about a failed load, for the error placeholder: its own message when it
+ * answered one below 500. No answer, a time-out or a fault of the service give null, and the
+ * placeholder keeps its own words.
+ */
+export function answeredMessage(error: unknown): string | null {
+  if (!isAxiosError(error) || !error.response || error.response.status >= 500) return null;
+  const message: unknown = (error.response.data as { message?: unknown } | null | undefined)
+    ?.message;
+  if (typeof message !== "string" && !Array.isArray(message)) return null;
+  return extractApiError(error, "") || null;
+}

@@ -11,6 +11,8 @@ export interface EmptyStateProps {
   subtitle?: string;
   actionLabel?: string;
   onAction?: () => void;
+  /** Shown under the action: a second way on. */
+  children?: ReactNode;
   testID?: string;
 }
 
@@ -20,6 +22,7 @@ export function EmptyState({
   subtitle,
   actionLabel,
   onAction,
+  children,
   testID,
 }: EmptyStateProps) {
   return (
@@ -37,18 +40,21 @@ export function EmptyState({
           testID={testID ? `${testID}-action` : undefined}
         />
       ) : null}
+      {children}
     </View>
   );
 }
 
 export interface ErrorStateProps {
+  /** The sub-text; screens pass what the service answered (`answeredMessage`), when it did. */
   message?: string | null;
   /** Usually the failed query's refetch. */
   onRetry?: () => void;
+  children?: ReactNode;
   testID?: string;
 }
 
-export function ErrorState({ message, onRetry, testID }: ErrorStateProps) {
+export function ErrorState({ message, onRetry, children, testID }: ErrorStateProps) {
   return (
     <EmptyState
       title="Something went wrong"
@@ -56,7 +62,18 @@ export function ErrorState({ message, onRetry, testID }: ErrorStateProps) {
       actionLabel="Retry"
       onAction={onRetry}
       testID={testID}
-    />
+    >
+      {children}
+    </EmptyState>
+  );
+}
+
+/** The error placeholder for one section of a screen, drawn at its own height. */
+export function SectionError(props: ErrorStateProps) {
+  return (
+    <View>
+      <ErrorState {...props} />
+    </View>
   );
 }
 

@@ -42,14 +42,16 @@ export function JobStack({
   savedIds = NO_IDS,
   onOpen,
   onToggleSave,
+  testID,
 }: {
   jobs: readonly Job[];
   savedIds?: ReadonlySet<string>;
   onOpen: OpenJob;
   onToggleSave: ToggleSave;
+  testID?: string;
 }) {
   return (
-    <View style={styles.stack}>
+    <View style={styles.stack} testID={testID}>
       {jobs.map((job) => (
         <JobRow
           key={job.id}

@@ -2,7 +2,7 @@ import { router } from "expo-router";
 import FileText from "lucide-react-native/icons/file-text";
 import { FlatList, StyleSheet, View } from "react-native";
 
-import { extractApiError } from "@/service/errors";
+import { answeredMessage, extractApiError } from "@/service/errors";
 import { useApplicationsQuery, useWithdrawApplication } from "@/service/queries/applications";
 import type { Application } from "@/service/records";
 import { showDialog } from "@/ui/dialog";
@@ -44,7 +44,11 @@ export function ApplicationsScreen() {
   let body;
   if (list.data === undefined) {
     body = list.isError ? (
-      <ErrorState onRetry={() => void list.refetch()} testID="applications-error" />
+      <ErrorState
+        message={answeredMessage(list.error)}
+        onRetry={() => void list.refetch()}
+        testID="applications-error"
+      />
     ) : (
       <View testID="applications-loading">
         <JobCardSkeleton />

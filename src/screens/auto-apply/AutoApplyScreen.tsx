@@ -7,7 +7,8 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { applicationStatusLabel } from "@/format/labels";
 import { timeAgo } from "@/format/values";
-import { extractApiError } from "@/service/errors";
+import { WEB_HOST, WEB_URL } from "@/service/constants";
+import { answeredMessage, extractApiError } from "@/service/errors";
 import {
   useAutoApplyHistoryQuery,
   useAutoApplyRulesQuery,
@@ -15,17 +16,22 @@ import {
   useRunAutoApply,
   useSwitchRule,
 } from "@/service/queries/autoApply";
+import { useDashboardSummaryQuery } from "@/service/queries/dashboard";
 import type { Application, AutoApplyRule, RunResult } from "@/service/records";
 import { Badge } from "@/ui/Badge";
+import { useBackLeadsHome } from "@/ui/BackButton";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { showDialog } from "@/ui/dialog";
-import { EmptyState } from "@/ui/EmptyState";
+import { EmptyState, SectionError } from "@/ui/EmptyState";
 import { Heading } from "@/ui/Heading";
+import { NeedsInputCard } from "@/ui/NeedsInputCard";
+import { openWebPage } from "@/ui/openWebPage";
 import { Screen } from "@/ui/Screen";
+import { Skeleton } from "@/ui/Skeleton";
 import { Subtext } from "@/ui/Subtext";
 import { TextLink } from "@/ui/TextLink";
-import { colors, fontSize, spacing } from "@/ui/theme";
+import { colors, fontSize, radius, spacing } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
@@ -42,8 +48,11 @@ function runToast({ applied, queued }: RunResult): string {
 
 export function AutoApplyScreen() {
   const [formOpen, setFormOpen] = useState(false);
+  useBackLeadsHome();
   const rulesQuery = useAutoApplyRulesQuery();
   const historyQuery = useAutoApplyHistoryQuery();
+  // The only count of attempts waiting for the seeker; they are finished on the website.
+  const needsHuman = useDashboardSummaryQuery().data?.autoApply?.needsHuman;
   // Each confirmation waits until the keys its change invalidated are back, so it meets the
   // new counts and rules on screen; "Run Now" stays busy until then.
   const run = useRunAutoApply({
@@ -65,9 +74,11 @@ export function AutoApplyScreen() {
   }, [refetchHistory, refetchRules]);
   const pull = usePullToRefresh(refetchBoth, rulesRefetching);
 
-  // A failed load reads as an empty section; pull-to-refresh tries again.
+  // A failed load is told as such: "No rules yet" would invite a seeker to add them again.
+  const rulesFailed = rulesQuery.isError && !rulesQuery.data;
+  const historyFailed = historyQuery.isError && !historyQuery.data;
   const rules = rulesQuery.data?.rules ?? [];
-  const totalToday = rulesQuery.data?.totalToday ?? 0;
+  const today = rulesQuery.data ? `${rulesQuery.data.totalToday ?? 0} today` : "— today";
   const history = historyQuery.data?.applications ?? [];
 
   const onDelete = (rule: AutoApplyRule) =>
@@ -93,11 +104,20 @@ export function AutoApplyScreen() {
           <Zap size={20} color={colors.primary} />
           <Heading>Auto Apply</Heading>
         </View>
-        <Badge label={`${totalToday} today`} tone="primary" testID="auto-apply-today" />
+        <Badge label={today} tone="primary" testID="auto-apply-today" />
       </View>
       <Subtext>
         Rules describe the jobs you want — Run Now applies to every match immediately.
       </Subtext>
+
+      {typeof needsHuman === "number" && needsHuman > 0 ? (
+        <NeedsInputCard
+          count={needsHuman}
+          actionLabel={`Finish them on ${WEB_HOST}`}
+          onAction={() => void openWebPage(WEB_URL)}
+          testID="auto-apply-needs-input"
+        />
+      ) : null}
 
       <Button
         title="Run Now"
@@ -124,7 +144,15 @@ export function AutoApplyScreen() {
 
       {formOpen ? <NewRuleForm onDone={() => setFormOpen(false)} /> : null}
 
-      {rules.length > 0 || formOpen ? (
+      {rulesFailed ? (
+        <SectionError
+          message={answeredMessage(rulesQuery.error)}
+          onRetry={() => void rulesQuery.refetch()}
+          testID="auto-apply-rules-error"
+        />
+      ) : rulesQuery.isPending ? (
+        <Skeleton style={styles.ruleSkeleton} testID="auto-apply-rules-loading" />
+      ) : rules.length > 0 || formOpen ? (
         rules.map((rule) => (
           <RuleCard
             key={rule.id}
@@ -148,8 +176,16 @@ export function AutoApplyScreen() {
         <History size={16} color={colors.foreground} />
         <Text style={styles.sectionTitle}>Recent activity</Text>
       </View>
-      {history.length === 0 ? (
-        <Subtext>Nothing applied yet.</Subtext>
+      {historyFailed ? (
+        <SectionError
+          message={answeredMessage(historyQuery.error)}
+          onRetry={() => void historyQuery.refetch()}
+          testID="auto-apply-history-error"
+        />
+      ) : historyQuery.isPending ? (
+        <Skeleton style={styles.entrySkeleton} testID="auto-apply-history-loading" />
+      ) : history.length === 0 ? (
+        <Subtext testID="auto-apply-no-history">Nothing applied yet.</Subtext>
       ) : (
         history.map((app) => <HistoryEntry key={app.id} app={app} />)
       )}
@@ -189,6 +225,8 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
   },
   sectionTitle: { fontSize: fontSize.md, fontWeight: "700", color: colors.foreground },
+  ruleSkeleton: { height: 96, borderRadius: radius.lg },
+  entrySkeleton: { height: 64, borderRadius: radius.lg },
   entry: { flexDirection: "row", alignItems: "center", gap: spacing.md },
   entryText: { flex: 1 },
   entryTitle: { fontSize: fontSize.base, fontWeight: "700", color: colors.foreground },

@@ -10,13 +10,16 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { openJob } from "@/screens/jobs/openJob";
 import { saveToggleToasts } from "@/screens/jobs/saveToggleToasts";
+import { answeredMessage } from "@/service/errors";
 import { useDashboardSummaryQuery, useJobsForYouPreviewQuery } from "@/service/queries/dashboard";
 import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
 import { useAuthStore } from "@/session/authStore";
 import { Card } from "@/ui/Card";
+import { SectionError } from "@/ui/EmptyState";
 import { Heading } from "@/ui/Heading";
 import { IconButton } from "@/ui/IconButton";
 import { JobStack } from "@/ui/JobList";
+import { NeedsInputCard } from "@/ui/NeedsInputCard";
 import { Screen } from "@/ui/Screen";
 import { JobCardSkeleton } from "@/ui/Skeleton";
 import { Subtext } from "@/ui/Subtext";
@@ -24,11 +27,9 @@ import { TextLink } from "@/ui/TextLink";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
 import { colors, fontSize, radius, spacing } from "@/ui/theme";
 
-import { counterText, greeting, needsInputText } from "./dashboardTexts";
+import { counterText, greeting } from "./dashboardTexts";
 
 type Icon = ComponentType<{ size?: number; color?: string }>;
-
-const NEEDS_INPUT_TITLE = "#78350f";
 
 export function HomeScreen() {
   const router = useRouter();
@@ -56,21 +57,30 @@ export function HomeScreen() {
       <Heading testID="home-greeting">{greeting(name)}</Heading>
       <Subtext style={styles.subtext}>Here&apos;s where your job search stands</Subtext>
 
-      <View style={styles.tiles}>
-        <Tile
-          icon={Send}
-          color={colors.primary}
-          value={data?.applications?.total}
-          label="Applications"
+      {summary.isError && !data ? (
+        // Not "—" in every tile: that reads as counts still on their way.
+        <SectionError
+          message={answeredMessage(summary.error)}
+          onRetry={() => void refetchSummary()}
+          testID="home-summary-error"
         />
-        <Tile
-          icon={Zap}
-          color={colors.accent}
-          value={data?.autoApply?.applied}
-          label="Auto-applied"
-        />
-        <Tile icon={Bookmark} color={colors.info} value={data?.savedJobs} label="Saved" />
-      </View>
+      ) : (
+        <View style={styles.tiles}>
+          <Tile
+            icon={Send}
+            color={colors.primary}
+            value={data?.applications?.total}
+            label="Applications"
+          />
+          <Tile
+            icon={Zap}
+            color={colors.accent}
+            value={data?.autoApply?.applied}
+            label="Auto-applied"
+          />
+          <Tile icon={Bookmark} color={colors.info} value={data?.savedJobs} label="Saved" />
+        </View>
+      )}
 
       {typeof completeness === "number" && completeness < 100 ? (
         <Card style={styles.card} testID="home-completeness">
@@ -98,12 +108,13 @@ export function HomeScreen() {
       ) : null}
 
       {typeof needsHuman === "number" && needsHuman > 0 ? (
-        <Card style={[styles.card, styles.needsInput]} testID="home-needs-input">
-          <Text style={styles.needsInputTitle}>{needsInputText(needsHuman)}</Text>
-          <TextLink onPress={() => router.push("/auto-apply")} style={styles.review}>
-            Review now →
-          </TextLink>
-        </Card>
+        <NeedsInputCard
+          count={needsHuman}
+          actionLabel="Review now →"
+          onAction={() => router.push("/auto-apply")}
+          style={styles.card}
+          testID="home-needs-input"
+        />
       ) : null}
 
       <View style={styles.sectionRow}>
@@ -122,10 +133,16 @@ export function HomeScreen() {
           <JobCardSkeleton />
           <JobCardSkeleton />
         </View>
+      ) : matches.isError && !matches.data ? (
+        <SectionError
+          message={answeredMessage(matches.error)}
+          onRetry={() => void refetchMatches()}
+          testID="home-matches-error"
+        />
       ) : jobs.length ? (
         <JobStack jobs={jobs} savedIds={savedIds} onOpen={openJob} onToggleSave={toggleSave} />
       ) : (
-        <Subtext>
+        <Subtext testID="home-matches-hint">
           No personalised matches yet — add skills to your profile to improve these.
         </Subtext>
       )}
@@ -173,9 +190,6 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   fill: { height: "100%", borderRadius: radius.full, backgroundColor: colors.primary },
-  needsInput: { backgroundColor: colors.warningBg, borderColor: colors.warning },
-  review: { alignSelf: "flex-start", marginTop: spacing.xs },
-  needsInputTitle: { fontSize: fontSize.base, fontWeight: "700", color: NEEDS_INPUT_TITLE },
   sectionRow: {
     flexDirection: "row",
     alignItems: "center",

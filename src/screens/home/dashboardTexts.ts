@@ -15,7 +15,3 @@ export function greeting(name: string | null | undefined): string {
 export function counterText(value: unknown): string {
   return typeof value === "number" && Number.isFinite(value) ? String(value) : "—";
 }
-
-export function needsInputText(count: number): string {
-  return `${count} auto-apply ${count === 1 ? "attempt needs" : "attempts need"} your input`;
-}

@@ -14,27 +14,34 @@ import { htmlToPlainText } from "@/format/htmlToPlainText";
 import { experienceLabel, jobTypeLabel, locationTypeLabel } from "@/format/labels";
 import { formatSalary, timeAgo } from "@/format/values";
 import { applicationsApi } from "@/service/applicationsApi";
-import { extractApiError } from "@/service/errors";
+import { answeredMessage, extractApiError } from "@/service/errors";
 import { jobsApi } from "@/service/jobsApi";
 import { useApplyToJob } from "@/service/queries/applications";
 import { useJobQuery, useJobSimilarQuery } from "@/service/queries/jobs";
 import type { Job } from "@/service/records";
 import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
+import { goHome, useBackLeadsHome } from "@/ui/BackButton";
 import { Badge } from "@/ui/Badge";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
-import { ErrorState } from "@/ui/EmptyState";
+import { ErrorState, SectionError } from "@/ui/EmptyState";
 import { IconButton } from "@/ui/IconButton";
 import { JobStack } from "@/ui/JobList";
 import { Screen } from "@/ui/Screen";
+import { openWebPage } from "@/ui/openWebPage";
 import { colors, fontSize, radius, spacing, TOUCH_MIN } from "@/ui/theme";
+import { TextLink } from "@/ui/TextLink";
 import { toast } from "@/ui/toast";
 import { VerifiedTitle } from "@/ui/VerifiedTitle";
 
 import { MetaItem, SectionTitle } from "./MetaItem";
 import { openJob } from "./openJob";
-import { openWebPage, outsideLink } from "./outsideLink";
 import { saveToggleToasts } from "./saveToggleToasts";
+
+/** Where a listing from another site is applied to: its apply page, else the listing itself. */
+function outsideLink(job: Pick<Job, "applyUrl" | "sourceUrl">): string | null {
+  return job.applyUrl || job.sourceUrl || null;
+}
 
 const SIMILAR_SHOWN = 5;
 const OWN_SOURCE = "PLATFORM";
@@ -49,11 +56,14 @@ function routeId(param: string | string[] | undefined): string {
   }
 }
 
+const noTitle = () => null;
+
 const isAlreadyApplied = (text: string) => text.toLowerCase().includes("already applied");
 
 export function JobDetailScreen() {
   const id = routeId(useLocalSearchParams<{ id: string | string[] }>().id);
   const navigation = useNavigation();
+  useBackLeadsHome();
   const job = useJobQuery(id);
   const similar = useJobSimilarQuery(id);
   const { ids: savedIds } = useSavedJobIds();
@@ -85,7 +95,8 @@ export function JobDetailScreen() {
 
   const company = job.data?.company ?? "";
   useEffect(() => {
-    navigation.setOptions({ title: company });
+    // No title drawn at all rather than an empty heading, which a screen reader still visits.
+    navigation.setOptions({ title: company, headerTitle: company ? undefined : noTitle });
   }, [navigation, company]);
 
   // A job on hand (fetched, or stored from before) is shown even when the latest fetch failed;
@@ -103,9 +114,14 @@ export function JobDetailScreen() {
     return (
       <Screen edges={[]} offlineNotice testID="job-error">
         <ErrorState
-          message="This job could not be loaded."
+          message={answeredMessage(job.error) ?? "This job could not be loaded."}
           onRetry={id ? () => void job.refetch() : undefined}
-        />
+        >
+          {/* A job taken down stays gone however often it is retried. */}
+          <TextLink onPress={goHome} style={styles.home} testID="job-error-home">
+            Go back home
+          </TextLink>
+        </ErrorState>
       </Screen>
     );
   }
@@ -195,6 +211,16 @@ export function JobDetailScreen() {
             savedIds={savedIds}
             onOpen={openJob}
             onToggleSave={toggleSave}
+            testID="job-similar"
+          />
+        </>
+      ) : similar.isError && !similar.data ? (
+        <>
+          <SectionTitle>Similar jobs</SectionTitle>
+          <SectionError
+            message={answeredMessage(similar.error)}
+            onRetry={() => void similar.refetch()}
+            testID="job-similar-error"
           />
         </>
       ) : null}
@@ -300,5 +326,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.successBg,
   },
   appliedText: { fontSize: fontSize.base, fontWeight: "700", color: colors.success },
+  home: { marginTop: spacing.lg },
   description: { fontSize: fontSize.base, lineHeight: 22, color: colors.foreground },
 });

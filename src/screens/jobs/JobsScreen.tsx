@@ -10,6 +10,7 @@ import {
   locationTypeLabel,
   WORK_MODE_CHOICES,
 } from "@/format/labels";
+import { answeredMessage } from "@/service/errors";
 import { useJobSearchQuery } from "@/service/queries/jobs";
 import type { Job, JobPage, JobType, LocationType } from "@/service/records";
 import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
@@ -72,7 +73,11 @@ export function JobsScreen() {
   let body;
   if (data === undefined) {
     body = search.isError ? (
-      <ErrorState onRetry={() => void search.refetch()} testID="jobs-error" />
+      <ErrorState
+        message={answeredMessage(search.error)}
+        onRetry={() => void search.refetch()}
+        testID="jobs-error"
+      />
     ) : (
       <View style={styles.skeletons}>
         {SKELETONS.map((i) => (

@@ -3,6 +3,7 @@ import Bookmark from "lucide-react-native/icons/bookmark";
 import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { answeredMessage } from "@/service/errors";
 import type { Job } from "@/service/records";
 import { useSavedJobsQuery, useToggleSaveJob } from "@/service/savedJobs";
 import { EmptyState, ErrorState } from "@/ui/EmptyState";
@@ -32,7 +33,11 @@ export function SavedScreen() {
   let body;
   if (saved.data === undefined) {
     body = saved.isError ? (
-      <ErrorState onRetry={() => void saved.refetch()} testID="saved-error" />
+      <ErrorState
+        message={answeredMessage(saved.error)}
+        onRetry={() => void saved.refetch()}
+        testID="saved-error"
+      />
     ) : (
       <View style={styles.padded}>
         <JobCardSkeleton testID="saved-skeleton-0" />

@@ -2,9 +2,10 @@ import { useRouter } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, View, type TextInput, type TextInputProps } from "react-native";
 
-import { extractApiError } from "@/service/errors";
+import { answeredMessage, extractApiError } from "@/service/errors";
 import { useProfileQuery, useSaveProfile } from "@/service/queries/profile";
 import { useAuthActions } from "@/session/useAuthActions";
+import { useBackLeadsHome } from "@/ui/BackButton";
 import { Button } from "@/ui/Button";
 import { ErrorState } from "@/ui/EmptyState";
 import { Screen } from "@/ui/Screen";
@@ -61,6 +62,7 @@ function actionKey(i: number, inputs: (TextInput | null)[]): TextInputProps {
 
 export function EditProfileScreen() {
   const router = useRouter();
+  useBackLeadsHome();
   const profile = useProfileQuery();
   const { refreshProfile } = useAuthActions();
   // The session's record is part of the save, so its busy flag stays on until the fresh
@@ -102,7 +104,7 @@ export function EditProfileScreen() {
     <Screen edges={["right", "bottom", "left"]} offlineNotice testID="edit-profile-screen">
       {profile.isError && !filled ? (
         <ErrorState
-          message={PROFILE_NOT_LOADED}
+          message={answeredMessage(profile.error) ?? PROFILE_NOT_LOADED}
           onRetry={() => void profile.refetch()}
           testID="edit-profile-error"
         />

@@ -7,7 +7,7 @@ import User from "lucide-react-native/icons/user";
 import Zap from "lucide-react-native/icons/zap";
 import { StyleSheet, Text, View } from "react-native";
 
-import { WEB_URL } from "@/service/constants";
+import { WEB_HOST } from "@/service/constants";
 import { extractApiError } from "@/service/errors";
 import { useProfileQuery, useUploadResume } from "@/service/queries/profile";
 import type { UserAccount } from "@/service/records";
@@ -29,7 +29,6 @@ const RESUME_TYPES = [
   "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
 ];
 
-const WEB_HOST = new URL(WEB_URL).hostname;
 const RESUME_UPLOAD_FALLBACK = "Could not upload resume";
 
 /** "U" without a user or a name; an empty name leaves the avatar empty. */
@@ -49,7 +48,6 @@ export function ProfileScreen() {
     onSuccess: () => toast.success("Resume uploaded"),
     onError: (error) => toast.error(extractApiError(error, RESUME_UPLOAD_FALLBACK)),
   });
-  const hasResume = !!profile.data?.profile?.resumeUrl;
 
   const onUploadResume = async () => {
     let picked: DocumentPicker.DocumentPickerResult;
@@ -67,6 +65,25 @@ export function ProfileScreen() {
     // The web picker also hands over the File itself, which is what the web build sends.
     upload.mutate({ uri: file.uri, name: file.name, mimeType: file.mimeType, file: file.file });
   };
+
+  const hasResume = !!profile.data?.profile?.resumeUrl;
+  const label = hasResume ? "Resume uploaded" : "Upload resume";
+  // A profile that failed to load says so: "Upload resume" would tell a seeker who has one that
+  // the service has none.
+  const resumeRow = upload.isPending
+    ? { label, sub: "Uploading…", busy: true, onPress: onUploadResume }
+    : profile.isError && !profile.data
+      ? {
+          label: "Could not check your resume",
+          sub: "Tap to try again",
+          busy: profile.isFetching,
+          onPress: () => void profile.refetch(),
+        }
+      : {
+          label,
+          sub: hasResume ? "Tap to replace" : "PDF or Word document",
+          onPress: onUploadResume,
+        };
 
   const onSignOut = () =>
     showDialog("Sign out?", undefined, [
@@ -103,13 +120,7 @@ export function ProfileScreen() {
           onPress={() => router.push("/profile/edit")}
         />
         <Divider />
-        <Row
-          icon={FileText}
-          label={hasResume ? "Resume uploaded" : "Upload resume"}
-          sub={hasResume ? "Tap to replace" : "PDF or Word document"}
-          onPress={onUploadResume}
-          testID="profile-resume"
-        />
+        <Row icon={FileText} {...resumeRow} testID="profile-resume" />
         <Divider />
         <Row
           icon={Zap}

@@ -1,6 +1,6 @@
 import ChevronRight from "lucide-react-native/icons/chevron-right";
 import type { ComponentType } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { colors, fontSize, radius, spacing, tint, tinted } from "@/ui/theme";
 
@@ -11,17 +11,29 @@ export interface RowProps {
   onPress: () => void;
   /** Drawn in the destructive colour, without the chevron. */
   destructive?: boolean;
+  /** Its operation is under way: a spinner, and no second tap. */
+  busy?: boolean;
   testID?: string;
 }
 
 /** One tappable row of the profile's cards; the whole row is the touch area. */
-export function Row({ icon: Icon, label, sub, onPress, destructive = false, testID }: RowProps) {
+export function Row({
+  icon: Icon,
+  label,
+  sub,
+  onPress,
+  destructive = false,
+  busy = false,
+  testID,
+}: RowProps) {
   const tone = destructive ? colors.destructive : colors.primary;
   return (
     <Pressable
       onPress={onPress}
       // Named by its texts, label then sub-text, as they are shown.
       accessibilityRole="button"
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -32,7 +44,16 @@ export function Row({ icon: Icon, label, sub, onPress, destructive = false, test
         <Text style={[styles.label, destructive && styles.labelDestructive]}>{label}</Text>
         {sub ? <Text style={styles.sub}>{sub}</Text> : null}
       </View>
-      {destructive ? null : <ChevronRight color={colors.mutedForeground} size={18} />}
+      {busy ? (
+        // The sub-text and the busy state already tell it.
+        <ActivityIndicator
+          aria-hidden
+          color={colors.primary}
+          testID={testID ? `${testID}-spinner` : undefined}
+        />
+      ) : destructive ? null : (
+        <ChevronRight color={colors.mutedForeground} size={18} />
+      )}
     </Pressable>
   );
 }

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
-import { RefreshControl } from "react-native";
+import { Linking, RefreshControl } from "react-native";
 
 import type { Application, AutoApplyRule, JobPage, NewRule } from "@/service/records";
 import { colors } from "@/ui/theme";
@@ -107,9 +107,9 @@ describe("auto-apply rules", () => {
   it("shows the empty placeholder without rules, and only the form once it is open", async () => {
     await signInNewSeeker();
     await openScreen();
-    expect(screen.getByText("No rules yet")).toBeTruthy();
+    expect(await screen.findByText("No rules yet")).toBeTruthy();
     expect(screen.getByText("Add one so Auto Apply knows what to look for.")).toBeTruthy();
-    expect(screen.getByText("Nothing applied yet.")).toBeTruthy();
+    expect(await screen.findByText("Nothing applied yet.")).toBeTruthy();
 
     await press("Add rule");
     expect(screen.getByText("New rule")).toBeTruthy();
@@ -281,6 +281,50 @@ describe("auto-apply runs and activity", () => {
     for (const [app, label, colour] of cases) {
       expect(entry(app).getByText(label)).toHaveStyle({ color: colour });
     }
+  });
+});
+
+describe("attempts that need the seeker", () => {
+  const NEEDS_INPUT = /auto-apply attempts? needs? your input$/;
+
+  /** Attempts the service could not finish alone, as the dashboard summary counts them. */
+  function needInput(count: number) {
+    live.db
+      .prepare(
+        `INSERT INTO auto_apply_attempts (id, user_id, rule_id, job_id, status, created_at)
+         SELECT 'attempt-' || ? || '-' || id, ?, NULL, id, 'REQUIRES_MANUAL', datetime('now')
+         FROM jobs LIMIT ?`,
+      )
+      .run(live.seeker.user.id, live.seeker.user.id, count);
+  }
+
+  it.each([
+    [0, null],
+    [1, "1 auto-apply attempt needs your input"],
+    [3, "3 auto-apply attempts need your input"],
+  ])("with %i waiting, shows %s above the rules", async (count, text) => {
+    await signInNewSeeker();
+    needInput(count);
+    await openScreen();
+    await waitFor(() => expect(sent("GET", "/me/dashboard/summary")).toHaveLength(1));
+    if (text === null) {
+      await screen.findByText("No rules yet");
+      expect(screen.queryByText(NEEDS_INPUT)).toBeNull();
+      return;
+    }
+    await screen.findByText(text);
+    expect(screen.getByRole("link", { name: "Finish them on kestrova.com" })).toBeTruthy();
+  });
+
+  it("opens the website from the card", async () => {
+    const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+    await signInNewSeeker();
+    needInput(2);
+    await openScreen("2 auto-apply attempts need your input");
+    await press("Finish them on kestrova.com", "link");
+    expect(openURL.mock.calls).toEqual([["https://kestrova.com"]]);
+    expect(toastText()).toBeNull();
+    openURL.mockRestore();
   });
 });
 

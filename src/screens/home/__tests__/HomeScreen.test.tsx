@@ -46,6 +46,7 @@ const tile = (label: string) => textNear(label, /^(\d+|—)$/).props.children;
 const completenessCard = () => screen.queryByText(/^Profile \d+% complete$/);
 const needsInputCard = () => screen.queryByText(/auto-apply attempts? needs? your input$/);
 const HEART = /^(Save|Unsave) job$/;
+const NO_MATCHES = "No personalised matches yet — add skills to your profile to improve these.";
 
 async function openHome() {
   await open("/(tabs)/home");
@@ -93,14 +94,21 @@ describe("counters", () => {
     expect(completenessCard()).toBeNull();
   });
 
-  it("read — and show no cards when the summary fails", async () => {
+  it("say the summary failed, with no tiles or cards, until Retry brings it", async () => {
     board.summary = { status: 500, body: { message: "down" } };
     await open("/(tabs)/home");
-    // The cache's one retry.
-    await waitFor(() => expect(sent("/me/dashboard/summary")).toHaveLength(2), { timeout: 4000 });
-    expect(tile("Saved")).toBe("—");
+    // After the cache's one retry; a fault of the service keeps the placeholder's own words.
+    await screen.findByText("Something went wrong", {}, { timeout: 4000 });
+    expect(sent("/me/dashboard/summary")).toHaveLength(2);
+    expect(screen.getByText("Check your connection and try again.")).toBeTruthy();
+    expect(screen.queryByText("Auto-applied")).toBeNull();
     expect(completenessCard()).toBeNull();
     expect(needsInputCard()).toBeNull();
+
+    board.summary = { body: summary() };
+    await press("Retry");
+    await waitFor(() => expect(tile("Saved")).toBe("7"));
+    expect(screen.queryByText("Something went wrong")).toBeNull();
   });
 });
 
@@ -162,20 +170,19 @@ describe("jobs for you", () => {
   });
 
   it.each([
-    ["no job", { body: { jobs: [] } }],
-    ["a failed load", { status: 500, body: { message: "down" } }],
-  ] as [string, Reply][])("shows the hint for %s", async (_, reply) => {
-    board.matches = reply;
-    const release = hold("/me/jobs-for-you");
-    await open("/(tabs)/home");
-    expect(screen.getByTestId("home-matches-loading")).toBeTruthy();
-    await act(async () => release());
-    await screen.findByText(
-      "No personalised matches yet — add skills to your profile to improve these.",
-      {},
-      { timeout: 4000 },
-    );
-  });
+    ["no job", { body: { jobs: [] } }, NO_MATCHES],
+    ["a failed load", { status: 500, body: { message: "down" } }, "Something went wrong"],
+  ] as [string, Reply, string][])(
+    "after the skeletons, shows %s as such",
+    async (_, reply, text) => {
+      board.matches = reply;
+      const release = hold("/me/jobs-for-you");
+      await open("/(tabs)/home");
+      expect(screen.getByTestId("home-matches-loading")).toBeTruthy();
+      await act(async () => release());
+      await screen.findByText(text, {}, { timeout: 4000 });
+    },
+  );
 });
 
 describe("pull-to-refresh", () => {

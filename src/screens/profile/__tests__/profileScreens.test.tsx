@@ -186,6 +186,47 @@ describe("résumé upload", () => {
     ]);
   });
 
+  it("shows the upload under way on its row, which takes no second tap until it ends", async () => {
+    pickPdf(pdf());
+    await signUp();
+    await open("/(tabs)/profile");
+    await waitFor(() => expect(sent("GET", "/me/profile")).toHaveLength(1));
+    const release = held("POST", "/me/resume");
+    await press(RESUME_ROW);
+    await waitFor(() => expect(screen.getByText("Uploading…")).toBeTruthy());
+    const row = screen.getByRole("button", { name: RESUME_ROW });
+    expect(row).toBeBusy();
+    expect(row).toBeDisabled();
+    // Seen, not read out: the row itself is busy.
+    expect(
+      screen.getByTestId("profile-resume-spinner", { includeHiddenElements: true }),
+    ).toBeTruthy();
+    await press(RESUME_ROW);
+    expect(documentPickerMock.calls).toHaveLength(1);
+
+    await release();
+    await waitFor(() => expect(screen.getByText("Tap to replace")).toBeTruthy());
+    expect(
+      screen.queryByTestId("profile-resume-spinner", { includeHiddenElements: true }),
+    ).toBeNull();
+    expect(screen.getByRole("button", { name: RESUME_ROW })).not.toBeDisabled();
+    expect(sent("POST", "/me/resume")).toHaveLength(1);
+  });
+
+  it("a profile that failed to load is not drawn as no résumé, and a tap tries again", async () => {
+    await signUp();
+    answerWith("GET", "/me/profile", { status: 503, body: { message: "down" } });
+    await open("/(tabs)/profile");
+    await waitFor(() => expect(screen.getByText("Could not check your resume")).toBeTruthy());
+    expect(screen.getByText("Tap to try again")).toBeTruthy();
+    expect(screen.queryByText("Upload resume")).toBeNull();
+
+    live.proxy.before = undefined;
+    await press(/^Could not check your resume/);
+    await waitFor(() => expect(screen.getByText("Upload resume")).toBeTruthy());
+    expect(documentPickerMock.calls).toHaveLength(0);
+  });
+
   it("shows the service's refusal and does not fetch the profile again", async () => {
     pickPdf(new File([Buffer.from("plain text")], "cv.pdf", { type: "application/pdf" }));
     await signUp();

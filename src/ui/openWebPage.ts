@@ -1,18 +1,12 @@
 import { Linking } from "react-native";
 
-import type { Job } from "@/service/records";
-import { toast } from "@/ui/toast";
+import { toast } from "./toast";
 
 const LINK_FAILED_TEXT = "Could not open that link";
 
-// The address comes from the service, so only web pages go to the opener: on Android an
+// An address can come from the service, so only web pages go to the opener: on Android an
 // "intent:" address can start any activity, and on the web "javascript:" runs in our origin.
 const WEB_PAGE = /^https?:\/\/\S/i;
-
-/** Where a listing from another site is applied to: its apply page, else the listing itself. */
-export function outsideLink(job: Pick<Job, "applyUrl" | "sourceUrl">): string | null {
-  return job.applyUrl || job.sourceUrl || null;
-}
 
 /** The address as it may be opened, or null when it is not a web page. */
 function webPage(url: string): string | null {

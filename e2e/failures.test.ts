@@ -1,0 +1,52 @@
+import { after, before, describe, test } from "node:test";
+import type { Browser } from "playwright-core";
+
+import { auditScreen, launch, screenshot, shown, signedInPage } from "./harness";
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+describe("failed loads", () => {
+  test("Auto Apply with the network gone tells it, and Retry brings the rules and activity", async () => {
+    const { page } = await signedInPage(browser, "/home");
+    await shown(page.getByRole("tab", { name: /Home/ })).waitFor();
+    // The connection drops for the auto-apply reads alone: the rest of the app stays up.
+    const cut = "**/api/v1/me/auto-apply/**";
+    await page.route(cut, (route) => route.abort("internetdisconnected"));
+    await page.goto(page.url().replace(/\/home$/, "/auto-apply"));
+
+    const rules = shown(page.getByTestId("auto-apply-rules-error"));
+    const history = shown(page.getByTestId("auto-apply-history-error"));
+    await rules.getByText("Check your connection and try again.").waitFor();
+    await history.getByText("Something went wrong").waitFor();
+    await shown(page.getByText("— today")).waitFor();
+    await screenshot(page, "auto-apply-failed");
+    await auditScreen(page, "auto apply, failed to load");
+
+    await page.unroute(cut);
+    await rules.getByRole("button", { name: "Retry" }).click();
+    await shown(page.getByText("No rules yet")).waitFor();
+    await history.getByRole("button", { name: "Retry" }).click();
+    await shown(page.getByText("Nothing applied yet.")).waitFor();
+    await shown(page.getByText("0 today")).waitFor();
+    await page.context().close();
+  });
+
+  test("a search the service refuses shows its reason", async () => {
+    const { page } = await signedInPage(browser, "/jobs");
+    await shown(page.getByTestId(/^job-card-[^-]+$/))
+      .first()
+      .waitFor();
+    await page.getByPlaceholder("Job title, skill or company").fill("x".repeat(201));
+    const error = shown(page.getByTestId("jobs-error"));
+    await error.getByText("Use at most 200 characters for the search text").waitFor();
+    await screenshot(page, "jobs-refused-search");
+    await auditScreen(page, "jobs, refused search");
+    await page.context().close();
+  });
+});
