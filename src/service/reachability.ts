@@ -1,6 +1,6 @@
 // Whether the app is offline as the seeker sees it: the device reports no network, or the
 // latest request got no answer at all (a service that cannot be reached looks the same).
-import { onlineManager } from "@tanstack/react-query";
+import { notifyManager, onlineManager } from "@tanstack/react-query";
 import { isAxiosError, isCancel } from "axios";
 import { useSyncExternalStore } from "react";
 
@@ -10,7 +10,8 @@ const listeners = new Set<() => void>();
 function setUnanswered(value: boolean) {
   if (unanswered === value) return;
   unanswered = value;
-  listeners.forEach((listener) => listener());
+  // With the cache's own notifications: the notice changes in the same redraw as the data.
+  notifyManager.schedule(() => listeners.forEach((listener) => listener()));
 }
 
 /** Notes the outcome of a request: an answer of any status, or none. */
