@@ -11,12 +11,15 @@ const publicEnv = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion, ...publicEnv].join("\n");
 
-// A module's code runs when it is first used rather than when the bundle loads: the start then
-// pays only for the screen it opens (the web sign-in screen came up about 15 % sooner at 4× CPU).
+// On the web a module's code runs when it is first used rather than when the bundle loads: the
+// start then pays only for the screen it opens (the sign-in screen came up about 15 % sooner at
+// 4× CPU, the bundle no larger). On Android it adds 40 KB of bytecode, and its start cannot be
+// measured here, so Android keeps Expo's default.
 const baseTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = (await baseTransformOptions?.(...args)) ?? {};
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const base = (await baseTransformOptions?.(entryPoints, options, ...rest)) ?? {};
+  const inlineRequires = options?.platform === "web";
+  return { ...base, transform: { ...base.transform, inlineRequires } };
 };
 
 module.exports = config;

@@ -14,6 +14,7 @@ import type { Browser, BrowserContextOptions } from "playwright-core";
 
 import { launch, openAs } from "./lib/browser";
 import type { JobPage } from "../src/service/records";
+import { forward } from "./lib/forward";
 import { callService, verifiedAccount } from "./lib/serviceClient";
 import { exportBare, table } from "./bundleSize";
 import { exportWeb, startService, tempDir } from "./lib/localStack";
@@ -86,17 +87,8 @@ let serviceDown = false;
 /** A pass-through to `target` that drops every connection while `serviceDown` is set. */
 async function switchableProxy(target: string) {
   const server = http.createServer((req, res) => {
-    if (serviceDown) return void req.socket.destroy();
-    const upstream = http.request(
-      new URL(req.url ?? "/", target).toString(),
-      { method: req.method, headers: { ...req.headers, host: new URL(target).host } },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    upstream.on("error", () => res.destroy());
-    req.pipe(upstream);
+    if (serviceDown) req.socket.destroy();
+    else forward(target, req, res);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   return {

@@ -3,6 +3,8 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 
+import { forward } from "../scripts/lib/forward";
+
 export interface Recorded {
   method: string;
   /** Path without the query. */
@@ -117,8 +119,6 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
     const recorded = record(req, body);
     requests.push(recorded);
     const fault = await proxy.before?.(recorded);
-    if (fault?.hang) return;
-    if (fault?.drop) return void req.socket.destroy();
     if (fault) {
       if (fault.hang) return;
       if (fault.drop) return void req.socket.destroy();
@@ -126,19 +126,7 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
       res.end(fault.body === undefined ? "" : JSON.stringify(fault.body));
       return;
     }
-    const upstream = http.request(
-      new URL(req.url ?? "/", target).toString(),
-      { method: req.method, headers: { ...req.headers, host: new URL(target).host } },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    upstream.on("error", () => {
-      res.writeHead(502);
-      res.end();
-    });
-    upstream.end(body);
+    forward(target, req, res, body);
   });
   const proxy: RecordingProxy = { origin: await listen(server), requests, stop: stopper(server) };
   return proxy;
