@@ -6,6 +6,7 @@ import {
 } from "@tanstack/react-query";
 import { useEffect, useState, type ReactNode } from "react";
 
+import { afterPaint } from "./afterPaint";
 import { CachePersistence } from "./cachePersistence";
 import { followDevice } from "./device";
 import { STALE_30S } from "./queryKeys";
@@ -60,6 +61,12 @@ export function QueryProvider({ accountId, children }: QueryProviderProps) {
   });
   const { client, persistence, restore } = opened;
   const [restoring, setRestoring] = useState(restore !== null);
+  // Screens draw what was restored at once but fetch it again only after the first paint: the
+  // requests (and the HTTP client's code) would otherwise run before that frame. With nothing
+  // restored the fetches go at once.
+  const [painted, setPainted] = useState(
+    () => afterPaint === null || client.getQueryCache().getAll().length === 0,
+  );
   const [cachedFor, setCachedFor] = useState(accountId);
   if (cachedFor !== accountId) {
     // While drawing, before any screen below reads the cache: one seeker never sees the last
@@ -77,6 +84,8 @@ export function QueryProvider({ accountId, children }: QueryProviderProps) {
     };
   }, [restore]);
 
+  useEffect(() => (painted ? undefined : afterPaint?.(() => setPainted(true))), [painted]);
+
   // Stores while mounted; the account is the one drawn last.
   useEffect(() => {
     persistence.resume(cachedFor);
@@ -90,7 +99,7 @@ export function QueryProvider({ accountId, children }: QueryProviderProps) {
 
   return (
     <QueryClientProvider client={client}>
-      <IsRestoringProvider value={restoring}>{children}</IsRestoringProvider>
+      <IsRestoringProvider value={restoring || !painted}>{children}</IsRestoringProvider>
     </QueryClientProvider>
   );
 }
