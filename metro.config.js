@@ -1,4 +1,5 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
+const path = require("path");
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
@@ -20,6 +21,38 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
   const base = (await baseTransformOptions?.(entryPoints, options, ...rest)) ?? {};
   const inlineRequires = options?.platform === "web";
   return { ...base, transform: { ...base.transform, inlineRequires } };
+};
+
+// On the web, lucide's icons take react-native-svg's root, which brings its XML and URI loaders,
+// and its web shapes bring the native transform parsers (about 28 KB): the icons need only the
+// shapes, and the web shapes only pass a transform through as text.
+const svgModules = path.join(
+  path.dirname(require.resolve("react-native-svg/package.json")),
+  "lib/module",
+);
+const svgWebRedirects = [
+  {
+    from: /[\\/]lucide-react-native[\\/]/,
+    name: "react-native-svg",
+    to: path.join(svgModules, "elements.web.js"),
+  },
+  {
+    from: /[\\/]react-native-svg[\\/]lib[\\/]module[\\/]lib[\\/]extract[\\/]extractTransform\.js$/,
+    name: /^\.\/transform(ToRn)?$/,
+    to: path.join(__dirname, "src/ui/svgTransformParser.web.ts"),
+  },
+];
+const baseResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === "web") {
+    const redirect = svgWebRedirects.find(
+      ({ from, name }) =>
+        from.test(context.originModulePath) &&
+        (typeof name === "string" ? name === moduleName : name.test(moduleName)),
+    );
+    if (redirect) return { type: "sourceFile", filePath: redirect.to };
+  }
+  return (baseResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -1,8 +1,7 @@
 // Keeps the server-state cache in storage for one account at a time: restores it at start,
 // stores it (throttled) while that account is signed in, and removes it when the account goes.
 import { createAsyncStoragePersister } from "@tanstack/query-async-storage-persister";
-import { hydrate, type QueryClient } from "@tanstack/react-query";
-import { persistQueryClientSubscribe } from "@tanstack/react-query-persist-client";
+import { dehydrate, hydrate, type QueryClient } from "@tanstack/react-query";
 import Constants from "expo-constants";
 
 import { cacheStorage, type CacheStorage } from "./cacheStorage";
@@ -135,16 +134,31 @@ export class CachePersistence {
       throttleTime: STORE_EVERY_MS,
       serialize: (client) => storedText(client, APP_VERSION),
     });
-    const unsubscribe = persistQueryClientSubscribe({
-      queryClient: this.client,
-      persister,
-      buster: account,
-      dehydrateOptions: {
-        shouldDehydrateQuery: (query) => isStorable(query),
-        // Writes are never kept: nothing is sent later behind the seeker's back.
-        shouldDehydrateMutation: () => false,
-      },
-    });
+    // The persist packages' own subscription is these few lines; importing it pulled their
+    // whole entry into the bundle.
+    const save = () => {
+      const write = async () =>
+        persister.persistClient({
+          buster: account,
+          timestamp: Date.now(),
+          clientState: dehydrate(this.client, {
+            shouldDehydrateQuery: (query) => isStorable(query),
+            // Writes are never kept: nothing is sent later behind the seeker's back.
+            shouldDehydrateMutation: () => false,
+          }),
+        });
+      write().catch(() => undefined);
+    };
+    // Changes to the entries, not their observers coming and going.
+    const onChange = ({ type }: { type: string }) => {
+      if (type === "added" || type === "removed" || type === "updated") save();
+    };
+    const stopQueries = this.client.getQueryCache().subscribe(onChange);
+    const stopMutations = this.client.getMutationCache().subscribe(onChange);
+    const unsubscribe = () => {
+      stopQueries();
+      stopMutations();
+    };
     this.stopSaving = () => {
       open = false;
       unsubscribe();

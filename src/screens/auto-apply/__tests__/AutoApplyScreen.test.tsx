@@ -391,18 +391,18 @@ describe("new rule form", () => {
   });
 
   it.each([
-    ["empty", "", 10],
-    ["0", "0", 10],
-    ["-3", "-3", 10],
-    ["abc12", "abc12", 10],
-    ["12abc", "12abc", 12],
-    ["3.9", "3.9", 3],
-    ["' 7'", " 7", 7],
-    ["+8", "+8", 8],
+    ["empty", 10, ""],
+    ["0", 10, "0"],
+    ["-3", 10, "-3"],
+    ["abc12", 10, "abc12"],
+    ["12abc", 12, "12abc"],
+    ["3.9", 3, "3.9"],
+    ["' 7'", 7, " 7"],
+    ["+8", 8, "+8"],
     // Too long to be held exactly: never sent rounded, nor as null.
-    ["20 nines", "9".repeat(20), 10],
-    ["400 nines", "9".repeat(400), 10],
-  ])("reads a daily cap of %s as %d", async (_, text, perDay) => {
+    ["20 nines", 10, "9".repeat(20)],
+    ["400 nines", 10, "9".repeat(400)],
+  ])("reads a daily cap typed as %s as %d", async (_, perDay, text) => {
     await signInNewSeeker();
     await openForm();
     await typeInto(PER_DAY, text);
