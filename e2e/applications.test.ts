@@ -1,21 +1,14 @@
-import { after, before, describe, test } from "node:test";
-import type { Browser } from "playwright-core";
+import { describe, test } from "node:test";
 
 import type { Application, JobPage } from "../src/service/records";
 
-import { api, auditScreen, launch, screenshot, signedInPage } from "./harness";
+import { api, auditScreen, chromiumForFile, screenshot, signedInPage } from "./harness";
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 describe("applications", () => {
   test("withdraw an application after the confirmation and see it withdrawn", async () => {
-    const { page, account } = await signedInPage(browser, "/home");
+    const { page, account } = await signedInPage(browser(), "/home");
     const { token } = account;
     const { jobs } = await api<JobPage>("GET", "/jobs?limit=3", { token });
     for (const job of jobs) {

@@ -1,20 +1,13 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser } from "playwright-core";
+import { describe, test } from "node:test";
 
-import { api, auditScreen, launch, screenshot, signedInPage } from "./harness";
+import { api, auditScreen, chromiumForFile, screenshot, signedInPage } from "./harness";
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 describe("auto apply", () => {
   test("create a rule, switch it off and on, run it, see the activity, delete it", async () => {
-    const { page, account } = await signedInPage(browser, "/auto-apply");
+    const { page, account } = await signedInPage(browser(), "/auto-apply");
     await page.getByText("No rules yet").waitFor();
     await screenshot(page, "auto-apply-empty");
     await auditScreen(page, "auto apply, no rules");

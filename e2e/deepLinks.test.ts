@@ -1,18 +1,11 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser } from "playwright-core";
+import { describe, test } from "node:test";
 
 import type { JobPage } from "../src/service/records";
 
-import { api, auditScreen, launch, screenshot, shown, signedInPage } from "./harness";
+import { api, auditScreen, chromiumForFile, screenshot, shown, signedInPage } from "./harness";
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 describe("screens opened by their address", () => {
   test("a job, Auto Apply and Edit profile each lead Home from their back control", async () => {
@@ -27,7 +20,7 @@ describe("screens opened by their address", () => {
       },
     ];
     for (const { path, shown: testId, name } of cases) {
-      const { page } = await signedInPage(browser, path);
+      const { page } = await signedInPage(browser(), path);
       await shown(page.getByTestId(testId)).waitFor();
       if (testId === "job-detail") {
         await shown(page.getByText(job.title, { exact: true }))
@@ -50,7 +43,7 @@ describe("screens opened by their address", () => {
   });
 
   test("an unknown job says so and offers a way home", async () => {
-    const { page } = await signedInPage(browser, "/job/no-such-job");
+    const { page } = await signedInPage(browser(), "/job/no-such-job");
     await shown(page.getByText("Job not found")).waitFor();
     await shown(page.getByRole("button", { name: "Retry" })).waitFor();
     await screenshot(page, "job-unknown");
@@ -61,7 +54,7 @@ describe("screens opened by their address", () => {
   });
 
   test("a job pushed from a list goes back to the list", async () => {
-    const { page } = await signedInPage(browser, "/jobs");
+    const { page } = await signedInPage(browser(), "/jobs");
     await shown(page.getByTestId(/^job-card-[^-]+$/))
       .first()
       .click();

@@ -1,10 +1,18 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import { describe, test } from "node:test";
+import type { Page } from "playwright-core";
 
 import type { Job, JobPage } from "../src/service/records";
 
-import { api, auditScreen, launch, ORIGIN, screenshot, shown, signedInPage } from "./harness";
+import {
+  api,
+  auditScreen,
+  chromiumForFile,
+  ORIGIN,
+  screenshot,
+  shown,
+  signedInPage,
+} from "./harness";
 
 const PROFILE = {
   skills: ["React", "TypeScript", "JavaScript", "React Native", "Node.js", "Python", "Java"],
@@ -12,13 +20,7 @@ const PROFILE = {
   location: "Bengaluru",
 };
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 const tile = (page: Page, label: string) =>
   shown(page.getByTestId(`home-tile-${label}`)).getByText(/^(\d+|—)$/);
@@ -41,7 +43,7 @@ async function openJob(page: Page, job: Job, fromHome: boolean) {
 
 describe("job detail and Home", () => {
   test("save a job, apply, come back, apply again; Home's counters follow", async () => {
-    const { page, account } = await signedInPage(browser, "/home", ORIGIN, PROFILE);
+    const { page, account } = await signedInPage(browser(), "/home", ORIGIN, PROFILE);
     const matches = await matchesOf(account.token);
     const own =
       matches.find((j) => j.source === "PLATFORM") ??
@@ -92,7 +94,7 @@ describe("job detail and Home", () => {
     const outside = listed.find((j) => j.source !== "PLATFORM" && j.applyUrl && j.sourceName)!;
     assert.ok(outside, "the seeded jobs include one from another site with an apply page");
 
-    const { page } = await signedInPage(browser, "/home");
+    const { page } = await signedInPage(browser(), "/home");
     // The outside site is not reachable from here: answer for it.
     await page
       .context()

@@ -1,19 +1,12 @@
-import { after, before, describe, test } from "node:test";
-import type { Browser } from "playwright-core";
+import { describe, test } from "node:test";
 
-import { auditScreen, launch, screenshot, shown, signedInPage } from "./harness";
+import { auditScreen, chromiumForFile, screenshot, shown, signedInPage } from "./harness";
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 describe("failed loads", () => {
   test("Auto Apply with the network gone tells it, and Retry brings the rules and activity", async () => {
-    const { page } = await signedInPage(browser, "/home");
+    const { page } = await signedInPage(browser(), "/home");
     await shown(page.getByRole("tab", { name: /Home/ })).waitFor();
     // The connection drops for the auto-apply reads alone: the rest of the app stays up.
     const cut = "**/api/v1/me/auto-apply/**";
@@ -38,7 +31,7 @@ describe("failed loads", () => {
   });
 
   test("a search the service refuses shows its reason", async () => {
-    const { page } = await signedInPage(browser, "/jobs");
+    const { page } = await signedInPage(browser(), "/jobs");
     await shown(page.getByTestId(/^job-card-[^-]+$/))
       .first()
       .waitFor();

@@ -1,18 +1,36 @@
 import assert from "node:assert/strict";
 import { appendFileSync, mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
+import { after, before } from "node:test";
 import type { AxeResults } from "axe-core";
 import type { Browser, Locator, Page } from "playwright-core";
 
 import type { Account } from "../scripts/lib/serviceClient";
 import {
   consoleNoise,
+  launch,
   openAs as openAsAt,
+  phonePage,
   signedInPage as signedInPageAt,
 } from "../scripts/lib/browser";
 import { callService, latestCode as newestCode, outbox } from "../scripts/lib/serviceClient";
 
-export { launch, phonePage } from "../scripts/lib/browser";
+export { launch, phonePage };
+
+/** The file's one Chromium: launched before its tests and closed after them. */
+export function chromiumForFile(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launch();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error("Chromium is not running: ask for it inside a test");
+    return browser;
+  };
+}
 
 export const ORIGIN = process.env.E2E_ORIGIN ?? "http://127.0.0.1:8787";
 export const ARTIFACTS = path.resolve(__dirname, "../artifacts/e2e");

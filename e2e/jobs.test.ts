@@ -1,16 +1,10 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser, Locator, Page } from "playwright-core";
+import { describe, test } from "node:test";
+import type { Locator, Page } from "playwright-core";
 
-import { auditScreen, launch, screenshot, signedInPage } from "./harness";
+import { auditScreen, chromiumForFile, screenshot, signedInPage } from "./harness";
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 interface JobPage {
   jobs: { id: string; title: string }[];
@@ -31,7 +25,7 @@ const visible = (locator: Locator) => locator.filter({ visible: true });
 
 describe("job search", () => {
   test("search, filter, scroll to page 3 asking each page once, open a job", async () => {
-    const { page } = await signedInPage(browser, "/home");
+    const { page } = await signedInPage(browser(), "/home");
     const searches = recordSearches(page);
     await page.getByRole("tab", { name: /Jobs/ }).click();
     // A fresh seeker has saved nothing: one "Save job" heart per card.
@@ -108,7 +102,7 @@ describe("job search", () => {
 
 describe("saved jobs", () => {
   test("a job saved from the search is listed on Saved; unsaving it there empties the tab", async () => {
-    const { page } = await signedInPage(browser, "/jobs");
+    const { page } = await signedInPage(browser(), "/jobs");
     const heart = visible(page.getByRole("button", { name: "Save job" })).first();
     await heart.waitFor();
     const cardId = (await heart.getAttribute("data-testid"))!.replace(/-heart$/, "");

@@ -1,16 +1,10 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import { describe, test } from "node:test";
+import type { Page } from "playwright-core";
 
-import { api, launch, ORIGIN, screenshot, signedInPage } from "./harness";
+import { api, chromiumForFile, ORIGIN, screenshot, shown, signedInPage } from "./harness";
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 // A word that cannot wrap, and a name of 200 characters made of such words.
 const WORD = "Internationalisation".repeat(3);
@@ -117,7 +111,7 @@ const JOB_CARDS = '[data-testid^="job-card-"][role="button"] > div';
 
 describe("long texts", () => {
   test("names, titles, companies and locations stay inside every card and header", async () => {
-    const { page, account } = await signedInPage(browser, "/home");
+    const { page, account } = await signedInPage(browser(), "/home");
     const { token } = account;
     // Something in every list: a saved job, an application, a rule with long words.
     const { jobs } = await api<JobPage>("GET", "/jobs?limit=2", { token });
@@ -156,7 +150,8 @@ describe("long texts", () => {
     await expectWithin(page, ':has(> [data-testid="home-greeting"])', "home");
 
     await page.getByRole("tab", { name: /Jobs/ }).click();
-    await page.getByText(WORD).first().waitFor();
+    // Home's cards stay in the page, hidden: wait for the search's own cards.
+    await shown(page.locator(JOB_CARDS)).nth(1).waitFor();
     await expectWithin(page, JOB_CARDS, "job search cards", 2);
 
     await page.getByRole("tab", { name: /Saved/ }).click();

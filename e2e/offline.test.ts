@@ -1,22 +1,16 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import { describe, test } from "node:test";
+import type { Page } from "playwright-core";
 
 import type { Job, JobPage } from "../src/service/records";
 import { verifiedAccount, type Account } from "../test/service";
 
-import { api, auditScreen, launch, openAs, ORIGIN, screenshot, shown } from "./harness";
+import { api, auditScreen, chromiumForFile, openAs, ORIGIN, screenshot, shown } from "./harness";
 
 const STORED = "zaduvidirev-cache";
 const PROFILE = { skills: ["React", "TypeScript", "Python", "Java"], desiredRole: "Engineer" };
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 const notice = (page: Page) => shown(page.getByText("You're offline", { exact: true }));
 
@@ -61,7 +55,7 @@ async function restartAt(page: Page, path: string, text: string) {
 describe("offline", () => {
   test("after a restart with the service unreachable, Home, Saved, Applications and a seen job show their last data; a heart fails and is never sent", async () => {
     const { account, saved, applied } = await seeker();
-    const page = await openAs(browser, account, "/home");
+    const page = await openAs(browser(), account, "/home");
     const matches = await api<JobPage>("GET", "/me/jobs-for-you?page=1&limit=5", {
       token: account.token,
     });
@@ -116,7 +110,7 @@ describe("offline", () => {
 
   test("sign out, sign in as another account, go offline: nothing of the first account shows", async () => {
     const first = await seeker();
-    const page = await openAs(browser, first.account, "/saved");
+    const page = await openAs(browser(), first.account, "/saved");
     await shown(page.getByText(first.saved.title, { exact: true })).waitFor();
     await storedWith(page, first.saved.title);
 
@@ -152,7 +146,7 @@ describe("offline", () => {
 
   test("a corrupt stored entry is dropped, and the app starts as if nothing was stored", async () => {
     const { account, saved } = await seeker();
-    const page = await openAs(browser, account, "/saved");
+    const page = await openAs(browser(), account, "/saved");
     await shown(page.getByText(saved.title, { exact: true })).waitFor();
     await storedWith(page, saved.title);
     await page.evaluate(

@@ -1,20 +1,14 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import { describe, test } from "node:test";
+import type { Page } from "playwright-core";
 
-import { auditScreen, launch, screenshot, signedInPage } from "./harness";
+import { auditScreen, chromiumForFile, screenshot, signedInPage } from "./harness";
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 /** A fresh verified seeker on the Profile tab. */
 async function onProfileTab(): Promise<Page> {
-  const { page, account } = await signedInPage(browser, "/profile");
+  const { page, account } = await signedInPage(browser(), "/profile");
   await page.getByText(account.user.email).waitFor();
   return page;
 }

@@ -1,16 +1,10 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser, Locator, Page } from "playwright-core";
+import { describe, test } from "node:test";
+import type { Locator, Page } from "playwright-core";
 
-import { auditScreen, launch, ORIGIN, screenshot, signedInPage } from "./harness";
+import { auditScreen, chromiumForFile, ORIGIN, screenshot, signedInPage } from "./harness";
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
 const attr = (locator: Locator, name: string) => locator.getAttribute(name);
@@ -25,7 +19,7 @@ async function landmarks(page: Page) {
 
 describe("screen-reader states and landmarks", () => {
   test("chips, the filter panel and switches tell their state; placeholders are announced", async () => {
-    const { page } = await signedInPage(browser, "/jobs");
+    const { page } = await signedInPage(browser(), "/jobs");
     const filters = visible(page.getByRole("button", { name: "Filters" }));
     await filters.waitFor();
     assert.deepEqual(await landmarks(page), { main: 1, navigation: 1, banner: 0 });
@@ -80,7 +74,7 @@ describe("screen-reader states and landmarks", () => {
   });
 
   test("a focused field shows focus on its own rounded border; other controls keep a ring", async () => {
-    const { page } = await signedInPage(browser, "/jobs");
+    const { page } = await signedInPage(browser(), "/jobs");
     const search = visible(page.getByPlaceholder("Job title, skill or company"));
     await search.waitFor();
     // From the keyboard, as a keyboard user gets there.

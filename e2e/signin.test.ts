@@ -1,27 +1,21 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import { describe, test } from "node:test";
+import type { Page } from "playwright-core";
 
 import {
   auditScreen,
+  chromiumForFile,
   codeCount,
-  latestCode,
-  launch,
-  ORIGIN,
   phonePage,
+  latestCode,
+  ORIGIN,
   screenshot,
   uniqueEmail,
 } from "./harness";
 
 const PASSWORD = "correct horse 1";
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 /** Signs up from the first screen; `audit` also scans the two screens on the way. */
 async function register(page: Page, email: string, { audit = false } = {}) {
@@ -54,7 +48,7 @@ async function storedSession(page: Page) {
 
 describe("e-mail sign-up", () => {
   test("register, take the code from the outbox, verify, land on Home", async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(browser());
     const email = uniqueEmail("signup");
     await register(page, email, { audit: true });
     await page.getByText("Account created — check your email for a code").waitFor();
@@ -70,7 +64,7 @@ describe("e-mail sign-up", () => {
   });
 
   test("a wrong code shows the service's message and keeps the screen", async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(browser());
     const email = uniqueEmail("wrongcode");
     await register(page, email);
     const code = await latestCode(email);
@@ -90,7 +84,7 @@ describe("e-mail sign-up", () => {
   });
 
   test("Resend code right after sign-up sends a new code and starts the cool-down", async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(browser());
     const email = uniqueEmail("resend");
     await register(page, email);
     const before = await codeCount(email);
@@ -108,7 +102,7 @@ describe("e-mail sign-up", () => {
   });
 
   test("Sign out on the verification screen clears the session and opens sign-in", async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(browser());
     await register(page, uniqueEmail("signout"));
     await page.getByText("Sign out").click();
     await page.waitForURL("**/login");
@@ -122,11 +116,11 @@ describe("e-mail sign-up", () => {
 describe("dev outbox", () => {
   test("shows a browser the codes sent to an address typed with a raw +", async () => {
     const email = uniqueEmail("outbox").replace("@", "+jobs@");
-    const app = await phonePage(browser);
+    const app = await phonePage(browser());
     await register(app, email);
     await app.context().close();
     const code = await latestCode(email);
-    const page = await phonePage(browser);
+    const page = await phonePage(browser());
     await page.goto(`${ORIGIN}/dev/outbox?email=${email}`);
     await page.getByText(`Codes sent to ${email}, newest first`).waitFor();
     await page.getByText(code, { exact: true }).waitFor();
@@ -137,7 +131,7 @@ describe("dev outbox", () => {
 
 describe("e-mail sign-in", () => {
   test("a wrong password shows the service's message; the right one lands on Home and survives a reload", async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(browser());
     await page.goto(`${ORIGIN}/`);
     await page.waitForURL("**/login");
     await page.getByText("Welcome back").waitFor();
@@ -161,7 +155,7 @@ describe("e-mail sign-in", () => {
 
 describe("moving about the sign-in screens", () => {
   test("switching between sign-in and registration keeps one of each; Back returns to sign-in", async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(browser());
     await page.goto(`${ORIGIN}/`);
     await page.getByText("Welcome back").waitFor();
     const entries = await page.evaluate(() => history.length);
@@ -184,7 +178,7 @@ describe("moving about the sign-in screens", () => {
   });
 
   test("Enter moves to the next field and submits from the last one", async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(browser());
     await page.goto(`${ORIGIN}/`);
     await page.getByTestId("login-email").fill("demo@zaduvidirev.app");
     await page.getByTestId("login-email").press("Enter");
@@ -199,7 +193,7 @@ describe("moving about the sign-in screens", () => {
 
 describe("Google sign-in", () => {
   test("through the service's consent page to Home", async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(browser());
     await page.goto(`${ORIGIN}/`);
     await page.getByText("Welcome back").waitFor();
     const [popup] = await Promise.all([
@@ -233,7 +227,7 @@ describe("Google sign-in", () => {
     const pair = (await res.json()) as { accessToken: string; refreshToken: string };
     assert.ok(pair.accessToken);
 
-    const page = await phonePage(browser);
+    const page = await phonePage(browser());
     await page.goto(
       `${ORIGIN}/auth/callback?accessToken=${pair.accessToken}&refreshToken=${pair.refreshToken}`,
     );
@@ -252,7 +246,7 @@ describe("Google sign-in", () => {
 
 describe("unknown address", () => {
   test("shows the not-found screen, whose link leads to sign-in", async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(browser());
     await page.goto(`${ORIGIN}/no/such/screen`);
     await page.getByText("This screen doesn't exist.").waitFor();
     await auditScreen(page, "not found");

@@ -1,23 +1,16 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser } from "playwright-core";
+import { describe, test } from "node:test";
 
-import { launch, ORIGIN, phonePage, screenshot, uniqueEmail } from "./harness";
+import { chromiumForFile, phonePage, ORIGIN, screenshot, uniqueEmail } from "./harness";
 
 const KEY = "zaduvidirev-auth";
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 describe("two tabs of the web build", () => {
   test("a tab takes up the pair another tab renewed, and follows its sign-out", async () => {
     const email = uniqueEmail("tabs");
-    const first = await phonePage(browser);
+    const first = await phonePage(browser());
     await first.goto(`${ORIGIN}/`);
     await first.getByText("Create one").click();
     await first.getByTestId("register-name").fill("Tara Nair");
