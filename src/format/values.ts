@@ -1,10 +1,56 @@
 // Salary, age and experience texts for job listings.
 
-// Built once: a list formats dozens of these per frame. The locale follows the currency,
-// never the device's language.
-const inrNumber = new Intl.NumberFormat("en-IN");
-const otherNumber = new Intl.NumberFormat("en-US");
-const dayMonth = new Intl.DateTimeFormat("en-IN", { day: "numeric", month: "short" });
+// Amounts are grouped by hand: the first Intl formatter a page builds loads the locale data,
+// about 110 ms at 4× CPU on the web, and Home's first frame shows salaries. The result is
+// Intl's default for the locale the currency implies (never the device's language): at most
+// three decimals, halves rounded up, "12,34,567" for INR and "1,234,567" otherwise.
+
+/** `abs` as whole and fraction digits, rounded to three decimals; undefined past plain notation. */
+function decimalDigits(abs: number): [string, string] | undefined {
+  const text = String(abs);
+  if (!Number.isFinite(abs) || text.includes("e")) return undefined;
+  const [whole, fraction = ""] = text.split(".");
+  if (fraction.length <= 3) return [whole, fraction];
+  let digits = whole + fraction.slice(0, 3);
+  if (fraction[3] >= "5") {
+    // Carry the rounding up through the digits.
+    let i = digits.length - 1;
+    while (i >= 0 && digits[i] === "9") i--;
+    digits =
+      (i < 0 ? "1" : digits.slice(0, i) + String(Number(digits[i]) + 1)) +
+      "0".repeat(digits.length - 1 - i);
+  }
+  return [digits.slice(0, -3), digits.slice(-3)];
+}
+
+function grouped(whole: string, indian: boolean): string {
+  const size = indian ? 2 : 3;
+  const groups = [whole.slice(-3)];
+  for (let end = whole.length - 3; end > 0; end -= size) {
+    groups.unshift(whole.slice(Math.max(0, end - size), end));
+  }
+  return groups.join(",");
+}
+
+let intlNumbers: Record<"en-IN" | "en-US", Intl.NumberFormat> | undefined;
+
+function formatAmount(n: number, indian: boolean): string {
+  const digits = decimalDigits(Math.abs(n));
+  if (!digits) {
+    // Huge, tiny or not finite: rare enough for Intl's own formatter.
+    intlNumbers ??= {
+      "en-IN": new Intl.NumberFormat("en-IN"),
+      "en-US": new Intl.NumberFormat("en-US"),
+    };
+    return intlNumbers[indian ? "en-IN" : "en-US"].format(n);
+  }
+  const fraction = digits[1].replace(/0+$/, "");
+  const sign = n < 0 || Object.is(n, -0) ? "-" : "";
+  return sign + grouped(digits[0], indian) + (fraction ? `.${fraction}` : "");
+}
+
+// Built when first needed (dates show only for items older than a month), then kept.
+let dayMonth: Intl.DateTimeFormat | undefined;
 
 const isSet = (n: number | null | undefined): n is number => n != null && n !== 0;
 
@@ -19,8 +65,7 @@ export function formatSalary(
 
   const code = currency ?? "INR";
   const prefix = code === "INR" ? "₹" : code === "USD" ? "$" : `${code} `;
-  const number = code === "INR" ? inrNumber : otherNumber;
-  const amount = (n: number) => prefix + number.format(n);
+  const amount = (n: number) => prefix + formatAmount(n, code === "INR");
 
   if (low && high && min !== max) return `${amount(min)} – ${amount(max)}`;
   return amount(low ? min : (max as number));
@@ -42,6 +87,7 @@ export function timeAgo(time: string | Date | null | undefined): string {
   if (seconds < HOUR) return `${Math.floor(seconds / MINUTE)}m ago`;
   if (seconds < DAY) return `${Math.floor(seconds / HOUR)}h ago`;
   if (seconds < 30 * DAY) return `${Math.floor(seconds / DAY)}d ago`;
+  dayMonth ??= new Intl.DateTimeFormat("en-IN", { day: "numeric", month: "short" });
   return dayMonth.format(at);
 }
 

@@ -22,6 +22,55 @@ describe("formatSalary", () => {
   });
 });
 
+describe("formatSalary's grouping", () => {
+  // Grouped by hand to spare the start Intl's locale data: it must read as Intl would.
+  const amounts = [
+    1,
+    7,
+    12,
+    999,
+    1000,
+    9999,
+    10000,
+    99999,
+    100000,
+    123456,
+    999999,
+    1000000,
+    12345678,
+    123456789,
+    1234567890,
+    98765432109,
+    9007199254740991,
+    1e20,
+    1e21,
+    1.5e300,
+    0.5,
+    0.0004,
+    0.0005,
+    0.9995,
+    1.0005,
+    2.675,
+    999.9996,
+    99999.9999,
+    123456.789,
+    1e-7,
+    -5,
+    -123456.5,
+    Infinity,
+    NaN,
+  ];
+  it.each([
+    ["INR", "en-IN", "₹"],
+    ["USD", "en-US", "$"],
+  ])("matches Intl's %s formatting", (currency, locale, prefix) => {
+    const intl = new Intl.NumberFormat(locale);
+    for (const n of amounts) {
+      expect([n, formatSalary(n, null, currency)]).toEqual([n, prefix + intl.format(n)]);
+    }
+  });
+});
+
 describe("timeAgo", () => {
   // Local noon, so the dates below are the same calendar days in any time zone.
   const now = new Date(2024, 5, 15, 12).getTime();
