@@ -23,32 +23,21 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
   return { ...base, transform: { ...base.transform, inlineRequires } };
 };
 
-// On the web, lucide's icons take react-native-svg's root, which brings its XML and URI loaders,
-// and its web shapes bring the native transform parsers (about 28 KB): the icons need only the
-// shapes, and the web shapes only pass a transform through as text.
-const svgModules = path.join(
-  path.dirname(require.resolve("react-native-svg/package.json")),
-  "lib/module",
-);
+// On the web, lucide's icons are drawn by src/ui/lucideIcon.web.tsx as plain <svg> shapes
+// instead of react-native-svg's web elements (which also bring its XML and URI loaders and the
+// native transform parsers).
 const svgWebRedirects = [
   {
-    from: /[\\/]lucide-react-native[\\/]/,
-    name: "react-native-svg",
-    to: path.join(svgModules, "elements.web.js"),
-  },
-  {
-    from: /[\\/]react-native-svg[\\/]lib[\\/]module[\\/]lib[\\/]extract[\\/]extractTransform\.js$/,
-    name: /^\.\/transform(ToRn)?$/,
-    to: path.join(__dirname, "src/ui/svgTransformParser.web.ts"),
+    from: /[\\/]lucide-react-native[\\/]dist[\\/]esm[\\/]createLucideIcon\.mjs$/,
+    name: "./Icon.mjs",
+    to: path.join(__dirname, "src/ui/lucideIcon.web.tsx"),
   },
 ];
 const baseResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web") {
     const redirect = svgWebRedirects.find(
-      ({ from, name }) =>
-        from.test(context.originModulePath) &&
-        (typeof name === "string" ? name === moduleName : name.test(moduleName)),
+      ({ from, name }) => from.test(context.originModulePath) && name === moduleName,
     );
     if (redirect) return { type: "sourceFile", filePath: redirect.to };
   }

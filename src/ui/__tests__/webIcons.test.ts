@@ -1,14 +1,22 @@
 /**
  * @jest-environment node
  */
-// The web build hands lucide's icons react-native-svg's web shapes alone (metro.config.js): an
-// icon drawing a shape they lack would render nothing on the web, and the phone needs the
-// native root.
+// The web build draws lucide's icons with src/ui/lucideIcon.web.tsx (metro.config.js): every icon
+// the app uses must come out with its shapes, and keep the labels screen readers and tests use.
 import fs from "fs";
 import path from "path";
+import { createElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
+
+jest.mock("react-native", () => jest.requireActual("react-native-web"));
 
 const ROOT = path.join(__dirname, "../../..");
-const LUCIDE_ICON = path.join(ROOT, "node_modules/lucide-react-native/dist/esm/Icon.mjs");
+const CREATE_ICON = path.join(
+  ROOT,
+  "node_modules/lucide-react-native/dist/esm/createLucideIcon.mjs",
+);
+
+type IconData = { name: string; size: number; node: [string, Record<string, string>][] };
 
 function appIcons(dir: string, found = new Set<string>()): Set<string> {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -34,34 +42,64 @@ describe("icons in the web build", () => {
       moduleName,
       platform,
     );
+  const { default: Icon } = jest.requireActual<{
+    default: (props: Record<string, unknown>) => React.ReactElement;
+  }>("../lucideIcon.web");
+  const draw = (props: Record<string, unknown>) => renderToStaticMarkup(createElement(Icon, props));
 
-  it("take the web shapes on the web and the package's own entry on the phone", () => {
-    const web = resolve("web", "react-native-svg", LUCIDE_ICON);
-    expect(web.filePath).toMatch(/react-native-svg[\\/]lib[\\/]module[\\/]elements\.web\.js$/);
-    expect(fs.existsSync(web.filePath)).toBe(true);
-    expect(resolve("android", "react-native-svg", LUCIDE_ICON).filePath).toBe("default");
+  it("take the app's own drawing on the web and lucide's on the phone", () => {
+    const web = resolve("web", "./Icon.mjs", CREATE_ICON);
+    expect(web.filePath).toBe(path.join(ROOT, "src/ui/lucideIcon.web.tsx"));
+    expect(resolve("android", "./Icon.mjs", CREATE_ICON).filePath).toBe("default");
     // Only lucide's import is redirected.
-    expect(resolve("web", "react-native-svg", path.join(ROOT, "src/ui/Card.tsx")).filePath).toBe(
+    expect(resolve("web", "./Icon.mjs", path.join(ROOT, "src/ui/Card.tsx")).filePath).toBe(
       "default",
     );
   });
 
-  it("find every shape the app's icons draw among the web shapes", () => {
-    const shapes = jest.requireActual<Record<string, unknown>>(
-      resolve("web", "react-native-svg", LUCIDE_ICON).filePath,
-    );
+  it("draw every shape of every icon the app uses, hidden from screen readers", () => {
     const icons = [...appIcons(path.join(ROOT, "src"))];
     expect(icons.length).toBeGreaterThan(0);
-    const missing = icons.flatMap((name) => {
-      const { __iconNode } = jest.requireActual<{ __iconNode: [string, unknown][] }>(
+    for (const name of icons) {
+      const { __iconData: icon } = jest.requireActual<{ __iconData: IconData }>(
         `lucide-react-native/icons/${name}`,
       );
-      return __iconNode
-        .map(([tag]) => tag.charAt(0).toUpperCase() + tag.slice(1))
-        .filter((tag) => typeof shapes[tag] !== "function")
-        .map((tag) => `${name}: ${tag}`);
+      const markup = draw({ icon, size: 18, color: "#123456" });
+      expect([name, markup]).toEqual([
+        name,
+        expect.stringMatching(
+          /^<svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="#123456" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"[^>]*>/,
+        ),
+      ]);
+      const shapes = [...markup.matchAll(/<(\w+) /g)].map(([, tag]) => tag).slice(1);
+      expect([name, shapes]).toEqual([name, icon.node.map(([tag]) => tag)]);
+      for (const [, attributes] of icon.node) {
+        const { key: _key, ...drawn } = attributes;
+        for (const [attribute, value] of Object.entries(drawn)) {
+          expect(markup).toContain(`${attribute}="${value}"`);
+        }
+      }
+    }
+  });
+
+  it("keep a label, role, test id, fill and style given to an icon", () => {
+    const { __iconData: icon } = jest.requireActual<{ __iconData: IconData }>(
+      "lucide-react-native/icons/badge-check",
+    );
+    const markup = draw({
+      icon,
+      size: 15,
+      fill: "#ff0000",
+      role: "img",
+      "aria-label": "Verified",
+      testID: "card-verified",
+      style: { marginTop: 2.5, flexShrink: 0 },
     });
-    expect(typeof shapes.Svg).toBe("function");
-    expect(missing).toEqual([]);
+    expect(markup).toContain('fill="#ff0000"');
+    expect(markup).toContain('aria-label="Verified"');
+    expect(markup).toContain('role="img"');
+    expect(markup).toContain('data-testid="card-verified"');
+    expect(markup).not.toContain("aria-hidden");
+    expect(markup).toMatch(/style="margin-top:2.5px;flex-shrink:0"/);
   });
 });
