@@ -5,8 +5,7 @@
 // the app uses must come out with its shapes, and keep the labels screen readers and tests use.
 import fs from "fs";
 import path from "path";
-import { createElement } from "react";
-import { renderToStaticMarkup } from "react-dom/server";
+import { createElement, type ReactElement } from "react";
 
 jest.mock("react-native", () => jest.requireActual("react-native-web"));
 
@@ -43,8 +42,11 @@ describe("icons in the web build", () => {
       platform,
     );
   const { default: Icon } = jest.requireActual<{
-    default: (props: Record<string, unknown>) => React.ReactElement;
+    default: (props: Record<string, unknown>) => ReactElement;
   }>("../lucideIcon.web");
+  const { renderToStaticMarkup } = jest.requireActual<{
+    renderToStaticMarkup: (element: ReactElement) => string;
+  }>("react-dom/server");
   const draw = (props: Record<string, unknown>) => renderToStaticMarkup(createElement(Icon, props));
 
   it("take the app's own drawing on the web and lucide's on the phone", () => {
