@@ -39,7 +39,9 @@ interface Start {
 }
 
 /**
- * Milliseconds from navigation to the frame after the awaited content entered the page. The
+ * Milliseconds from navigation to the paint that first showed the awaited content, as the
+ * browser's element timing reports it: the frame's style, layout and paint included (a time
+ * taken when the frame starts would leave out the layout of everything drawn with it). The
  * check runs on each change of the page, so it must stay cheap: a selector, or the text of a
  * small page.
  */
@@ -52,15 +54,29 @@ async function timeTo(browser: Browser, start: Start, rate: number): Promise<num
     if (start.unreachable) {
       await context.route(`${start.unreachable}**`, (route) => route.abort("internetdisconnected"));
     }
-    // A string, not a function: tsx names inner functions through a helper the page lacks.
-    const check = start.selector
-      ? `document.querySelector(${JSON.stringify(start.selector)}) !== null`
-      : `(document.body?.textContent ?? "").includes(${JSON.stringify(start.text)})`;
+    // Strings, not functions: tsx names inner functions through a helper the page lacks.
+    const found = start.selector
+      ? `document.querySelector(${JSON.stringify(start.selector)})`
+      : `(document.body?.textContent ?? "").includes(${JSON.stringify(start.text)}) ? document.body : null`;
+    const wanted = JSON.stringify(start.text ?? "");
     await context.addInitScript(`{
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.identifier === "awaited") window.__shownAt = entry.renderTime;
+        }
+      }).observe({ type: "element", buffered: true });
       const observer = new MutationObserver(() => {
-        if (!(${check})) return;
+        const root = ${found};
+        if (!root) return;
         observer.disconnect();
-        requestAnimationFrame(() => { window.__shownAt = performance.now(); });
+        // Element timing reports text through the element that holds it directly.
+        const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+          if (node.textContent.trim() && node.textContent.includes(${wanted})) {
+            node.parentElement.setAttribute("elementtiming", "awaited");
+            return;
+          }
+        }
       });
       observer.observe(document, { subtree: true, childList: true, characterData: true });
     }`);
