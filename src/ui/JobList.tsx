@@ -1,4 +1,4 @@
-import { memo, useCallback, type ReactElement } from "react";
+import { memo, useCallback, useDeferredValue, type ReactElement } from "react";
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
 
 import type { Job } from "@/service/records";
@@ -22,6 +22,9 @@ interface JobRowProps {
 }
 
 const NO_IDS: ReadonlySet<string> = new Set();
+
+/** Cards a phone's first screen can show of a stack; the rest follow once it is painted. */
+const FIRST_CARDS = 3;
 
 /** One job card whose heart sends the state shown at the moment of the tap. */
 const JobRow = memo(function JobRow({ job, saved, onOpen, onToggleSave }: JobRowProps) {
@@ -50,9 +53,12 @@ export function JobStack({
   onToggleSave: ToggleSave;
   testID?: string;
 }) {
+  // The first render draws the cards in view; React draws the others right after, in the
+  // background, so they do not hold up the first frame (Home's start is mostly drawing).
+  const drawn = useDeferredValue(jobs.length, Math.min(jobs.length, FIRST_CARDS));
   return (
     <View style={styles.stack} testID={testID}>
-      {jobs.map((job) => (
+      {jobs.slice(0, drawn).map((job) => (
         <JobRow
           key={job.id}
           job={job}
