@@ -138,3 +138,49 @@ describe("operations", () => {
     expect(second.useAuthStore.getState()).toMatchObject({ user: verified, token: "a2" });
   });
 });
+
+describe("restore in the web build", () => {
+  const stored = new Map<string, string>();
+  beforeAll(() => {
+    Object.assign(globalThis, {
+      localStorage: {
+        getItem: (key: string) => stored.get(key) ?? null,
+        setItem: (key: string, value: string) => void stored.set(key, value),
+        removeItem: (key: string) => void stored.delete(key),
+      },
+    });
+  });
+  afterAll(() => {
+    delete (globalThis as { localStorage?: unknown }).localStorage;
+  });
+  beforeEach(() => stored.clear());
+
+  /** A fresh start on the web's storage, read without waiting for anything. */
+  function startOnWeb() {
+    let mod!: typeof import("../authStore");
+    jest.isolateModules(() => {
+      jest.doMock("../storage", () => jest.requireActual("../storage.web"));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per start
+      mod = require("../authStore");
+    });
+    return mod.useAuthStore;
+  }
+
+  it("has the session in place as soon as the module has loaded, so the first frame is the app's", () => {
+    stored.set(KEY, JSON.stringify({ user: verified, token: "a1", refreshToken: "r1" }));
+    const { user, token, refreshToken, hasHydrated } = startOnWeb().getState();
+    expect({ user, token, refreshToken, hasHydrated }).toEqual({
+      user: verified,
+      token: "a1",
+      refreshToken: "r1",
+      hasHydrated: true,
+    });
+  });
+
+  it("counts an unreadable entry as no session at once and deletes it", async () => {
+    stored.set(KEY, "{not json");
+    expect(startOnWeb().getState()).toMatchObject({ user: null, token: null, hasHydrated: true });
+    await settle();
+    expect(stored.has(KEY)).toBe(false);
+  });
+});
