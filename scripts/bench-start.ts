@@ -51,9 +51,7 @@ async function timeTo(browser: Browser, start: Start, rate: number): Promise<num
     storageState: start.storageState,
   });
   try {
-    if (start.unreachable) {
-      await context.route(`${start.unreachable}**`, (route) => route.abort("internetdisconnected"));
-    }
+    serviceDown = start.unreachable === true;
     // Strings, not functions: tsx names inner functions through a helper the page lacks.
     const found = start.selector
       ? `document.querySelector(${JSON.stringify(start.selector)})`
