@@ -42,10 +42,9 @@ export const useAuthStore = create<AuthState>()(
         refreshToken,
       }),
       // The storage turns unreadable entries into "no session", so an error here is rare
-      // (a failing merge); it still ends the restore so the splash screen can go. Through the
-      // state given before the restore: a restore at once ends before `useAuthStore` is assigned.
-      onRehydrateStorage: (initial) => () => {
-        initial.setHasHydrated(true);
+      // (a failing merge); it still ends the restore so the splash screen can go.
+      onRehydrateStorage: () => () => {
+        useAuthStore.getState().setHasHydrated(true);
       },
     },
   ),

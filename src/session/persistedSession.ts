@@ -15,8 +15,6 @@ export interface TextStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-  /** Reads at once, where the store can (the web build's localStorage). */
-  getNow?(key: string): string | null;
   /** Calls back when another tab changed the key (web build only: a phone runs one copy). */
   watch?(key: string, onChange: () => void): void;
 }
@@ -58,63 +56,42 @@ function parseSession(text: string): PersistedSession {
  */
 export function createSessionStorage(store: TextStore): PersistStorage<PersistedSession, void> {
   let writes: Promise<void> = Promise.resolve();
-  let pendingWrites = 0;
   // The text last read or written, so that a change outside the three fields (the restore
   // flag) does not write the same session again.
   let lastText: string | null = null;
   const enqueue = (write: () => Promise<void>) => {
-    pendingWrites++;
-    writes = writes
-      .then(write)
-      .catch(() => {
-        lastText = null;
-      })
-      .finally(() => {
-        pendingWrites--;
-      });
+    writes = writes.then(write).catch(() => {
+      lastText = null;
+    });
   };
   const noSession = JSON.stringify({ user: null, token: null, refreshToken: null });
-  const discard = (name: string) => {
+  const discard = async (name: string) => {
     lastText = noSession;
-    enqueue(() => store.remove(name).catch(() => undefined));
+    await store.remove(name).catch(() => undefined);
     return null;
-  };
-  const fromText = (name: string, text: string | null): StorageValue<PersistedSession> | null => {
-    if (text == null) {
-      lastText = noSession;
-      return null;
-    }
-    try {
-      const state = parseSession(text);
-      lastText = JSON.stringify(state);
-      return { state };
-    } catch {
-      return discard(name);
-    }
   };
 
   return {
-    getItem(name) {
-      // A store that reads at once restores before the first frame is drawn, so the app starts
-      // on its first screen instead of drawing nothing first.
-      if (store.getNow && pendingWrites === 0) {
-        try {
-          return fromText(name, store.getNow(name));
-        } catch {
-          return discard(name);
-        }
+    async getItem(name): Promise<StorageValue<PersistedSession> | null> {
+      // A read again while running must see this copy's own changes, not the text before them.
+      await writes;
+      let text: string | null;
+      try {
+        text = await store.get(name);
+      } catch {
+        return discard(name);
       }
-      return (async () => {
-        // A read again while running must see this copy's own changes, not the text before them.
-        await writes;
-        let text: string | null;
-        try {
-          text = await store.get(name);
-        } catch {
-          return discard(name);
-        }
-        return fromText(name, text);
-      })();
+      if (text == null) {
+        lastText = noSession;
+        return null;
+      }
+      try {
+        const state = parseSession(text);
+        lastText = JSON.stringify(state);
+        return { state };
+      } catch {
+        return discard(name);
+      }
     },
     setItem(name, value) {
       const { user, token, refreshToken } = value.state;
