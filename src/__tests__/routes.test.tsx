@@ -5,7 +5,7 @@ import { act, renderRouter, screen, waitFor } from "expo-router/testing-library"
 
 import { useAuthStore } from "@/session/authStore";
 
-import { pressText } from "../../test/drive";
+import { press, pressText } from "../../test/drive";
 import { serveTheApp } from "../../test/http";
 import { boardAnswer, resetBoard } from "../../test/jobBoard";
 
@@ -99,10 +99,26 @@ describe("unmatched addresses", () => {
 });
 
 describe("tab bar", () => {
+  const selected = () =>
+    screen.getAllByRole("tab").filter((tab) => tab.props.accessibilityState?.selected);
+
   it("shows the five tabs in order", async () => {
     await startApp(session(verified));
     const labels = ["Home", "Jobs", "Saved", "Applications", "Profile"];
     const found = labels.map((label) => screen.getByRole("tab", { name: new RegExp(label) }));
     expect(found).toHaveLength(5);
+    expect(screen.getAllByRole("tab")).toEqual(found);
+  });
+
+  it("opens the pressed tab and marks it as the one shown; pressing it again keeps it", async () => {
+    await startApp(session(verified));
+    expect(selected().map((tab) => tab.props.accessibilityLabel)).toEqual(["Home"]);
+    await press("Saved", "tab");
+    expect(screen).toHavePathname("/saved");
+    expect(selected().map((tab) => tab.props.accessibilityLabel)).toEqual(["Saved"]);
+    await press("Saved", "tab");
+    expect(screen).toHavePathname("/saved");
+    await press("Home", "tab");
+    expect(screen).toHavePathname("/home");
   });
 });

@@ -1,2 +1,2 @@
-// Landmarks mean nothing to TalkBack: the phone's navigator draws its own header and tab bar.
-export const landmarks = { stack: {}, tabs: {} };
+// Landmarks mean nothing to TalkBack: the phone's navigator draws its own header.
+export const landmarks = { stack: {} };

@@ -1,4 +1,5 @@
 import { Redirect, Tabs } from "expo-router";
+import type { BottomTabBarProps } from "expo-router/tabs";
 import Bookmark from "lucide-react-native/icons/bookmark";
 import FileText from "lucide-react-native/icons/file-text";
 import Home from "lucide-react-native/icons/house";
@@ -7,8 +8,7 @@ import User from "lucide-react-native/icons/user";
 import type { ComponentType } from "react";
 
 import { useAuthStore } from "@/session/authStore";
-import { landmarks } from "@/ui/landmarks";
-import { colors } from "@/ui/theme";
+import { TabBar } from "@/ui/TabBar";
 
 type TabIcon = ComponentType<{ color?: string; size?: number }>;
 
@@ -20,20 +20,14 @@ const tabs: { name: string; title: string; Icon: TabIcon }[] = [
   { name: "profile", title: "Profile", Icon: User },
 ];
 
+const tabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+
 export default function TabsLayout() {
   const user = useAuthStore((s) => s.user);
   if (!user) return <Redirect href="/(auth)/login" />;
   if (!user.isVerified) return <Redirect href="/(auth)/verify-otp" />;
   return (
-    <Tabs
-      {...landmarks.tabs}
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: colors.mutedForeground,
-        tabBarStyle: { borderTopColor: colors.border },
-      }}
-    >
+    <Tabs tabBar={tabBar} screenOptions={{ headerShown: false }}>
       {tabs.map(({ name, title, Icon }) => (
         <Tabs.Screen
           key={name}
