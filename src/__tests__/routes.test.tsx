@@ -46,6 +46,20 @@ describe("start-up", () => {
   });
 });
 
+describe("before the session is restored", () => {
+  it("draws nothing, then the route the restored session allows", async () => {
+    useAuthStore.setState({ user: null, token: null, refreshToken: null, hasHydrated: false });
+    renderRouter("./src/routes", { initialUrl: "/" });
+    await act(async () => {});
+    expect(screen.queryByText("Welcome back")).toBeNull();
+    expect(screen.queryByRole("tab")).toBeNull();
+    const restored = { user: verified, token: "a1", refreshToken: "r1", hasHydrated: true };
+    await act(async () => useAuthStore.setState(restored));
+    expect(screen).toHavePathname("/home");
+    expect(screen.getByText("Here's where your job search stands")).toBeTruthy();
+  });
+});
+
 describe("guards", () => {
   it("sends a verified user on a sign-in screen to Home", async () => {
     await startApp(session(verified), "/(auth)/login");

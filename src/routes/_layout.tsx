@@ -7,7 +7,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { preloadStoredCache } from "@/service/cachePersistence";
 import { QueryProvider } from "@/service/QueryProvider";
 import { useOffline } from "@/service/reachability";
-import { selectAccountId, useAuthStore } from "@/session/authStore";
+import { selectAccountId, useAuthStore, useSessionRestored } from "@/session/authStore";
 import { DialogHost } from "@/ui/dialog";
 import { GestureRoot } from "@/ui/GestureRoot";
 import { headerBack } from "@/ui/headerBack";
@@ -32,7 +32,7 @@ function NetworkState({ children }: { children: ReactNode }) {
 }
 
 export default function RootLayout() {
-  const hasHydrated = useAuthStore((s) => s.hasHydrated);
+  const hasHydrated = useSessionRestored();
 
   useEffect(() => {
     if (!hasHydrated || splashHidden) return;
