@@ -9,7 +9,7 @@ import { formatSalary, timeAgo } from "@/format/values";
 import type { Job } from "@/service/records";
 
 import { Badge } from "./Badge";
-import { Card, cardStyle } from "./Card";
+import { cardStyle } from "./Card";
 import { Divider } from "./Divider";
 import { IconButton } from "./IconButton";
 import { colors, fontSize, iconSize, spacing } from "./theme";
@@ -44,50 +44,45 @@ function JobCardView({
         onPress={onPress}
         accessibilityRole="button"
         testID={testID}
-        style={({ pressed }) => pressed && styles.pressed}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       >
-        <Card style={styles.card}>
-          <View style={styles.top}>
-            <View style={styles.heading}>
-              <VerifiedTitle
-                title={job.title}
-                verified={job.isVerified}
-                size="card"
-                testID={`${testID}-verified`}
-              />
-              <Text style={styles.company} numberOfLines={1}>
-                {job.company}
-              </Text>
-            </View>
-            {onToggleSave ? <View style={styles.heartSpace} /> : null}
-          </View>
+        <View style={onToggleSave && styles.clearOfHeart}>
+          <VerifiedTitle
+            title={job.title}
+            verified={job.isVerified}
+            size="card"
+            testID={`${testID}-verified`}
+          />
+          <Text style={styles.company} numberOfLines={1}>
+            {job.company}
+          </Text>
+        </View>
 
-          <View style={styles.meta}>
-            <MapPin size={12} color={colors.mutedForeground} />
-            <Text style={styles.metaText} numberOfLines={1}>
-              {`${job.location ?? ""} · ${locationTypeLabel(job.locationType) ?? ""}`}
+        <View style={styles.meta}>
+          <MapPin size={12} color={colors.mutedForeground} />
+          <Text style={styles.metaText} numberOfLines={1}>
+            {`${job.location ?? ""} · ${locationTypeLabel(job.locationType) ?? ""}`}
+          </Text>
+        </View>
+
+        {salary ? <Text style={styles.salary}>{salary}</Text> : null}
+
+        <View style={styles.badges} testID={`${testID}-badges`}>
+          <Badge label={jobTypeLabel(job.jobType) ?? ""} tone="primary" />
+          <Badge label={experienceLabel(job.experience) ?? ""} />
+          {job.isFeatured ? <Badge label="Featured" tone="warning" /> : null}
+        </View>
+
+        <Divider style={styles.rule} />
+        <View style={styles.footer}>
+          <View style={styles.source}>
+            <Briefcase size={11} color={colors.mutedForeground} />
+            <Text style={styles.small} numberOfLines={1}>
+              {source}
             </Text>
           </View>
-
-          {salary ? <Text style={styles.salary}>{salary}</Text> : null}
-
-          <View style={styles.badges} testID={`${testID}-badges`}>
-            <Badge label={jobTypeLabel(job.jobType) ?? ""} tone="primary" />
-            <Badge label={experienceLabel(job.experience) ?? ""} />
-            {job.isFeatured ? <Badge label="Featured" tone="warning" /> : null}
-          </View>
-
-          <Divider style={styles.rule} />
-          <View style={styles.footer}>
-            <View style={styles.source}>
-              <Briefcase size={11} color={colors.mutedForeground} />
-              <Text style={styles.small} numberOfLines={1}>
-                {source}
-              </Text>
-            </View>
-            <Text style={styles.time}>{timeAgo(job.postedAt)}</Text>
-          </View>
-        </Card>
+          <Text style={styles.time}>{timeAgo(job.postedAt)}</Text>
+        </View>
       </Pressable>
       {onToggleSave ? (
         // Beside the card rather than in it: one button inside another is out of reach of
@@ -146,12 +141,12 @@ export const JobCard = memo(JobCardView, sameCard);
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
-  heartSpace: { width: HEART_SIZE, height: HEART_SIZE },
-  // Over the space kept for it in the top row; its touch area reaches beyond that space.
+  // The card itself, not a kit card inside the pressable: one element less for each card.
+  card: { ...cardStyle, gap: spacing.sm },
+  // Room for the heart beside the title and company, which wrap short of it.
+  clearOfHeart: { paddingEnd: HEART_SIZE + spacing.md },
+  // Over the room kept for it; its touch area reaches beyond that room.
   heart: { position: "absolute", top: HEART_INSET, right: HEART_INSET },
-  card: { gap: spacing.sm },
-  top: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
-  heading: { flex: 1 },
   company: { fontSize: fontSize.sm, color: colors.mutedForeground },
   meta: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
   metaText: { flexShrink: 1, fontSize: fontSize.sm, color: colors.mutedForeground },
