@@ -182,8 +182,14 @@ async function main() {
       { name: "signed in, nothing stored", url: home, selector: match, storageState: sessionOnly },
     ];
 
-    const rows: string[][] = [["cold start (web)", ...RATES.map((r) => `${r}× CPU`), "4× / bare"]];
+    const rows: string[][] = [
+      ["cold start (web)", ...RATES.map((r) => `${r}× CPU`), "4× / bare", "per round"],
+    ];
     const medians = new Map<string, number[]>();
+    // Each start's own ratio to the bare start of the same round, at the last rate: a round runs
+    // every start once, back to back, so its ratio holds while the machine's speed changes
+    // between rounds (here the bare start alone moves between two speeds at 4×).
+    let perRound: number[] = [];
     for (const rate of RATES) {
       // One warm-up each, then alternating runs, the order turned by one each time.
       for (const start of starts) await timeTo(browser, start, rate);
@@ -197,16 +203,18 @@ async function main() {
       starts.forEach((start, k) =>
         medians.set(start.name, [...(medians.get(start.name) ?? []), median(times[k])]),
       );
+      perRound = times.map((runs) => median(runs.map((ms, i) => ms / times[0][i])));
     }
     const bareAt4 = medians.get(starts[0].name)![1];
-    for (const start of starts) {
+    starts.forEach((start, k) => {
       const values = medians.get(start.name)!;
       rows.push([
         start.name,
         ...values.map((ms) => `${ms.toFixed(0)} ms`),
         (values[1] / bareAt4).toFixed(2),
+        perRound[k].toFixed(2),
       ]);
-    }
+    });
     console.log(`\nMedians of ${RUNS} runs each`);
     console.log(table(rows));
     console.log(
