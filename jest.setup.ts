@@ -15,5 +15,9 @@ jest.mock("@react-native-async-storage/async-storage", () =>
 );
 jest.mock("@react-native-community/netinfo", () => jest.requireActual("./test/mocks/netInfo"));
 
+// Requests in tests go to the real servers the tests start, through Node's http: the phone's
+// build of axios would send them through Expo's fetch, whose native module jest has not.
+jest.mock("axios", () => jest.requireActual("axios/dist/node/axios.cjs"));
+
 // A passing run is quiet: an unannounced console.error or console.warn fails its test.
 watchConsole();

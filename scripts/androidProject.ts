@@ -117,12 +117,23 @@ export function generateAndroidProject(appJson: object, workDir: string): Androi
     ["prebuild", "--platform", "android", "--no-install", "--template", tarball],
     dir,
   );
+  const sdkModules = readJson(path.join(ROOT, "node_modules/expo/bundledNativeModules.json"));
   const warnings = output
     .split("\n")
     // » marks a config warning; › a version the template recommends over package.json's.
     .filter((line) => /^\s*[»›]/.test(line))
-    .map((line) => line.trim());
+    .map((line) => line.trim())
+    .filter((line) => !isSdkPin(line, sdkModules));
   return { dir, template, sdk, warnings };
+}
+
+/**
+ * A template may pin a pre-release of a module (SDK 58's pins react-native 0.88.0-rc.2) that the
+ * SDK's own list has since moved to a release: the list's version is the one to keep.
+ */
+export function isSdkPin(line: string, sdkModules: Record<string, unknown>): boolean {
+  const match = /^› Using (\S+)@(\S+) instead of recommended \1@(\S+?)\.?$/.exec(line);
+  return !!match && match[3]!.includes("-") && sdkModules[match[1]!] === match[2];
 }
 
 function children(node: XmlNode | undefined, name: string): XmlNode[] {

@@ -3,15 +3,21 @@
 // userEvent, one key at a time.
 import { userEvent } from "@testing-library/react-native";
 import { act, renderRouter, screen, within } from "expo-router/testing-library";
-import type { ReactTestInstance } from "react-test-renderer";
+import type { TestInstance } from "test-renderer";
 
 import { useToastStore } from "@/ui/toast";
 
 type Role = Parameters<typeof screen.getByRole>[0];
 type Name = string | RegExp;
 
+// Taken before any test fakes the timers.
+const queueMicrotask = globalThis.queueMicrotask;
+
 export async function open(url: string) {
-  renderRouter("./src/routes", { initialUrl: url });
+  await renderRouter("./src/routes", { initialUrl: url });
+  // renderRouter fakes the timers, and with them the microtasks in which React renders what
+  // changed outside act: such a change would wait for the clock. On the phone it renders at once.
+  globalThis.queueMicrotask = queueMicrotask;
   await tick();
 }
 
@@ -25,7 +31,7 @@ export const toastText = () => useToastStore.getState().message;
 const user = userEvent.setup();
 
 /** Presses `element` as a finger would: press in, hold, release. */
-export const tap = (element: ReactTestInstance) => user.press(element);
+export const tap = (element: TestInstance) => user.press(element);
 
 /** Presses the control with `role` whose accessible name (its label, else its text) is `name`. */
 export const press = (name: Name, role: Role = "button") => tap(screen.getByRole(role, { name }));
@@ -63,12 +69,12 @@ export async function typeInto(label: Name, text: string, { submit = false } = {
 // holds one match; exactly one place may lead to one.
 function closest(
   text: Name,
-  find: (part: ReactTestInstance) => ReactTestInstance[],
+  find: (part: TestInstance) => TestInstance[],
   what: string,
-): ReactTestInstance {
-  const hits = new Set<ReactTestInstance>();
+): TestInstance {
+  const hits = new Set<TestInstance>();
   for (const start of screen.getAllByText(text)) {
-    for (let part: ReactTestInstance | null = start; part; part = part.parent) {
+    for (let part: TestInstance | null = start; part; part = part.parent) {
       const found = find(part);
       if (found.length === 1) hits.add(found[0]!);
       if (found.length > 0) break;

@@ -19,7 +19,7 @@ export interface ProvidersOptions extends Omit<RenderOptions, "wrapper"> {
   metrics?: Metrics;
 }
 
-export function renderWithProviders(ui: ReactElement, options: ProvidersOptions = {}) {
+export async function renderWithProviders(ui: ReactElement, options: ProvidersOptions = {}) {
   const { queryClient = createQueryClient(), metrics = TEST_METRICS, ...renderOptions } = options;
   function Providers({ children }: { children: ReactNode }) {
     return (
@@ -28,7 +28,7 @@ export function renderWithProviders(ui: ReactElement, options: ProvidersOptions 
       </SafeAreaProvider>
     );
   }
-  return { ...render(ui, { ...renderOptions, wrapper: Providers }), queryClient };
+  return { ...(await render(ui, { ...renderOptions, wrapper: Providers })), queryClient };
 }
 
 export { act, fireEvent, screen, userEvent, waitFor, within } from "@testing-library/react-native";

@@ -5,7 +5,12 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { checkAndroidProject, generateAndroidProject, type Check } from "../androidProject";
+import {
+  checkAndroidProject,
+  generateAndroidProject,
+  isSdkPin,
+  type Check,
+} from "../androidProject";
 import { ROOT } from "../lib/localStack";
 
 const appJson = JSON.parse(readFileSync(path.join(ROOT, "app.json"), "utf8"));
@@ -44,4 +49,17 @@ describe("checkAndroidProject", () => {
       expect.arrayContaining(["template", "launch mode", "cleartext (release)", "versionName"]),
     );
   }, 120_000);
+});
+
+describe("isSdkPin", () => {
+  const sdk = { "react-native": "0.88.1", "expo-status-bar": "~58.0.5" };
+  it.each([
+    ["› Using react-native@0.88.1 instead of recommended react-native@0.88.0-rc.2.", true],
+    // A release the template recommends over ours, or ours off the SDK's list, still warns.
+    ["› Using react-native@0.88.1 instead of recommended react-native@0.88.2.", false],
+    ["› Using react-native@0.87.0 instead of recommended react-native@0.88.0-rc.2.", false],
+    ["» android: userInterfaceStyle: Install expo-system-ui", false],
+  ])("%s → %s", (line, expected) => {
+    expect(isSdkPin(line, sdk)).toBe(expected);
+  });
 });

@@ -22,7 +22,7 @@ async function startApp(stored: object | null, initialUrl = "/") {
     ...stored,
     hasHydrated: true,
   });
-  const result = renderRouter("./src/routes", { initialUrl });
+  const result = await renderRouter("./src/routes", { initialUrl });
   await act(async () => {});
   return result;
 }
@@ -49,7 +49,7 @@ describe("start-up", () => {
 describe("before the session is restored", () => {
   it("draws nothing, then the route the restored session allows", async () => {
     useAuthStore.setState({ user: null, token: null, refreshToken: null, hasHydrated: false });
-    renderRouter("./src/routes", { initialUrl: "/" });
+    await renderRouter("./src/routes", { initialUrl: "/" });
     await act(async () => {});
     expect(screen.queryByText("Welcome back")).toBeNull();
     expect(screen.queryByRole("tab")).toBeNull();

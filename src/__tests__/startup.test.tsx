@@ -33,7 +33,7 @@ const served = serveTheApp(boardAnswer);
 const { useAuthStore } = require("@/session/authStore") as typeof import("@/session/authStore");
 
 it("keeps the splash up until the restore ends, lands on sign-in, and hides the splash once", async () => {
-  renderRouter("./src/routes", { initialUrl: "/" });
+  await renderRouter("./src/routes", { initialUrl: "/" });
   expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
   expect(screen.queryByText("Welcome back")).toBeNull();
   expect(SplashScreen.hideAsync).not.toHaveBeenCalled();

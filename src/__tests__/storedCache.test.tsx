@@ -28,14 +28,14 @@ setUpLiveScreenTests();
 const STORED = "zaduvidirev-cache";
 const stored = () => asyncStorageMock.entries.get(STORED);
 
-let app: ReturnType<typeof renderRouter> | undefined;
+let app: Awaited<ReturnType<typeof renderRouter>> | undefined;
 async function start(url: string) {
-  app?.unmount();
-  app = renderRouter("./src/routes", { initialUrl: url });
+  await app?.unmount();
+  app = await renderRouter("./src/routes", { initialUrl: url });
   await act(async () => {});
 }
-afterEach(() => {
-  app?.unmount();
+afterEach(async () => {
+  await app?.unmount();
   app = undefined;
 });
 
@@ -101,7 +101,7 @@ describe("a signed-in start", () => {
 
   it("does not restore another account's stored cache, and drops it", async () => {
     const { saved } = await seekerWhoSawThings();
-    app?.unmount();
+    await app?.unmount();
     app = undefined;
     // The next start finds another account in the session, the first one's copy still stored.
     await signInNewSeeker();
@@ -196,7 +196,7 @@ describe("offline", () => {
     await screen.findByText(saved.title);
     await act(async () => {
       // The heart keeps the press from the card, as on the web.
-      fireEvent.press(screen.getByTestId(`job-card-${saved.id}-heart`), {
+      await fireEvent.press(screen.getByTestId(`job-card-${saved.id}-heart`), {
         stopPropagation: () => {},
       });
     });

@@ -1,5 +1,5 @@
 import { Stack } from "expo-router";
-import * as SplashScreen from "expo-splash-screen";
+import { hideAsync, preventAutoHideAsync } from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, type ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -15,7 +15,7 @@ import { landmarks } from "@/ui/landmarks";
 import { OfflineContext } from "@/ui/OfflineNotice";
 import { ToastHost } from "@/ui/ToastHost";
 
-SplashScreen.preventAutoHideAsync().catch(() => undefined);
+preventAutoHideAsync().catch(() => undefined);
 // Read alongside the session's restore, so a signed-in start paints from it at once.
 preloadStoredCache();
 
@@ -37,7 +37,7 @@ export default function RootLayout() {
   useEffect(() => {
     if (!hasHydrated || splashHidden) return;
     splashHidden = true;
-    SplashScreen.hideAsync().catch(() => undefined);
+    hideAsync().catch(() => undefined);
   }, [hasHydrated]);
 
   // Nothing that reads the session is drawn before it is restored; the splash stays up.

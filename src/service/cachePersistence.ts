@@ -2,13 +2,11 @@
 // stores it (throttled) while that account is signed in, and removes it when the account goes.
 import { createAsyncStoragePersister } from "@tanstack/query-async-storage-persister";
 import { dehydrate, hydrate, type QueryClient } from "@tanstack/react-query";
-import Constants from "expo-constants";
 
+import { APP_VERSION } from "./appVersion";
 import { cacheStorage, type CacheStorage } from "./cacheStorage";
 import { isStorable, restoredState, STORED_CACHE_KEY, storedText } from "./storedCache";
 
-/** A copy stored by another version of the app is not read: its records may differ. */
-export const APP_VERSION = Constants.expoConfig?.version ?? "";
 /** At most one write a second; the latest state wins. */
 export const STORE_EVERY_MS = 1000;
 

@@ -1,31 +1,18 @@
 import type { ReactNode } from "react";
-import { StyleSheet } from "react-native";
+import { StyleSheet, View } from "react-native";
+// The one internal module the app imports, and on purpose: the package's root (and with it its
+// `GestureHandlerRootView`, which is nothing but this context over a view) also loads its gesture
+// detector, which requires reanimated and worklets: 1.4 MB more bytecode on Android, for nothing
+// the app uses. src/ui/__tests__/GestureRoot.test.tsx fails when the module moves or stops being
+// the context the package's own root view provides.
 import GestureHandlerRootViewContext from "react-native-gesture-handler/src/GestureHandlerRootViewContext";
-import RNGestureHandlerModule from "react-native-gesture-handler/src/RNGestureHandlerModule";
-import RootViewNativeComponent from "react-native-gesture-handler/src/specs/RNGestureHandlerRootViewNativeComponent";
-import { isFabric } from "react-native-gesture-handler/src/utils";
 
-let bindingsInstalled = false;
-
-// As the package's root view does: on the first render, once Fabric can be told reliably.
-function installBindingsOnce(): void {
-  if (bindingsInstalled || !isFabric()) return;
-  RNGestureHandlerModule.install();
-  bindingsInstalled = true;
-}
-
-/**
- * The gesture root view, taken piece by piece: the package's index (and its own root view, through
- * its init module) also loads the gesture detector, and with it reanimated and worklets, which
- * nothing here uses. These are the very modules the index uses, so a gesture component imported
- * later finds this root; importing it starts the package's event listener as usual.
- */
+/** The gesture root view: a full-window view that gesture components below it recognise. */
 export function GestureRoot({ children }: { children: ReactNode }) {
-  installBindingsOnce();
   return (
-    <GestureHandlerRootViewContext.Provider value>
-      <RootViewNativeComponent style={styles.root}>{children}</RootViewNativeComponent>
-    </GestureHandlerRootViewContext.Provider>
+    <GestureHandlerRootViewContext value>
+      <View style={styles.root}>{children}</View>
+    </GestureHandlerRootViewContext>
   );
 }
 

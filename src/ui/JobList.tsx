@@ -124,13 +124,13 @@ export function JobList({
     ),
     [allSaved, savedIds, onOpen, onToggleSave],
   );
-  const footer: ReactElement | null = loadingMore ? (
+  const footer: ReactElement | undefined = loadingMore ? (
     <ActivityIndicator
       color={colors.primary}
       style={styles.footer}
       testID={testID ? `${testID}-more` : undefined}
     />
-  ) : null;
+  ) : undefined;
 
   return (
     <FlatList

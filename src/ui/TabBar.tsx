@@ -14,7 +14,7 @@ const ICON_SIZE = 24;
  * between and a badge, and follows the keyboard and its own size; on the web Home's first
  * frame came about 4 % sooner with this one. Tabs emit `tabPress` and `tabLongPress` as there.
  */
-export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
+export function TabBar({ state, descriptors, emitter, navigateToTab, insets }: BottomTabBarProps) {
   return (
     <View
       role={NAVIGATION}
@@ -27,12 +27,12 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
           const color = focused ? colors.primary : colors.mutedForeground;
           const title = options.title ?? route.name;
           const onPress = () => {
-            const event = navigation.emit({
+            const event = emitter.emit({
               type: "tabPress",
               target: route.key,
               canPreventDefault: true,
             });
-            if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+            if (!focused && !event.defaultPrevented) navigateToTab(route.key);
           };
           return (
             <Pressable
@@ -41,7 +41,7 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
               accessibilityLabel={title}
               accessibilityState={{ selected: focused }}
               onPress={onPress}
-              onLongPress={() => navigation.emit({ type: "tabLongPress", target: route.key })}
+              onLongPress={() => emitter.emit({ type: "tabLongPress", target: route.key })}
               testID={options.tabBarButtonTestID}
               style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
             >

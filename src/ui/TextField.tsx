@@ -6,6 +6,7 @@ import {
   TextInput,
   View,
   type StyleProp,
+  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
   type ViewStyle,
@@ -23,7 +24,7 @@ export interface TextFieldProps extends Omit<TextInputProps, "style"> {
   style?: StyleProp<ViewStyle>;
   /** Style of the text input itself, applied last. */
   inputStyle?: StyleProp<TextStyle>;
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
 }
 
 const INPUT_PADDING_V = 12;

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { Pressable, StyleSheet, Text, View, type TextStyle } from "react-native";
+import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewInstance } from "react-native";
 import { create } from "zustand";
 
 import type { DialogButton } from "./dialog";
@@ -43,7 +43,7 @@ function escapeButton(buttons: DialogButton[]): DialogButton | undefined {
 export function DialogHost() {
   const dialog = useDialogStore((s) => s.dialog);
   // On the web the host views are the DOM elements themselves.
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
 
   // Focus moves into the dialog (to its cancel button, the safe choice) and stays there: Tab
   // cycles through its buttons, Escape cancels. On closing it goes back where it was.

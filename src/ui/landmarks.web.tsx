@@ -1,5 +1,5 @@
-import { getHeaderTitle, Header } from "expo-router/build/react-navigation/elements";
-import type { NativeStackHeaderProps } from "expo-router/build/react-navigation/native-stack";
+import { getHeaderTitle, Header } from "expo-router/react-navigation";
+import type { NativeStackHeaderProps } from "expo-router/native-stack";
 import { View } from "react-native";
 
 /**
@@ -9,10 +9,21 @@ import { View } from "react-native";
  */
 export const landmarks = {
   stack: {
-    header: ({ options, route, back }: NativeStackHeaderProps) => (
-      <View role="banner">
-        <Header {...options} back={back} title={getHeaderTitle(options, route.name)} />
-      </View>
-    ),
+    header: ({ options, route, back }: NativeStackHeaderProps) => {
+      // The stack takes a transparency per platform; the header, the one that applies.
+      const { headerTransparent, ...rest } = options;
+      const transparent =
+        typeof headerTransparent === "object" ? headerTransparent.web : headerTransparent;
+      return (
+        <View role="banner">
+          <Header
+            {...rest}
+            headerTransparent={transparent}
+            back={back}
+            title={getHeaderTitle(options, route.name)}
+          />
+        </View>
+      );
+    },
   },
 };

@@ -6,6 +6,8 @@ import Home from "lucide-react-native/icons/house";
 import Search from "lucide-react-native/icons/search";
 import User from "lucide-react-native/icons/user";
 import type { ComponentType } from "react";
+import { Platform } from "react-native";
+import { enableScreens } from "react-native-screens";
 
 import { useAuthStore } from "@/session/authStore";
 import { TabBar } from "@/ui/TabBar";
@@ -21,6 +23,10 @@ const tabs: { name: string; title: string; Icon: TabIcon }[] = [
 ];
 
 const tabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+
+// The navigator hides the tabs behind the focused one only through screens, which the web leaves
+// off: without them those tabs stay in the page, read and reached by Tab behind it.
+if (Platform.OS === "web") enableScreens(true);
 
 export default function TabsLayout() {
   const user = useAuthStore((s) => s.user);

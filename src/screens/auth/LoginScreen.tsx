@@ -1,7 +1,7 @@
 import { useRouter } from "expo-router";
 import Zap from "lucide-react-native/icons/zap";
 import { useRef, useState } from "react";
-import { StyleSheet, Text, View, type TextInput } from "react-native";
+import { StyleSheet, Text, View, type TextInputInstance } from "react-native";
 
 import { extractApiError } from "@/service/errors";
 import { useAuthActions } from "@/session/useAuthActions";
@@ -22,7 +22,7 @@ export function LoginScreen() {
   const { login, loading } = useAuthActions();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const passwordRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
 
   const onSubmit = async () => {
     if (!email.trim() || !password) {

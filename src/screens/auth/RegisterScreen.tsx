@@ -2,7 +2,7 @@ import { useRouter } from "expo-router";
 import Phone from "lucide-react-native/icons/phone";
 import User from "lucide-react-native/icons/user";
 import { useRef, useState } from "react";
-import { View, type TextInput } from "react-native";
+import { View, type TextInputInstance } from "react-native";
 
 import { extractApiError } from "@/service/errors";
 import type { RegisterBody } from "@/service/records";
@@ -28,9 +28,9 @@ export function RegisterScreen() {
   const [email, setEmail] = useState("");
   const [phone, setPhone] = useState("");
   const [password, setPassword] = useState("");
-  const emailRef = useRef<TextInput>(null);
-  const phoneRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInputInstance>(null);
+  const phoneRef = useRef<TextInputInstance>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
 
   const onSubmit = async () => {
     if (!name.trim() || !email.trim() || password.length < MIN_PASSWORD_LENGTH) {

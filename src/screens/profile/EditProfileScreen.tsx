@@ -1,6 +1,6 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
-import { StyleSheet, View, type TextInput, type TextInputProps } from "react-native";
+import { StyleSheet, View, type TextInputInstance, type TextInputProps } from "react-native";
 
 import { answeredMessage, extractApiError } from "@/service/errors";
 import { useProfileQuery, useSaveProfile } from "@/service/queries/profile";
@@ -51,7 +51,7 @@ const PROFILE_NOT_LOADED =
   "Your profile could not be loaded. Retry before saving, so nothing is lost.";
 
 /** The keyboard's action key moves to the next field, and closes the keyboard on the last. */
-function actionKey(i: number, inputs: (TextInput | null)[]): TextInputProps {
+function actionKey(i: number, inputs: (TextInputInstance | null)[]): TextInputProps {
   if (i === FIELDS.length - 1) return { returnKeyType: "done" };
   return {
     returnKeyType: "next",
@@ -83,7 +83,7 @@ export function EditProfileScreen() {
   );
   const [filled, setFilled] = useState(!!profile.data);
   // Filled by the fields' ref callbacks, read by the action keys.
-  const [inputs] = useState<(TextInput | null)[]>(() => []);
+  const [inputs] = useState<(TextInputInstance | null)[]>(() => []);
 
   // Once per visit, while rendering (no pass with empty fields): later answers (a background
   // fetch, the refetch after saving) leave the texts as they are.

@@ -7,6 +7,7 @@ import User from "lucide-react-native/icons/user";
 import Zap from "lucide-react-native/icons/zap";
 import { StyleSheet, Text, View } from "react-native";
 
+import { APP_VERSION } from "@/service/appVersion";
 import { WEB_HOST } from "@/service/constants";
 import { extractApiError } from "@/service/errors";
 import { useProfileQuery, useUploadResume } from "@/service/queries/profile";
@@ -142,7 +143,7 @@ export function ProfileScreen() {
         <Row icon={LogOut} label="Sign out" onPress={onSignOut} destructive />
       </Card>
 
-      <Text style={styles.version}>ZadUvidirev · v1.0.0</Text>
+      <Text style={styles.version}>ZadUvidirev · v{APP_VERSION}</Text>
     </Screen>
   );
 }

@@ -83,7 +83,7 @@ describe("queries", () => {
     const { useApplicationsQuery } =
       require("../queries/applications") as typeof import("../queries/applications");
     const seen: string[] = [];
-    const { result } = renderHook(
+    const { result } = await renderHook(
       () => {
         const query = useApplicationsQuery();
         seen.push(query.status);
@@ -106,7 +106,7 @@ describe("queries", () => {
       return { body: { jobs: [{ id: `j${page}` }], pagination: { page, hasNext: page < 2 } } };
     };
     const { useJobSearchQuery } = require("../queries/jobs") as typeof import("../queries/jobs");
-    const { result } = renderHook(() => useJobSearchQuery({ q: " ", location: "" }), {
+    const { result } = await renderHook(() => useJobSearchQuery({ q: " ", location: "" }), {
       wrapper: Wrapper,
     });
     await waitFor(() => expect(result.current.hasNextPage).toBe(true));
@@ -126,7 +126,7 @@ describe("queries", () => {
   it("a job detail without an id fetches nothing", async () => {
     const { useJobQuery, useJobSimilarQuery } =
       require("../queries/jobs") as typeof import("../queries/jobs");
-    const { result } = renderHook(() => [useJobQuery(""), useJobSimilarQuery(undefined)], {
+    const { result } = await renderHook(() => [useJobQuery(""), useJobSimilarQuery(undefined)], {
       wrapper: Wrapper,
     });
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -140,7 +140,7 @@ describe("invalidation", () => {
     server.handler = () => ({ body: { applications: [] } });
     const { useApplicationsQuery } =
       require("../queries/applications") as typeof import("../queries/applications");
-    const { result } = renderHook(() => [useApplicationsQuery(), useQueryClient()] as const, {
+    const { result } = await renderHook(() => [useApplicationsQuery(), useQueryClient()] as const, {
       wrapper: Wrapper,
     });
     await waitFor(() => expect(result.current[0].isSuccess).toBe(true));
@@ -162,7 +162,7 @@ describe("the cache and the signed-in account", () => {
   const ravi = { id: "u2", email: "ravi@example.com", isVerified: true };
 
   async function mountCache() {
-    const { result } = renderHook(() => useQueryClient(), { wrapper: Wrapper });
+    const { result } = await renderHook(() => useQueryClient(), { wrapper: Wrapper });
     // The stored copy of a signed-in account is read first.
     await act(async () => {});
     const client = result.current;
@@ -173,8 +173,8 @@ describe("the cache and the signed-in account", () => {
   it("keeps the cache through a token renewal and a profile refresh of the same account", async () => {
     authStore.setAuth(asha, "a1", "r1");
     const saved = await mountCache();
-    act(() => authStore.setAuth(asha, "a2", "r2"));
-    act(() => authStore.setAuth({ ...asha, name: "Asha V" }, "a2", "r2"));
+    await act(() => authStore.setAuth(asha, "a2", "r2"));
+    await act(() => authStore.setAuth({ ...asha, name: "Asha V" }, "a2", "r2"));
     expect(saved()).toEqual({ jobs: [{ id: "j1" }] });
   });
 
@@ -184,7 +184,7 @@ describe("the cache and the signed-in account", () => {
   ])("empties the cache %s", async (_, change) => {
     authStore.setAuth(asha, "a1", "r1");
     const saved = await mountCache();
-    act(change);
+    await act(change);
     expect(saved()).toBeUndefined();
   });
 });

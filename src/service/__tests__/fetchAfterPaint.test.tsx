@@ -5,7 +5,8 @@ import { act, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { asyncStorageMock } from "../../../test/mocks/asyncStorage";
-import { APP_VERSION, preloadStoredCache } from "../cachePersistence";
+import { preloadStoredCache } from "../cachePersistence";
+import { APP_VERSION } from "../appVersion";
 import { QueryProvider } from "../QueryProvider";
 import { keys } from "../queryKeys";
 import { STORED_CACHE_KEY, storedText } from "../storedCache";
@@ -70,7 +71,7 @@ it("paints the restored data, fetches it again only after the paint, and once", 
   await act(async () => paint?.());
   expect(await screen.findByText("saved 7")).toBeTruthy();
   expect(queryFn).toHaveBeenCalledTimes(1);
-  view.unmount();
+  await view.unmount();
 });
 
 it("fetches at once when nothing was restored for this account", async () => {
@@ -79,5 +80,5 @@ it("fetches at once when nothing was restored for this account", async () => {
   expect(await screen.findByText("saved 7")).toBeTruthy();
   expect(queryFn).toHaveBeenCalledTimes(1);
   expect(paint).toBeUndefined();
-  view.unmount();
+  await view.unmount();
 });

@@ -53,11 +53,11 @@ const useToggle = () => saved.useToggleSaveJob(saveToggleToasts);
 describe("useSavedJobIds", () => {
   it("reads one page of 200 and keeps the same set across redraws", async () => {
     server.handler = () => savedList("j1", "j2");
-    const { result, rerender } = renderHook(() => saved.useSavedJobIds(), { wrapper });
+    const { result, rerender } = await renderHook(() => saved.useSavedJobIds(), { wrapper });
     expect(result.current.ids.size).toBe(0);
     await waitFor(() => expect(result.current.ids.size).toBe(2));
     const first = result.current.ids;
-    rerender({});
+    await rerender({});
     expect(result.current.ids).toBe(first);
     expect([...first]).toEqual(["j1", "j2"]);
     expect(Object.fromEntries(server.requests[0]!.query)).toEqual({ page: "1", limit: "200" });
@@ -69,7 +69,7 @@ describe("useSavedJobIds", () => {
     ["a failed load", { status: 500, body: { message: "down" } }],
   ])("is empty for %s", async (_, reply) => {
     server.handler = () => reply;
-    const { result } = renderHook(() => saved.useSavedJobIds(), { wrapper });
+    const { result } = await renderHook(() => saved.useSavedJobIds(), { wrapper });
     await waitFor(() => expect(result.current.isFetched).toBe(true), { timeout: 3000 });
     expect(result.current.ids.size).toBe(0);
   });
@@ -78,7 +78,7 @@ describe("useSavedJobIds", () => {
 describe("useToggleSaveJob", () => {
   it("saves or unsaves from the shown state, refetches the list and says so", async () => {
     server.handler = (r) => (r.method === "GET" ? savedList("j1") : { status: 200, body: {} });
-    const { result } = renderHook(
+    const { result } = await renderHook(
       () => ({ ids: saved.useSavedJobIds().ids, toggle: useToggle() }),
       { wrapper },
     );
@@ -105,7 +105,7 @@ describe("useToggleSaveJob", () => {
 
   it("sends one request per tap, also two quick ones", async () => {
     server.handler = () => ({ status: 200, body: {} });
-    const { result } = renderHook(useToggle, { wrapper });
+    const { result } = await renderHook(useToggle, { wrapper });
     await act(() =>
       Promise.all([
         result.current.mutateAsync({ jobId: "j1", saved: false }),
@@ -118,7 +118,7 @@ describe("useToggleSaveJob", () => {
 
   it("a failure shows the service's message and refetches nothing", async () => {
     server.handler = () => ({ status: 404, body: { message: "Job not found" } });
-    const { result } = renderHook(useToggle, { wrapper });
+    const { result } = await renderHook(useToggle, { wrapper });
     await act(() => result.current.mutateAsync({ jobId: "j1", saved: false }).catch(() => {}));
     expect(lastToast()).toEqual({ message: "Job not found", kind: "error" });
     expect(server.requests.map((r) => r.method)).toEqual(["POST"]);

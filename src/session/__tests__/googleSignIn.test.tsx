@@ -39,7 +39,7 @@ beforeEach(() => {
 });
 
 async function signIn(role?: string) {
-  const hook = renderHook(() => google.useGoogleAuth());
+  const hook = await renderHook(() => google.useGoogleAuth());
   let outcome: unknown;
   await act(async () => {
     outcome = await hook.result.current.signIn(role).catch((e: Error) => e);
@@ -109,9 +109,9 @@ describe("the callback link", () => {
   it("completes a sign-in this app started, once, whichever road brings the pair first", async () => {
     let answer!: (r: object) => void;
     openAuthSession.mockImplementation(() => new Promise((r) => (answer = r)));
-    const hook = renderHook(() => google.useGoogleAuth());
+    const hook = await renderHook(() => google.useGoogleAuth());
     let pending!: Promise<unknown>;
-    act(() => {
+    await act(() => {
       pending = hook.result.current.signIn("SEEKER");
     });
     // The link reaches the callback route while the browser session still waits.
@@ -154,9 +154,9 @@ describe("the callback link", () => {
     const now = Date.now();
     let answer!: (r: object) => void;
     openAuthSession.mockImplementation(() => new Promise((r) => (answer = r)));
-    const hook = renderHook(() => google.useGoogleAuth());
+    const hook = await renderHook(() => google.useGoogleAuth());
     let pending!: Promise<unknown>;
-    act(() => {
+    await act(() => {
       pending = hook.result.current.signIn("SEEKER");
     });
     jest.spyOn(Date, "now").mockReturnValue(now + 9 * 60_000);

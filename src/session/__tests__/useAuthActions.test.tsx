@@ -68,9 +68,9 @@ beforeEach(() => {
 describe("login", () => {
   it("stores the full session and returns the account", async () => {
     const email = newEmail();
-    const { result } = renderHook(() => useAuthActions());
+    const { result } = await renderHook(() => useAuthActions());
     await act(() => result.current.register(registerBody(email)));
-    act(() => result.current.logout());
+    await act(() => result.current.logout());
     expect(session()).toEqual({ user: null, token: null, refreshToken: null });
 
     let account: Awaited<ReturnType<typeof result.current.login>> | undefined;
@@ -88,9 +88,9 @@ describe("login", () => {
 
   it("a refused password reaches the caller, stores nothing and clears loading", async () => {
     const email = newEmail();
-    const { result } = renderHook(() => useAuthActions());
+    const { result } = await renderHook(() => useAuthActions());
     await act(() => result.current.register(registerBody(email)));
-    act(() => result.current.logout());
+    await act(() => result.current.logout());
 
     let error: AxiosError | undefined;
     await act(() =>
@@ -108,7 +108,7 @@ describe("register", () => {
       r.path === "/api/v1/me/profile"
         ? { status: 503, body: { message: "Service unavailable" } }
         : undefined;
-    const { result } = renderHook(() => useAuthActions());
+    const { result } = await renderHook(() => useAuthActions());
     let error: AxiosError | undefined;
     await act(() =>
       result.current.register(registerBody(newEmail())).catch((e: AxiosError) => void (error = e)),
@@ -129,7 +129,7 @@ describe("register", () => {
 
 describe("refreshProfile", () => {
   async function signIn() {
-    const { result } = renderHook(() => useAuthActions());
+    const { result } = await renderHook(() => useAuthActions());
     const email = newEmail();
     await act(() => result.current.register(registerBody(email)));
     // Verify so the stored record is visibly replaced by the fresh one.
@@ -143,7 +143,7 @@ describe("refreshProfile", () => {
     const { reached, release } = hold("/me/profile");
     const pending = result.current.refreshProfile();
     await reached;
-    act(() => result.current.logout());
+    await act(() => result.current.logout());
     release();
     await expect(pending).resolves.toMatchObject({ isVerified: true });
     expect(session()).toEqual({ user: null, token: null, refreshToken: null });
@@ -174,14 +174,14 @@ describe("refreshProfile", () => {
 describe("loading", () => {
   it("belongs to each instance and is set by login only, not by completeWithTokens", async () => {
     const email = newEmail();
-    const first = renderHook(() => useAuthActions()).result;
-    const second = renderHook(() => useAuthActions()).result;
+    const first = (await renderHook(() => useAuthActions())).result;
+    const second = (await renderHook(() => useAuthActions())).result;
     await act(() => first.current.register(registerBody(email)));
     const { token, refreshToken } = session();
 
     const login = hold("/auth/login");
     let signingIn!: Promise<unknown>;
-    act(() => {
+    await act(() => {
       signingIn = first.current.login(email, password);
     });
     await login.reached;
@@ -192,7 +192,7 @@ describe("loading", () => {
 
     const profile = hold("/me/profile");
     let completing!: Promise<unknown>;
-    act(() => {
+    await act(() => {
       completing = second.current.completeWithTokens(token!, refreshToken!);
     });
     await profile.reached;

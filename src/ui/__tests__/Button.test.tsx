@@ -10,7 +10,7 @@ const hidden = { includeHiddenElements: true };
 describe("Button", () => {
   it("runs onPress once per tap", async () => {
     const onPress = jest.fn();
-    renderWithProviders(<Button title="Apply Now" onPress={onPress} />);
+    await renderWithProviders(<Button title="Apply Now" onPress={onPress} />);
     await userEvent.press(screen.getByRole("button", { name: "Apply Now" }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
@@ -21,7 +21,9 @@ describe("Button", () => {
     ["loading though not disabled", { loading: true, disabled: false }],
   ])("ignores taps and is dimmed while %s", async (_, state) => {
     const onPress = jest.fn();
-    renderWithProviders(<Button title="Apply Now" onPress={onPress} testID="apply" {...state} />);
+    await renderWithProviders(
+      <Button title="Apply Now" onPress={onPress} testID="apply" {...state} />,
+    );
     const button = screen.getByTestId("apply");
     await userEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
@@ -29,8 +31,8 @@ describe("Button", () => {
     expect(button).toHaveStyle({ opacity: 0.5 });
   });
 
-  it("shows only a spinner while loading", () => {
-    renderWithProviders(
+  it("shows only a spinner while loading", async () => {
+    await renderWithProviders(
       <Button
         title="Apply Now"
         onPress={jest.fn()}
@@ -51,8 +53,8 @@ describe("Button", () => {
     ["destructive", colors.primaryForeground],
     ["outline", colors.primary],
     ["ghost", colors.primary],
-  ])("a loading %s button spins in %s", (variant, color) => {
-    renderWithProviders(
+  ])("a loading %s button spins in %s", async (variant, color) => {
+    await renderWithProviders(
       <Button title="Go" onPress={jest.fn()} variant={variant} loading testID="go" />,
     );
     expect(screen.getByTestId("go-spinner")).toHaveProp("color", color);
@@ -60,7 +62,7 @@ describe("Button", () => {
 
   it("an icon-only button shows the icon, no title, and is named by what it does", async () => {
     const onPress = jest.fn();
-    renderWithProviders(
+    await renderWithProviders(
       <Button
         title=""
         accessibilityLabel="Save job"

@@ -1,6 +1,6 @@
 import { getDefaultNormalizer, within } from "@testing-library/react-native";
-import Heart from "lucide-react-native/icons/heart";
 import { View } from "react-native";
+import type { TestInstance } from "test-renderer";
 
 import { renderWithProviders, screen, userEvent } from "../../../test/render";
 import * as values from "../../format/values";
@@ -32,17 +32,17 @@ function makeJob(overrides: Partial<Job> = {}): Job {
   };
 }
 
-function renderCard(props: Partial<JobCardProps> = {}) {
+async function renderCard(props: Partial<JobCardProps> = {}) {
   const onPress = props.onPress ?? jest.fn();
-  renderWithProviders(<JobCard job={props.job ?? makeJob()} {...props} onPress={onPress} />);
+  await renderWithProviders(<JobCard job={props.job ?? makeJob()} {...props} onPress={onPress} />);
   return { onPress };
 }
 
 const exact = { normalizer: getDefaultNormalizer({ trim: false }) };
 
 describe("JobCard", () => {
-  it("shows the five rows of a full job", () => {
-    renderCard();
+  it("shows the five rows of a full job", async () => {
+    await renderCard();
     expect(screen.getByText("Senior React Native Engineer")).toBeOnTheScreen();
     expect(screen.getByLabelText("Verified")).toBeOnTheScreen();
     expect(screen.getByText("Nimbus Labs")).toBeOnTheScreen();
@@ -54,8 +54,8 @@ describe("JobCard", () => {
     expect(screen.getByText("3h ago")).toBeOnTheScreen();
   });
 
-  it("keeps the badges in order: job type, experience, Featured", () => {
-    renderCard();
+  it("keeps the badges in order: job type, experience, Featured", async () => {
+    await renderCard();
     const labels = within(screen.getByTestId("job-card-j1-badges"))
       .getAllByText(/.+/)
       .map((node) => node.props.children);
@@ -74,50 +74,54 @@ describe("JobCard", () => {
       "APPRENTICE",
       "APPRENTICE",
     ],
-  ])("a job with %s", (_, overrides, query, expected) => {
-    renderCard({ job: makeJob(overrides) });
+  ])("a job with %s", async (_, overrides, query, expected) => {
+    await renderCard({ job: makeJob(overrides) });
     const found = screen.queryByText(query);
     if (expected === null) expect(found).toBeNull();
     else expect(found).toHaveTextContent(expected);
   });
 
-  it("a job without locationType keeps the separator with nothing after it", () => {
-    renderCard({ job: makeJob({ locationType: undefined as unknown as Job["locationType"] }) });
+  it("a job without locationType keeps the separator with nothing after it", async () => {
+    await renderCard({
+      job: makeJob({ locationType: undefined as unknown as Job["locationType"] }),
+    });
     expect(screen.getByText("Bengaluru · ", exact)).toBeOnTheScreen();
   });
 
-  it("leaves out the verified mark and Featured when the job has neither", () => {
-    renderCard({ job: makeJob({ isVerified: false, isFeatured: false }) });
+  it("leaves out the verified mark and Featured when the job has neither", async () => {
+    await renderCard({ job: makeJob({ isVerified: false, isFeatured: false }) });
     expect(screen.queryByLabelText("Verified")).toBeNull();
     expect(screen.queryByText("Featured")).toBeNull();
     expect(screen.getByText("Senior")).toBeOnTheScreen();
   });
 
   it("runs onPress when tapped anywhere outside the heart", async () => {
-    const { onPress } = renderCard({ onToggleSave: jest.fn() });
+    const { onPress } = await renderCard({ onToggleSave: jest.fn() });
     await userEvent.press(screen.getByRole("button", { name: /Senior React Native Engineer/ }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   describe("heart", () => {
-    it("is absent without onToggleSave", () => {
-      renderCard({ saved: true });
+    it("is absent without onToggleSave", async () => {
+      await renderCard({ saved: true });
       expect(screen.queryByLabelText(/save job/i)).toBeNull();
     });
 
     it.each([
       [false, "Save job", colors.mutedForeground, "transparent"],
       [true, "Unsave job", colors.destructive, colors.destructive],
-    ])("saved %p: %s, drawn in %s filled %s", (saved, label, color, fill) => {
-      renderCard({ saved, onToggleSave: jest.fn() });
+    ])("saved %p: %s, drawn in %s filled %s", async (saved, label, color, fill) => {
+      await renderCard({ saved, onToggleSave: jest.fn() });
       const heart = screen.getByTestId("job-card-j1-heart");
       expect(heart).toHaveAccessibleName(label);
-      expect(screen.UNSAFE_getByType(Heart).props).toMatchObject({ color, fill, size: 18 });
+      // The icon is hidden from screen readers: what it draws is read off the svg inside.
+      const [icon] = heart.children as TestInstance[];
+      expect(icon!.props).toMatchObject({ stroke: color, fill, width: 18, height: 18 });
     });
 
     it("a tap runs onToggleSave and does not open the job", async () => {
       const onToggleSave = jest.fn();
-      const { onPress } = renderCard({ onToggleSave });
+      const { onPress } = await renderCard({ onToggleSave });
       await userEvent.press(screen.getByRole("button", { name: "Save job" }));
       expect(onToggleSave).toHaveBeenCalledTimes(1);
       expect(onPress).not.toHaveBeenCalled();
@@ -143,15 +147,15 @@ describe("JobCard", () => {
       );
     }
 
-    it("redraws only the cards whose job or saved state changed", () => {
+    it("redraws only the cards whose job or saved state changed", async () => {
       const a = makeJob({ id: "a" });
       const b = makeJob({ id: "b" });
       const c = makeJob({ id: "c" });
-      const { rerender } = renderWithProviders(<List jobs={[a, b, c]} saved={new Set()} />);
+      const { rerender } = await renderWithProviders(<List jobs={[a, b, c]} saved={new Set()} />);
 
       const drawn = jest.spyOn(values, "timeAgo");
       // A refetch: equal copies of a and b, c retitled; and b becomes saved.
-      rerender(
+      await rerender(
         <List jobs={[{ ...a }, { ...b }, { ...c, title: "Lead" }]} saved={new Set(["b"])} />,
       );
       expect(drawn).toHaveBeenCalledTimes(2);

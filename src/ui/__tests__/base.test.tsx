@@ -1,8 +1,8 @@
-import { RefreshControl } from "react-native";
-
-import { fireEvent, renderWithProviders, screen, userEvent } from "../../../test/render";
 import X from "lucide-react-native/icons/x";
 import { useState } from "react";
+
+import { pullToRefresh, refreshControlIn, refreshControlOf } from "../../../test/refresh";
+import { renderWithProviders, screen, userEvent } from "../../../test/render";
 
 import { Badge } from "../Badge";
 import { Chip, ChipGroup } from "../Chip";
@@ -21,8 +21,8 @@ describe("Badge", () => {
     ["primary", "primary", "#4f3eea1A", colors.primary],
     ["destructive", "destructive", `${colors.destructive}1A`, colors.destructive],
     ["warning", "warning", colors.warningBg, colors.warning],
-  ] as const)("%s", (_, tone, background, text) => {
-    renderWithProviders(<Badge label="Full-time" tone={tone} testID="badge" />);
+  ] as const)("%s", async (_, tone, background, text) => {
+    await renderWithProviders(<Badge label="Full-time" tone={tone} testID="badge" />);
     expect(screen.getByTestId("badge")).toHaveStyle({ backgroundColor: background });
     expect(screen.getByText("Full-time")).toHaveStyle({ color: text });
   });
@@ -31,14 +31,14 @@ describe("Badge", () => {
 describe("Chip", () => {
   it("reports its selection and runs its action, holding no state itself", async () => {
     const onPress = jest.fn();
-    const { rerender } = renderWithProviders(<Chip label="Remote" onPress={onPress} />);
+    const { rerender } = await renderWithProviders(<Chip label="Remote" onPress={onPress} />);
     const chip = () => screen.getByRole("button", { name: "Remote" });
     expect(chip()).not.toBeSelected();
     await userEvent.press(chip());
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(chip()).not.toBeSelected();
 
-    rerender(<Chip label="Remote" selected onPress={onPress} />);
+    await rerender(<Chip label="Remote" selected onPress={onPress} />);
     expect(chip()).toBeSelected();
   });
 });
@@ -70,7 +70,7 @@ describe("ChipGroup", () => {
     ["clears when the chosen chip is tapped again", false, []],
     ["keeps a required choice when its chip is tapped again", true, ["CONTRACT"]],
   ])("one choice: replaces the choice, and %s", async (_, required, afterSecondTap) => {
-    renderWithProviders(<Single required={required} />);
+    await renderWithProviders(<Single required={required} />);
     expect(selectedNames()).toEqual(["FULLTIME"]);
     await userEvent.press(screen.getByRole("button", { name: "CONTRACT" }));
     expect(selectedNames()).toEqual(["CONTRACT"]);
@@ -97,7 +97,7 @@ describe("ChipGroup", () => {
         />
       );
     }
-    renderWithProviders(<Multiple />);
+    await renderWithProviders(<Multiple />);
     for (const name of ["fulltime", "contract", "fulltime"]) {
       await userEvent.press(screen.getByRole("button", { name }));
     }
@@ -110,27 +110,27 @@ describe("ChipGroup", () => {
 describe("IconButton", () => {
   it("is a button named by its label that tells whether its panel is open", async () => {
     const onPress = jest.fn();
-    const { rerender } = renderWithProviders(
+    const { rerender } = await renderWithProviders(
       <IconButton icon={X} label="Filters" onPress={onPress} expanded={false} />,
     );
     const button = () => screen.getByRole("button", { name: "Filters" });
     expect(button()).not.toBeExpanded();
     await userEvent.press(button());
     expect(onPress).toHaveBeenCalledTimes(1);
-    rerender(<IconButton icon={X} label="Filters" onPress={onPress} expanded />);
+    await rerender(<IconButton icon={X} label="Filters" onPress={onPress} expanded />);
     expect(button()).toBeExpanded();
   });
 });
 
 describe("Toggle", () => {
-  it("tells TalkBack its state and label", () => {
-    const { rerender } = renderWithProviders(
+  it("tells TalkBack its state and label", async () => {
+    const { rerender } = await renderWithProviders(
       <Toggle value accessibilityLabel="Match my resume skills too" onValueChange={jest.fn()} />,
     );
     const toggle = () => screen.getByLabelText("Match my resume skills too");
     // The test renderer's Android switch is no "Switch" to the matchers: read the state itself.
     expect(toggle()).toHaveProp("accessibilityState", { checked: true });
-    rerender(
+    await rerender(
       <Toggle
         value={false}
         accessibilityLabel="Match my resume skills too"
@@ -168,7 +168,7 @@ describe("touchArea", () => {
 describe("TextField", () => {
   it("labels the input and passes input options through", async () => {
     const onChangeText = jest.fn();
-    renderWithProviders(
+    await renderWithProviders(
       <TextField
         label="Email"
         placeholder="you@example.com"
@@ -187,8 +187,8 @@ describe("TextField", () => {
     expect(onChangeText).toHaveBeenLastCalledWith("a@b.in");
   });
 
-  it("never capitalises or corrects a password, unless told, and keeps the phone's hint", () => {
-    const { rerender } = renderWithProviders(
+  it("never capitalises or corrects a password, unless told, and keeps the phone's hint", async () => {
+    const { rerender } = await renderWithProviders(
       <TextField label="Password" secureTextEntry autoComplete="password" testID="pw" />,
     );
     expect(screen.getByTestId("pw").props).toMatchObject({
@@ -196,51 +196,51 @@ describe("TextField", () => {
       autoCorrect: false,
       autoComplete: "password",
     });
-    rerender(<TextField label="Password" secureTextEntry autoCapitalize="words" testID="pw" />);
+    await rerender(
+      <TextField label="Password" secureTextEntry autoCapitalize="words" testID="pw" />,
+    );
     expect(screen.getByTestId("pw")).toHaveProp("autoCapitalize", "words");
   });
 
-  it.each([undefined, ""])("without a label (%p) draws only the input row", (label) => {
-    renderWithProviders(<TextField label={label} placeholder="Search jobs" testID="q" />);
+  it.each([undefined, ""])("without a label (%p) draws only the input row", async (label) => {
+    await renderWithProviders(<TextField label={label} placeholder="Search jobs" testID="q" />);
     expect(screen.queryAllByText(/.*/)).toHaveLength(0);
     expect(screen.getByTestId("q-field").children).toHaveLength(1);
   });
 });
 
 describe("Screen", () => {
-  it("pull-to-refresh runs onRefresh and shows the caller's refreshing state", () => {
+  it("pull-to-refresh runs onRefresh and shows the caller's refreshing state", async () => {
     const onRefresh = jest.fn();
-    renderWithProviders(
+    await renderWithProviders(
       <Screen onRefresh={onRefresh} refreshing testID="screen">
         <Heading>Saved jobs</Heading>
       </Screen>,
     );
     expect(screen.getByRole("header", { name: "Saved jobs" })).toBeOnTheScreen();
-    // The test stand-in for the native refresh control drops its props; read them off the control.
-    const refresh = screen.UNSAFE_getByType(RefreshControl);
-    expect(refresh.props.refreshing).toBe(true);
-    fireEvent(refresh, "refresh");
+    expect(refreshControlOf(screen.getByTestId("screen")).refreshing).toBe(true);
+    await pullToRefresh(screen.getByTestId("screen"));
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
-  it("without scroll has no pull-to-refresh even when onRefresh is given", () => {
-    renderWithProviders(
+  it("without scroll has no pull-to-refresh even when onRefresh is given", async () => {
+    await renderWithProviders(
       <Screen scroll={false} onRefresh={jest.fn()} testID="screen">
         <Heading>Profile</Heading>
       </Screen>,
     );
     expect(screen.getByText("Profile")).toBeOnTheScreen();
-    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    expect(refreshControlIn(screen.container)).toBeNull();
   });
 });
 
 describe("Subtext", () => {
   it("is plain text, or a link when it has an action", async () => {
     const onPress = jest.fn();
-    const { rerender } = renderWithProviders(<Subtext>Back to sign in</Subtext>);
+    const { rerender } = await renderWithProviders(<Subtext>Back to sign in</Subtext>);
     expect(screen.queryByRole("link")).toBeNull();
 
-    rerender(<Subtext onPress={onPress}>Back to sign in</Subtext>);
+    await rerender(<Subtext onPress={onPress}>Back to sign in</Subtext>);
     await userEvent.press(screen.getByRole("link", { name: "Back to sign in" }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
@@ -249,11 +249,13 @@ describe("Subtext", () => {
 describe("TextLink", () => {
   it("is a link named by its text, or a button; when disabled it ignores taps", async () => {
     const onPress = jest.fn();
-    const { rerender } = renderWithProviders(<TextLink onPress={onPress}>Create one</TextLink>);
+    const { rerender } = await renderWithProviders(
+      <TextLink onPress={onPress}>Create one</TextLink>,
+    );
     await userEvent.press(screen.getByRole("link", { name: "Create one" }));
     expect(onPress).toHaveBeenCalledTimes(1);
 
-    rerender(
+    await rerender(
       <TextLink onPress={onPress} role="button" disabled>
         Resend in 42s
       </TextLink>,

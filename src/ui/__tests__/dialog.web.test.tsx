@@ -4,13 +4,13 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { DialogHost, showDialog } from "../dialog.web";
 
 describe("the web build's confirmation dialog", () => {
-  it("shows the title, message and buttons, and runs only the chosen button's action", () => {
+  it("shows the title, message and buttons, and runs only the chosen button's action", async () => {
     const cancel = jest.fn();
     const withdraw = jest.fn();
-    render(<DialogHost />);
+    await render(<DialogHost />);
     expect(screen.toJSON()).toBeNull();
 
-    act(() =>
+    await act(() =>
       showDialog("Withdraw application?", "The employer will be told.", [
         { text: "Cancel", style: "cancel", onPress: cancel },
         { text: "Withdraw", style: "destructive", onPress: withdraw },
@@ -19,22 +19,22 @@ describe("the web build's confirmation dialog", () => {
     expect(screen.getByText("Withdraw application?")).toBeTruthy();
     expect(screen.getByText("The employer will be told.")).toBeTruthy();
 
-    fireEvent.press(screen.getByRole("button", { name: "Withdraw" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Withdraw" }));
     expect(withdraw).toHaveBeenCalledTimes(1);
     expect(cancel).not.toHaveBeenCalled();
     expect(screen.queryByText("Withdraw application?")).toBeNull();
   });
 
-  it("Cancel closes the dialog without the action", () => {
+  it("Cancel closes the dialog without the action", async () => {
     const remove = jest.fn();
-    render(<DialogHost />);
-    act(() =>
+    await render(<DialogHost />);
+    await act(() =>
       showDialog("Delete rule?", undefined, [
         { text: "Cancel", style: "cancel" },
         { text: "Delete", style: "destructive", onPress: remove },
       ]),
     );
-    fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
     expect(remove).not.toHaveBeenCalled();
     expect(screen.queryByText("Delete rule?")).toBeNull();
   });

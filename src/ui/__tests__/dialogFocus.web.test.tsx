@@ -1,5 +1,5 @@
 /**
- * @jest-environment jsdom
+ * @jest-environment ./test/jsdomEnvironment.js
  */
 // The web build's dialog in a real DOM: react-native-web renders it, as in the browser.
 import { act, type ReactNode } from "react";
@@ -23,12 +23,12 @@ Object.defineProperty(window, "fetch", { value: undefined, configurable: true })
 
 let root: Root;
 let opener: HTMLButtonElement;
-beforeEach(() => {
+beforeEach(async () => {
   document.body.innerHTML = '<button id="opener">Withdraw</button><div id="app"></div>';
   opener = document.getElementById("opener") as HTMLButtonElement;
   opener.focus();
   root = createRoot(document.getElementById("app")!);
-  act(() => root.render(<DialogHost />));
+  await act(() => root.render(<DialogHost />));
 });
 afterEach(() => act(() => root.unmount()));
 
@@ -39,9 +39,9 @@ const key = (k: string, shiftKey = false) =>
   });
 
 describe("the web build's dialog and the keyboard focus", () => {
-  it("moves focus to Cancel, keeps Tab inside, and gives it back on closing", () => {
+  it("moves focus to Cancel, keeps Tab inside, and gives it back on closing", async () => {
     const withdraw = jest.fn();
-    act(() =>
+    await act(() =>
       showDialog("Withdraw application?", undefined, [
         { text: "Cancel", style: "cancel" },
         { text: "Withdraw", style: "destructive", onPress: withdraw },
@@ -49,14 +49,14 @@ describe("the web build's dialog and the keyboard focus", () => {
     );
     expect(document.querySelector('[role="alertdialog"]')?.getAttribute("aria-modal")).toBe("true");
     expect(focused()).toBe("Cancel");
-    key("Tab");
+    await key("Tab");
     expect(focused()).toBe("Withdraw");
-    key("Tab");
+    await key("Tab");
     expect(focused()).toBe("Cancel");
-    key("Tab", true);
+    await key("Tab", true);
     expect(focused()).toBe("Withdraw");
 
-    key("Escape");
+    await key("Escape");
     expect(withdraw).not.toHaveBeenCalled();
     expect(document.querySelector('[role="alertdialog"]')).toBeNull();
     expect(document.activeElement).toBe(opener);

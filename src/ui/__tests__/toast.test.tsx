@@ -42,7 +42,9 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const shown = () => screen.queryByTestId("toast");
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  // The renderer schedules React's work in microtasks: faked, they would wait for the clock and
+  // count as timers the host left behind.
+  jest.useFakeTimers({ doNotFake: ["queueMicrotask"] });
   useToastStore.setState({ message: null, kind: "info" });
 });
 afterEach(() => jest.useRealTimers());
@@ -57,18 +59,18 @@ describe("toast", () => {
 });
 
 describe("ToastHost", () => {
-  it("shows the text in its kind's colours below the top inset, then leaves after 2600 + 180 ms", () => {
-    renderWithProviders(<ToastHost />);
+  it("shows the text in its kind's colours below the top inset, then leaves after 2600 + 180 ms", async () => {
+    await renderWithProviders(<ToastHost />);
     expect(shown()).toBeNull();
 
-    act(() => toast.success("Saved job"));
+    await act(() => toast.success("Saved job"));
     expect(screen.getByText("Saved job")).toBeOnTheScreen();
     // 47 is the top inset of the test phone.
     expect(shown()).toHaveStyle({ backgroundColor: colors.success, top: 47 + 8 });
 
-    advance(STAY + FADE - 1);
+    await advance(STAY + FADE - 1);
     expect(shown()).not.toBeNull();
-    advance(1);
+    await advance(1);
     expect(shown()).toBeNull();
     expect(useToastStore.getState().message).toBeNull();
   });
@@ -77,85 +79,85 @@ describe("ToastHost", () => {
     ["success", colors.success],
     ["error", colors.destructive],
     ["info", colors.foreground],
-  ] as const)("a %s toast is drawn on %s", (kind, background) => {
-    renderWithProviders(<ToastHost />);
-    act(() => toast[kind]("Hello"));
+  ] as const)("a %s toast is drawn on %s", async (kind, background) => {
+    await renderWithProviders(<ToastHost />);
+    await act(() => toast[kind]("Hello"));
     expect(shown()).toHaveStyle({ backgroundColor: background });
     expect(screen.getByText("Hello")).toHaveStyle({ color: "#ffffff" });
   });
 
-  it("a new text replaces the old one at once and gets its own full stay", () => {
-    renderWithProviders(<ToastHost />);
-    act(() => toast.success("Saved job"));
-    advance(1000);
-    act(() => toast.error("Could not update saved jobs"));
+  it("a new text replaces the old one at once and gets its own full stay", async () => {
+    await renderWithProviders(<ToastHost />);
+    await act(() => toast.success("Saved job"));
+    await advance(1000);
+    await act(() => toast.error("Could not update saved jobs"));
     expect(screen.queryByText("Saved job")).toBeNull();
     expect(shown()).toHaveStyle({ backgroundColor: colors.destructive });
 
-    advance(STAY + FADE - 1000); // the first toast's end
+    await advance(STAY + FADE - 1000); // the first toast's end
     expect(screen.getByText("Could not update saved jobs")).toBeOnTheScreen();
-    advance(1000 - 1);
+    await advance(1000 - 1);
     expect(shown()).not.toBeNull();
-    advance(1);
+    await advance(1);
     expect(shown()).toBeNull();
   });
 
-  it("the same text again keeps the first schedule, but takes the new colours", () => {
-    renderWithProviders(<ToastHost />);
-    act(() => toast.info("Copied"));
-    advance(1000);
-    act(() => toast.error("Copied"));
+  it("the same text again keeps the first schedule, but takes the new colours", async () => {
+    await renderWithProviders(<ToastHost />);
+    await act(() => toast.info("Copied"));
+    await advance(1000);
+    await act(() => toast.error("Copied"));
     expect(shown()).toHaveStyle({ backgroundColor: colors.destructive });
 
-    advance(STAY + FADE - 1000);
+    await advance(STAY + FADE - 1000);
     expect(shown()).toBeNull();
   });
 
-  it("the same text after the toast has gone starts a new cycle", () => {
-    renderWithProviders(<ToastHost />);
-    act(() => toast.info("Copied"));
-    advance(STAY + FADE);
-    act(() => toast.info("Copied"));
+  it("the same text after the toast has gone starts a new cycle", async () => {
+    await renderWithProviders(<ToastHost />);
+    await act(() => toast.info("Copied"));
+    await advance(STAY + FADE);
+    await act(() => toast.info("Copied"));
     expect(screen.getByText("Copied")).toBeOnTheScreen();
-    advance(STAY + FADE - 1);
+    await advance(STAY + FADE - 1);
     expect(shown()).not.toBeNull();
   });
 
-  it("a text that arrives during the fade-out is not cleared by its end", () => {
-    renderWithProviders(<ToastHost />);
-    act(() => toast.info("First"));
-    advance(STAY + 100); // 80 ms before the fade-out ends
-    act(() => toast.success("Second"));
+  it("a text that arrives during the fade-out is not cleared by its end", async () => {
+    await renderWithProviders(<ToastHost />);
+    await act(() => toast.info("First"));
+    await advance(STAY + 100); // 80 ms before the fade-out ends
+    await act(() => toast.success("Second"));
 
-    advance(80);
+    await advance(80);
     expect(screen.getByText("Second")).toBeOnTheScreen();
-    advance(STAY + FADE - 80 - 1);
+    await advance(STAY + FADE - 80 - 1);
     expect(shown()).not.toBeNull();
-    advance(1);
+    await advance(1);
     expect(shown()).toBeNull();
   });
 
-  it("an empty text shows nothing", () => {
-    renderWithProviders(<ToastHost />);
-    act(() => toast.info(""));
+  it("an empty text shows nothing", async () => {
+    await renderWithProviders(<ToastHost />);
+    await act(() => toast.info(""));
     expect(shown()).toBeNull();
-    act(() => toast.info("Later"));
+    await act(() => toast.info("Later"));
     expect(screen.getByText("Later")).toBeOnTheScreen();
   });
 
-  it("a host mounted while a message is set shows it for a full cycle", () => {
+  it("a host mounted while a message is set shows it for a full cycle", async () => {
     toast.info("Before the host");
-    renderWithProviders(<ToastHost />);
+    await renderWithProviders(<ToastHost />);
     expect(screen.getByText("Before the host")).toBeOnTheScreen();
-    advance(STAY + FADE - 1);
+    await advance(STAY + FADE - 1);
     expect(shown()).not.toBeNull();
   });
 
-  it("removing the host cancels its timer and animation", () => {
-    const { unmount } = renderWithProviders(<ToastHost />);
-    act(() => toast.info("Bye"));
-    unmount();
-    advance(STAY + FADE);
+  it("removing the host cancels its timer and animation", async () => {
+    const { unmount } = await renderWithProviders(<ToastHost />);
+    await act(() => toast.info("Bye"));
+    await unmount();
+    await advance(STAY + FADE);
     expect(running.size).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
     // Nothing hid it, so a later host still shows it.
@@ -165,13 +167,13 @@ describe("ToastHost", () => {
   it("cuts long texts after two lines and lets taps through to what lies under it", async () => {
     jest.useRealTimers();
     const onPress = jest.fn();
-    renderWithProviders(
+    await renderWithProviders(
       <>
         <Button title="Under the toast" onPress={onPress} />
         <ToastHost />
       </>,
     );
-    act(() => toast.info("A long text ".repeat(40)));
+    await act(() => toast.info("A long text ".repeat(40)));
     expect(screen.getByText(/A long text/)).toHaveProp("numberOfLines", 2);
     expect(shown()).toHaveStyle({ pointerEvents: "none" });
     await userEvent.press(screen.getByRole("button", { name: "Under the toast" }));

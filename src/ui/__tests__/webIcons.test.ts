@@ -8,6 +8,9 @@ import path from "path";
 import { createElement, type ReactElement } from "react";
 
 jest.mock("react-native", () => jest.requireActual("react-native-web"));
+// The web build draws lucide's icons without the phone's svg package (see metro.config.js), whose
+// native components react-native-web cannot define; only the icons' data is read here.
+jest.mock("react-native-svg", () => ({}));
 
 const ROOT = path.join(__dirname, "../../..");
 const CREATE_ICON = path.join(

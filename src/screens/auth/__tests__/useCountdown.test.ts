@@ -2,30 +2,32 @@ import { act, renderHook } from "@testing-library/react-native";
 
 import { useCountdown } from "../useCountdown";
 
-beforeEach(() => jest.useFakeTimers());
+// The renderer schedules React's work in microtasks: faked, they would wait for the clock and
+// count as timers the hook left behind.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ["queueMicrotask"] }));
 afterEach(() => jest.useRealTimers());
 
-it("counts down one a second from the value set, to 0 and no further", () => {
-  const { result } = renderHook(() => useCountdown());
+it("counts down one a second from the value set, to 0 and no further", async () => {
+  const { result } = await renderHook(() => useCountdown());
   expect(result.current[0]).toBe(0);
-  act(() => result.current[1](60));
-  act(() => jest.advanceTimersByTime(999));
+  await act(() => result.current[1](60));
+  await act(() => jest.advanceTimersByTime(999));
   expect(result.current[0]).toBe(60);
-  act(() => jest.advanceTimersByTime(1));
+  await act(() => jest.advanceTimersByTime(1));
   expect(result.current[0]).toBe(59);
   const tick = () => act(() => jest.advanceTimersByTime(1000));
-  for (let i = 0; i < 58; i++) tick();
+  for (let i = 0; i < 58; i++) await tick();
   expect(result.current[0]).toBe(1);
-  tick();
+  await tick();
   expect(result.current[0]).toBe(0);
-  tick();
+  await tick();
   expect(result.current[0]).toBe(0);
   expect(jest.getTimerCount()).toBe(0);
 });
 
-it("stops when unmounted", () => {
-  const { result, unmount } = renderHook(() => useCountdown());
-  act(() => result.current[1](3));
-  unmount();
+it("stops when unmounted", async () => {
+  const { result, unmount } = await renderHook(() => useCountdown());
+  await act(() => result.current[1](3));
+  await unmount();
   expect(jest.getTimerCount()).toBe(0);
 });

@@ -2,10 +2,12 @@
  * @jest-environment node
  */
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
-import { Linking, RefreshControl } from "react-native";
+import { Linking } from "react-native";
 
 import type { Application, AutoApplyRule, JobPage, NewRule } from "@/service/records";
 import { colors } from "@/ui/theme";
+
+import { pullToRefresh, refreshControlOf } from "../../../../test/refresh";
 
 import {
   answerWith,
@@ -243,15 +245,15 @@ describe("auto-apply runs and activity", () => {
     await openScreen("Job removed");
     await screen.findByText("Alpha");
     await makeRule();
-    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    const control = () => refreshControlOf(screen.container);
 
     const release = hold("GET", "/me/auto-apply/rules");
-    await act(async () => control().props.onRefresh());
+    await pullToRefresh(screen.container);
     await waitFor(() => expect(sent("GET", "/me/auto-apply/history")).toHaveLength(2));
-    expect(control().props.refreshing).toBe(true);
+    expect(control().refreshing).toBe(true);
     await act(async () => release());
     await screen.findByText("Any role");
-    await waitFor(() => expect(control().props.refreshing).toBe(false));
+    await waitFor(() => expect(control().refreshing).toBe(false));
   });
 
   it("titles activity whose job is gone, and only a rejection is red", async () => {
@@ -317,7 +319,7 @@ describe("attempts that need the seeker", () => {
   });
 
   it("opens the website from the card", async () => {
-    const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue();
     await signInNewSeeker();
     needInput(2);
     await openScreen("2 auto-apply attempts need your input");

@@ -8,6 +8,7 @@ import { useAuthStore } from "@/session/authStore";
 
 import { board, boardAnswer, job, resetBoard } from "../../../../test/jobBoard";
 import type { Reply } from "../../../../test/http";
+import { pullToRefresh, refreshControlOf } from "../../../../test/refresh";
 import {
   hold,
   near,
@@ -193,15 +194,14 @@ describe("pull-to-refresh", () => {
     const releaseSummary = hold("/me/dashboard/summary");
     const releaseMatches = hold("/me/jobs-for-you");
 
-    const control = () =>
-      screen.UNSAFE_root.findAll((n) => typeof n.props.onRefresh === "function")[0]!;
-    await act(async () => control().props.onRefresh());
-    expect(control().props.refreshing).toBe(true);
+    const control = () => refreshControlOf(screen.container);
+    await pullToRefresh(screen.container);
+    expect(control().refreshing).toBe(true);
     await waitFor(() => expect(sent("/me/jobs-for-you")).toHaveLength(2));
     expect(sent("/me/dashboard/summary")).toHaveLength(2);
 
     await act(async () => releaseSummary());
-    await waitFor(() => expect(control().props.refreshing).toBe(false));
+    await waitFor(() => expect(control().refreshing).toBe(false));
     expect(tile("Saved")).toBe("8");
     await act(async () => releaseMatches());
   });

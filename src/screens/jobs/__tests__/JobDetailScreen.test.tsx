@@ -32,7 +32,7 @@ setUpScreenTests(() => {
   resetBoard(job("j1"));
   wire.server.handler = boardAnswer;
   useAuthStore.setState({ user: verified, token: "a1", refreshToken: "r1" });
-  openURL.mockReset().mockResolvedValue(true);
+  openURL.mockReset().mockResolvedValue();
 });
 
 const applyButton = () => screen.getByRole("button", { name: "Apply Now" });
@@ -41,9 +41,7 @@ const applications = () => sent("/me/applications");
 
 /** The title the top screen gives the navigator's header. */
 function headerTitle(): unknown {
-  const headers = screen.UNSAFE_root.findAll(
-    (n) => (n.type as unknown) === "RNSScreenStackHeaderConfig",
-  );
+  const headers = screen.container.queryAll((n) => n.type === "RNSScreenStackHeaderConfig");
   return headers[headers.length - 1]?.props.title;
 }
 

@@ -5,9 +5,10 @@
 // failures, and the hearts shared between the two tabs.
 import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
-import { RefreshControl } from "react-native";
 
 import type { JobPage } from "@/service/records";
+
+import { pullToRefresh, refreshControlOf } from "../../../../test/refresh";
 
 import {
   asSeeker,
@@ -37,7 +38,8 @@ const loaded = () => waitFor(() => expect(cardsShown()).toBeGreaterThan(0));
 // `times` > 1: the end reported again before the screen redraws, as the web list does.
 const endReached = (times = 1) =>
   act(async () => {
-    for (let i = 0; i < times; i++) fireEvent(screen.getByTestId("jobs-list"), "onEndReached");
+    for (let i = 0; i < times; i++)
+      await fireEvent(screen.getByTestId("jobs-list"), "onEndReached");
   });
 /** Asks for the next page and waits until it has landed (a pull would cancel it). */
 async function nextPageLoaded() {
@@ -48,12 +50,8 @@ async function nextPageLoaded() {
   await waitFor(() => expect(screen.queryByTestId("jobs-list-more")).toBeNull());
 }
 /** The refresh control around the list `testID` (every visited tab stays mounted). */
-const refreshOf = (testID: string) =>
-  within(screen.getByTestId(testID)).UNSAFE_getByType(RefreshControl);
-const pull = (testID = "jobs-list") =>
-  act(async () => {
-    fireEvent(refreshOf(testID), "refresh");
-  });
+const refreshOf = (testID: string) => refreshControlOf(screen.getByTestId(testID));
+const pull = (testID = "jobs-list") => pullToRefresh(screen.getByTestId(testID));
 
 describe("job search parameters", () => {
   it("with no text and no filter asks page 1 with only limit and page, under five skeletons", async () => {
@@ -162,7 +160,7 @@ describe("job search paging", () => {
     await pull();
     // The pull's page 1, then the cache's one retry.
     await waitFor(() => expect(searches()).toHaveLength(4), SLOW);
-    await waitFor(() => expect(refreshOf("jobs-list").props.refreshing).toBe(false), SLOW);
+    await waitFor(() => expect(refreshOf("jobs-list").refreshing).toBe(false), SLOW);
     expect(screen.queryByText("Something went wrong")).toBeNull();
     expect(screen.getByTestId("jobs-list")).toBeTruthy();
     restore();
@@ -192,14 +190,14 @@ describe("hearts on the search and the saved tab", () => {
     // The indicator follows a pull, not the refetch an unsave starts.
     const release = holdGets("/me/saved");
     await pull("saved-list");
-    expect(refreshOf("saved-list").props.refreshing).toBe(true);
+    expect(refreshOf("saved-list").refreshing).toBe(true);
     await act(async () => release());
-    await waitFor(() => expect(refreshOf("saved-list").props.refreshing).toBe(false));
+    await waitFor(() => expect(refreshOf("saved-list").refreshing).toBe(false));
     const unsaveRefetch = holdGets("/me/saved");
     const reads = sent("GET", "/me/saved").length;
     await tap(screen.getAllByLabelText("Unsave job")[0]);
     await waitFor(() => expect(sent("GET", "/me/saved").length).toBeGreaterThan(reads));
-    expect(refreshOf("saved-list").props.refreshing).toBe(false);
+    expect(refreshOf("saved-list").refreshing).toBe(false);
     await act(async () => unsaveRefetch());
     await waitFor(() => expect(toastText()).toBe("Removed from saved"));
     await waitFor(() => expect(screen.getByText("No saved jobs yet")).toBeTruthy());

@@ -68,7 +68,7 @@ async function openProfileAlone() {
   const { ProfileScreen } = require("../ProfileScreen") as typeof import("../ProfileScreen");
   const { QueryProvider } =
     require("@/service/QueryProvider") as typeof import("@/service/QueryProvider");
-  renderRouter({
+  await renderRouter({
     _layout: () => (
       <SafeAreaProvider initialMetrics={TEST_METRICS}>
         <QueryProvider accountId={null}>
