@@ -115,7 +115,8 @@ describe("job detail", () => {
     wire.server.handler = (r) =>
       r.path === "/api/v1/jobs/j1" ? { body: { message: "ok" } } : boardAnswer(r);
     await open("/job/j1");
-    await screen.findByText("This job could not be loaded.");
+    // Malformed, and tried once more like any failed load.
+    await screen.findByText("This job could not be loaded.", {}, { timeout: 5000 });
 
     resetBoard(job("j1", { skills: "Kotlin" as unknown as string[] }));
     wire.server.handler = (r) =>
