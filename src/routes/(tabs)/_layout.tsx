@@ -41,3 +41,5 @@ export default function TabsLayout() {
     </Tabs>
   );
 }
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/screens/shell/ErrorBoundaries";
