@@ -1,3 +1,5 @@
 import { NotFoundScreen } from "@/screens/shell/NotFoundScreen";
 
 export default NotFoundScreen;
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/screens/shell/ErrorBoundaries";

@@ -15,6 +15,8 @@ import { landmarks } from "@/ui/landmarks";
 import { OfflineContext } from "@/ui/OfflineNotice";
 import { ToastHost } from "@/ui/ToastHost";
 
+export { RootErrorBoundary as ErrorBoundary } from "@/screens/shell/ErrorBoundaries";
+
 preventAutoHideAsync().catch(() => undefined);
 // Read alongside the session's restore, so a signed-in start paints from it at once.
 preloadStoredCache();

@@ -7,3 +7,5 @@ export default function Index() {
   if (!user) return <Redirect href="/(auth)/login" />;
   return <Redirect href={user.isVerified ? "/(tabs)/home" : "/(auth)/verify-otp"} />;
 }
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/screens/shell/ErrorBoundaries";

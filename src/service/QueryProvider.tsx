@@ -11,6 +11,7 @@ import { CachePersistence } from "./cachePersistence";
 import { followDevice } from "./device";
 import { STALE_30S } from "./queryKeys";
 import { lastRequestUnanswered } from "./reachability";
+import { followReads } from "./recentReads";
 import { LONG_LIVED_KINDS, STORED_FOR_MS } from "./storedCache";
 
 export function createQueryClient(): QueryClient {
@@ -27,6 +28,7 @@ export function createQueryClient(): QueryClient {
   for (const kind of LONG_LIVED_KINDS) {
     client.setQueryDefaults([kind], { gcTime: STORED_FOR_MS });
   }
+  followReads(client);
   return client;
 }
 

@@ -1,9 +1,11 @@
+import { parseApplicationPage } from "./answers";
 import { api, segment } from "./client";
-import type { ApplicationPage } from "./records";
 
 export const applicationsApi = {
   list: (page = 1, limit = 20) =>
-    api.get<ApplicationPage>("/me/applications", { params: { page, limit } }).then((r) => r.data),
+    api
+      .get<unknown>("/me/applications", { params: { page, limit } })
+      .then((r) => parseApplicationPage(r.data)),
   /** `jobId` goes first; `extra` members follow it. */
   apply: (jobId: string, extra?: Record<string, unknown>) =>
     api.post<unknown>("/me/applications", { jobId, ...extra }).then((r) => r.data),

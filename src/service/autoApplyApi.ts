@@ -1,11 +1,12 @@
+import { parseApplicationPage, parseRuleList, parseRunResult } from "./answers";
 import { api, segment } from "./client";
-import type { ApplicationPage, AutoApplyRule, NewRule, RuleList, RunResult } from "./records";
+import type { AutoApplyRule, NewRule } from "./records";
 
 /** Members of a rule that can be changed in place. */
 export type RuleChanges = Partial<Pick<AutoApplyRule, "enabled">>;
 
 export const autoApplyApi = {
-  getRules: () => api.get<RuleList>("/me/auto-apply/rules").then((r) => r.data),
+  getRules: () => api.get<unknown>("/me/auto-apply/rules").then((r) => parseRuleList(r.data)),
   createRule: (rule: NewRule) =>
     api.post<unknown>("/me/auto-apply/rules", rule).then((r) => r.data),
   updateRule: (id: string, changes: RuleChanges) =>
@@ -14,7 +15,7 @@ export const autoApplyApi = {
     api.delete<unknown>(`/me/auto-apply/rules/${segment(id)}`).then((r) => r.data),
   getHistory: (page = 1, limit = 20) =>
     api
-      .get<ApplicationPage>("/me/auto-apply/history", { params: { page, limit } })
-      .then((r) => r.data),
-  runNow: () => api.post<RunResult>("/me/auto-apply/run").then((r) => r.data),
+      .get<unknown>("/me/auto-apply/history", { params: { page, limit } })
+      .then((r) => parseApplicationPage(r.data)),
+  runNow: () => api.post<unknown>("/me/auto-apply/run").then((r) => parseRunResult(r.data)),
 };

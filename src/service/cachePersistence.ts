@@ -40,6 +40,15 @@ export function preloadStoredCache(): void {
   early ??= read(cacheStorage);
 }
 
+/**
+ * Removes the stored copy without a cache client at hand: the root's own error boundary, whose
+ * provider has gone. A read started early is dropped with it.
+ */
+export function clearStoredCache(storage: CacheStorage = cacheStorage): Promise<void> {
+  early = undefined;
+  return storage.removeItem(STORED_CACHE_KEY).catch(() => undefined);
+}
+
 export class CachePersistence {
   private account: string | null = null;
   private stopSaving: (() => void) | undefined;

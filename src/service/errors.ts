@@ -1,5 +1,7 @@
 import { isAxiosError } from "axios";
 
+import { MalformedAnswer } from "./answers";
+
 const DEFAULT_ERROR_TEXT = "Something went wrong";
 const TIMEOUT_TEXT = "Request timed out — check your connection";
 const UNREACHABLE_TEXT = "Could not reach the server — check your connection";
@@ -17,6 +19,8 @@ export function extractApiError(error: unknown, fallback: string = DEFAULT_ERROR
     if (error.code === "ECONNABORTED") return TIMEOUT_TEXT;
     if (!error.response) return UNREACHABLE_TEXT;
   }
+  // Its message is for developers; the seeker gets the operation's own words.
+  if (error instanceof MalformedAnswer) return fallback;
   if (error instanceof Error && error.message) return error.message;
   return fallback;
 }

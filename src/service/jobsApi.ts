@@ -1,10 +1,13 @@
+import { parseJob, parseJobList, parseJobPage } from "./answers";
 import { api, segment } from "./client";
-import type { Job, JobPage, JobSearchParams } from "./records";
+import type { JobSearchParams } from "./records";
 
 export const jobsApi = {
-  list: (params: JobSearchParams = {}) => api.get<JobPage>("/jobs", { params }).then((r) => r.data),
-  getById: (id: string) => api.get<Job>(`/jobs/${segment(id)}`).then((r) => r.data),
-  getSimilar: (id: string) => api.get<Job[]>(`/jobs/${segment(id)}/similar`).then((r) => r.data),
+  list: (params: JobSearchParams = {}) =>
+    api.get<unknown>("/jobs", { params }).then((r) => parseJobPage(r.data)),
+  getById: (id: string) => api.get<unknown>(`/jobs/${segment(id)}`).then((r) => parseJob(r.data)),
+  getSimilar: (id: string) =>
+    api.get<unknown>(`/jobs/${segment(id)}/similar`).then((r) => parseJobList(r.data)),
   getFullDescription: (id: string) =>
     api.get<unknown>(`/jobs/${segment(id)}/full-description`).then((r) => r.data),
   /** Fire and forget: never fails. */

@@ -153,11 +153,12 @@ export interface RunResult {
   queued?: number | null;
 }
 
+/** Counters that did not come are left out: the dashboard shows them as not arrived. */
 export interface DashboardSummary {
-  applications: { total: number };
-  autoApply: { applied: number; needsHuman: number };
-  savedJobs: number;
-  profile: { completeness: number };
+  applications: { total?: number };
+  autoApply: { applied?: number; needsHuman?: number };
+  savedJobs?: number;
+  profile: { completeness?: number };
 }
 
 /** Search parameters of the job list; members without a value are left out of the query. */

@@ -3,6 +3,15 @@
 import { hashKey, type DehydratedState, type Query, type QueryKey } from "@tanstack/react-query";
 import type { PersistedClient } from "@tanstack/react-query-persist-client";
 
+import {
+  MalformedAnswer,
+  parseApplicationPage,
+  parseDashboardSummary,
+  parseJob,
+  parseJobList,
+  parseJobPage,
+  parseRuleList,
+} from "./answers";
 import { keys } from "./queryKeys";
 
 export const STORED_CACHE_KEY = "zaduvidirev-cache";
@@ -69,18 +78,44 @@ interface StoredForm {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** Whether an entry's data has the shape its screen relies on (the paged search's above all). */
-function readable(kind: Kind, data: unknown): boolean {
-  if (kind === "jobs") {
-    return (
-      isRecord(data) &&
-      Array.isArray(data.pages) &&
-      Array.isArray(data.pageParams) &&
-      data.pages.length > 0 &&
-      data.pages.length === data.pageParams.length
-    );
+const isPage = (value: unknown) => typeof value === "number" && Number.isInteger(value);
+
+/** A search's pages, each read as a job page; a search without pages, or their numbers, is none. */
+function searchPages(data: unknown): unknown {
+  const pages = isRecord(data) ? data.pages : undefined;
+  const pageParams = isRecord(data) ? data.pageParams : undefined;
+  if (
+    !Array.isArray(pages) ||
+    !Array.isArray(pageParams) ||
+    pages.length === 0 ||
+    pages.length !== pageParams.length ||
+    !pageParams.every(isPage)
+  ) {
+    throw new MalformedAnswer("stored search has no pages");
   }
-  return kind === "job-similar" ? Array.isArray(data) : isRecord(data);
+  return { pages: pages.map(parseJobPage), pageParams };
+}
+
+// A stored copy is read as an answer is: the same records, dropped or coerced the same way.
+const READERS: Record<Kind, (data: unknown) => unknown> = {
+  "dashboard-summary": parseDashboardSummary,
+  "jobs-for-you-preview": parseJobPage,
+  "saved-jobs": parseJobPage,
+  applications: parseApplicationPage,
+  "auto-apply-rules": parseRuleList,
+  "auto-apply-history": parseApplicationPage,
+  jobs: searchPages,
+  job: parseJob,
+  "job-similar": parseJobList,
+};
+
+/** The entry's data as its screen may draw it, or undefined when it does not read. */
+function readEntry(kind: Kind, data: unknown): unknown {
+  try {
+    return READERS[kind](data);
+  } catch {
+    return undefined;
+  }
 }
 
 const TWO_BYTES = /[\u0080-\u07ff]/g;
@@ -223,7 +258,9 @@ export function restoredState(
   for (const entry of form.entries as unknown[]) {
     if (!isRecord(entry) || !Array.isArray(entry.key) || typeof entry.at !== "number") continue;
     const kind = kindOf(entry.key);
-    if (!kind || !(now - entry.at <= STORED_FOR_MS) || !readable(kind, entry.data)) continue;
+    if (!kind || !(now - entry.at <= STORED_FOR_MS)) continue;
+    const data = readEntry(kind, entry.data);
+    if (data === undefined) continue;
     const queryHash = hashKey(entry.key);
     if (seen.has(queryHash)) continue;
     seen.add(queryHash);
@@ -232,7 +269,7 @@ export function restoredState(
       queryHash,
       dehydratedAt: now,
       state: {
-        data: entry.data,
+        data,
         dataUpdatedAt: Math.min(entry.at, now),
         dataUpdateCount: 1,
         error: null,

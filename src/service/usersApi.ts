@@ -1,5 +1,6 @@
+import { parseDashboardSummary, parseJobPage, parseUser } from "./answers";
 import { api, segment } from "./client";
-import type { DashboardSummary, JobPage, ProfileUpdate, UserAccount } from "./records";
+import type { ProfileUpdate } from "./records";
 
 /** A picked document: `file` is the real `File`, which the picker gives only in the web build. */
 export interface PickedFile {
@@ -25,13 +26,16 @@ export function resumeForm(picked: PickedFile): FormData {
 }
 
 export const usersApi = {
-  getProfile: () => api.get<UserAccount>("/me/profile").then((r) => r.data),
+  getProfile: () => api.get<unknown>("/me/profile").then((r) => parseUser(r.data)),
   updateProfile: (body: ProfileUpdate) => api.put<unknown>("/me/profile", body).then((r) => r.data),
-  getDashboardSummary: () => api.get<DashboardSummary>("/me/dashboard/summary").then((r) => r.data),
+  getDashboardSummary: () =>
+    api.get<unknown>("/me/dashboard/summary").then((r) => parseDashboardSummary(r.data)),
   getJobsForYou: (page = 1, limit = 20) =>
-    api.get<JobPage>("/me/jobs-for-you", { params: { page, limit } }).then((r) => r.data),
+    api
+      .get<unknown>("/me/jobs-for-you", { params: { page, limit } })
+      .then((r) => parseJobPage(r.data)),
   getSaved: (page = 1, limit = 20) =>
-    api.get<JobPage>("/me/saved", { params: { page, limit } }).then((r) => r.data),
+    api.get<unknown>("/me/saved", { params: { page, limit } }).then((r) => parseJobPage(r.data)),
   saveJob: (jobId: string) => api.post<unknown>(`/me/saved/${segment(jobId)}`).then((r) => r.data),
   unsaveJob: (jobId: string) =>
     api.delete<unknown>(`/me/saved/${segment(jobId)}`).then((r) => r.data),

@@ -1,5 +1,6 @@
 import type { PersistStorage, StorageValue } from "zustand/middleware";
 
+import { userProblem } from "@/service/answers";
 import type { UserAccount } from "@/service/records";
 
 export const SESSION_STORAGE_KEY = "zaduvidirev-auth";
@@ -37,12 +38,11 @@ function parseSession(text: string): PersistedSession {
     throw new UnreadableSession("stored session is not an object");
   }
   const record = data as Record<string, unknown>;
-  const user = record.user;
+  // A user record that does not read would blank the screens on every start: sign in again.
+  const problem = record.user == null ? null : userProblem(record.user);
+  if (problem) throw new UnreadableSession(`stored ${problem}`);
   return {
-    user:
-      typeof user === "object" && user !== null && !Array.isArray(user)
-        ? (user as UserAccount)
-        : null,
+    user: (record.user as UserAccount | undefined) ?? null,
     token: textOrNull(record.token),
     refreshToken: textOrNull(record.refreshToken),
   };

@@ -9,7 +9,9 @@ const LINK_FAILED_TEXT = "Could not open that link";
 const WEB_PAGE = /^https?:\/\/\S/i;
 
 /** The address as it may be opened, or null when it is not a web page. */
-function webPage(url: string): string | null {
+function webPage(url: unknown): string | null {
+  // The address came from an answer: whatever it holds, a tap must end in the toast at worst.
+  if (typeof url !== "string") return null;
   const address = url.trim();
   return WEB_PAGE.test(address) ? address : null;
 }
@@ -18,7 +20,7 @@ function webPage(url: string): string | null {
  * Hands a web page to the system's opener; any other address, or a refusal, says so.
  * `beforeOpening` runs only for an address that will be opened.
  */
-export async function openWebPage(url: string, beforeOpening?: () => void): Promise<boolean> {
+export async function openWebPage(url: unknown, beforeOpening?: () => void): Promise<boolean> {
   const address = webPage(url);
   if (address) {
     beforeOpening?.();

@@ -47,3 +47,5 @@ export default function TabsLayout() {
     </Tabs>
   );
 }
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/screens/shell/ErrorBoundaries";

@@ -1,3 +1,5 @@
 import { AutoApplyScreen } from "@/screens/auto-apply/AutoApplyScreen";
 
 export default AutoApplyScreen;
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/screens/shell/ErrorBoundaries";

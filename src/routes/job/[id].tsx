@@ -1,3 +1,5 @@
 import { JobDetailScreen } from "@/screens/jobs/JobDetailScreen";
 
 export default JobDetailScreen;
+
+export { RouteErrorBoundary as ErrorBoundary } from "@/screens/shell/ErrorBoundaries";

@@ -189,4 +189,20 @@ describe("what is restored", () => {
     ];
     expect(restoredKeys(valid({ entries }))).toEqual([["auto-apply-rules"]]);
   });
+
+  it("reads each entry as an answer is read: items without an id dropped, wrong types coerced", () => {
+    const entries = [
+      { key: ["saved-jobs"], data: { jobs: [null, { id: "a", title: { a: 1 } }, { id: 7 }] } },
+      { key: ["auto-apply-rules"], data: { rules: [{ id: "r1", keywords: "kotlin" }] } },
+      { key: ["job", "b"], data: { id: "b", skills: [{}], postedAt: 1766000000000 } },
+      { key: ["job", "c"], data: { id: { c: 1 } } },
+      { key: ["job-similar", "b"], data: { jobs: [] } },
+    ].map((entry) => ({ ...entry, at: NOW }));
+    const restored = restoredState(valid({ entries }), mine, NOW)!.queries;
+    expect(restored.map((q) => [q.queryKey, q.state.data])).toEqual([
+      [["saved-jobs"], { jobs: [{ id: "a", title: "" }] }],
+      [["auto-apply-rules"], { rules: [{ id: "r1", keywords: [] }] }],
+      [["job", "b"], { id: "b", skills: [], postedAt: "" }],
+    ]);
+  });
 });

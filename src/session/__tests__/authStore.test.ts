@@ -56,6 +56,14 @@ describe("restore at start-up", () => {
     ["JSON that is not an object", "[1,2]"],
     ["a JSON text", '"token"'],
     ["JSON null", "null"],
+    // A bad record stored once must not blank every later start: the seeker signs in again.
+    ...[{ name: { a: 1 } }, { email: 7 }, { role: [] }, { profile: { skills: "Kotlin" } }].map(
+      (over) => [
+        `a user with ${JSON.stringify(over)}`,
+        JSON.stringify({ user: { ...verified, ...over }, token: "a1", refreshToken: "r1" }),
+      ],
+    ),
+    ["a user that is no object", JSON.stringify({ user: "u1", token: "a1", refreshToken: "r1" })],
   ])("an entry that is %s counts as no session and is deleted", async (_, text) => {
     secureStoreMock.entries.set(KEY, text);
     const { useAuthStore } = await start();

@@ -201,3 +201,52 @@ describe("loading", () => {
     await act(() => completing);
   });
 });
+
+describe("a profile answer with a wrong-typed field", () => {
+  const account = { id: "u1", name: "Asha", email: "asha@example.com", isVerified: true };
+  const bad: [string, object][] = [
+    ["name", { name: { a: 1 } }],
+    ["email", { email: 7 }],
+    ["role", { role: { code: "SEEKER" } }],
+    ["isVerified", { isVerified: "yes" }],
+    ["profile", { profile: "full" }],
+    ["profile.headline", { profile: { headline: ["Engineer"] } }],
+    ["profile.skills", { profile: { skills: [{}] } }],
+    ["profile.experience", { profile: { experience: { years: 4 } } }],
+  ];
+  type Entry = (actions: ReturnType<typeof useAuthActions>, email: string) => Promise<unknown>;
+  const entries: [string, Entry][] = [
+    ["login", (a, email) => a.login(email, password)],
+    ["register", (a) => a.register(registerBody(newEmail()))],
+    ["completeWithTokens (Google)", (a) => a.completeWithTokens("a1", "r1")],
+    // Verification and the profile save take the fresh record through it.
+    ["refreshProfile", (a) => a.refreshProfile()],
+  ];
+
+  it.each(
+    entries.flatMap(([entry, call]) => bad.map(([field, over]) => [entry, field, call, over])),
+  )(
+    "%s refuses a %s that does not read and keeps the session's user as it was",
+    async (entry, _field, call, over) => {
+      const { result } = await renderHook(() => useAuthActions());
+      const email = newEmail();
+      await act(() => result.current.register(registerBody(email)));
+      // A sign-in starts signed out; the refresh runs for the account signed in.
+      if (entry !== "refreshProfile") await act(() => result.current.logout());
+      const before = session();
+      proxy.before = (r) =>
+        r.path === "/api/v1/me/profile" ? { body: { ...account, ...(over as object) } } : undefined;
+
+      const { MalformedAnswer } =
+        require("@/service/answers") as typeof import("@/service/answers");
+      let error: unknown;
+      await act(() =>
+        (call as Entry)(result.current, email).catch((e: unknown) => void (error = e)),
+      );
+
+      expect(error).toBeInstanceOf(MalformedAnswer);
+      expect(session().user).toEqual(before.user);
+      expect(result.current.loading).toBe(false);
+    },
+  );
+});

@@ -359,3 +359,30 @@ describe("sign-in callback screen", () => {
     expect(screen.getByText("Back to sign in")).toBeTruthy();
   });
 });
+
+describe("a profile answer that does not read", () => {
+  const malformed = { ...verified, name: { a: 1 } };
+
+  it("fails the sign-in with its toast and keeps the seeker on sign-in", async () => {
+    wire.profile = malformed;
+    await open("/(auth)/login");
+    await typeInto("Email", "asha@example.com");
+    await typeInto("Password", "pw");
+    await press("Sign in");
+    await waitFor(() => expect(toastText()).toBe("Could not sign in"));
+    expect(screen).toHavePathname("/login");
+    expect(useAuthStore.getState().user).toBeNull();
+    expect(signInButton()).not.toBeDisabled();
+  });
+
+  it("fails the verification with its toast and keeps the stored user", async () => {
+    useAuthStore.setState({ user: unverified, token: "a1", refreshToken: "r1" });
+    wire.profile = malformed;
+    await open("/(auth)/verify-otp");
+    await typeInto("Verification code", "654321");
+    await press("Verify");
+    await waitFor(() => expect(toastText()).toBe("Incorrect or expired code"));
+    expect(screen).toHavePathname("/verify-otp");
+    expect(useAuthStore.getState().user).toEqual(unverified);
+  });
+});

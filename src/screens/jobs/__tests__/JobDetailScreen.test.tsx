@@ -113,7 +113,8 @@ describe("job detail", () => {
     wire.server.handler = (r) =>
       r.path === "/api/v1/jobs/j1" ? { body: { message: "ok" } } : boardAnswer(r);
     await open("/job/j1");
-    await screen.findByText("This job could not be loaded.");
+    // Malformed, and tried once more like any failed load.
+    await screen.findByText("This job could not be loaded.", {}, { timeout: 5000 });
 
     resetBoard(job("j1", { skills: "Kotlin" as unknown as string[] }));
     wire.server.handler = (r) =>
@@ -276,8 +277,12 @@ describe("applying on the listing's own site", () => {
     ["intent:", "intent://scan/#Intent;scheme=zxing;package=com.evil;end"],
     ["a scheme hidden behind a tab", "java\tscript:alert(1)"],
     ["a relative address", "//hireline.example/jobs/1"],
+    ["an object for a link", { href: "https://hireline.example/jobs/1" }],
+    ["a list for a link", ["https://hireline.example/jobs/1"]],
+    ["a number for a link", 7],
   ])("refuses %s links and opens nothing", async (_, address) => {
-    resetBoard(outside({ applyUrl: address, sourceUrl: address }));
+    const link = address as string;
+    resetBoard(outside({ applyUrl: link, sourceUrl: link }));
     await openJob();
     await press("Apply Now");
     expect(toastText()).toBe("Could not open that link");

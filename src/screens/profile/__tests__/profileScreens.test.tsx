@@ -422,6 +422,22 @@ describe("edit profile", () => {
     expect(value("name")).toBe("Meera Iyer");
   });
 
+  it("when the saved profile comes back malformed, says so and keeps the session's user", async () => {
+    const user = await signUp("Meera Iyer");
+    await open("/(tabs)/profile");
+    await pressText("Edit profile");
+    await waitFor(() => expect(value("name")).toBe("Meera Iyer"));
+    await typeInto(field("headline"), "Designer");
+    live.proxy.before = (r) =>
+      isProfileGet(r) && sent("PUT", "/me/profile").length > 0
+        ? { body: { ...user, role: { code: "SEEKER" } } }
+        : undefined;
+    await press("Save changes");
+    await waitFor(() => expect(toastText()).toBe("Profile saved, but it could not be reloaded"));
+    expect(screen).toHavePathname("/profile/edit");
+    expect(useAuthStore.getState().user).toEqual(user);
+  });
+
   it("offers no save until the profile has filled the form, and retries a failed load", async () => {
     await signUp("Meera Iyer", { headline: "Engineer" });
     answerWith("GET", "/me/profile", { status: 500, body: { message: "busy" } });
