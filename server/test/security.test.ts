@@ -544,3 +544,44 @@ describe("the framework's own errors", () => {
     }
   });
 });
+
+describe("JSON bodies", () => {
+  let api: Client;
+  before(async () => {
+    api = await startTestService();
+  });
+  after(() => api.close());
+
+  const signIn = (body: string) =>
+    raw(api.origin, {
+      method: "POST",
+      path: "/api/v1/auth/login",
+      headers: { "content-type": "application/json" },
+      body,
+    });
+  const nested = (levels: number, inner = "1") => "[".repeat(levels) + inner + "]".repeat(levels);
+
+  it("are refused before parsing when they nest too deeply, or reach for a prototype", async () => {
+    const cases: [string, string, number, RegExp][] = [
+      ["120,000 levels", nested(120_000), 400, /nested too deeply/],
+      ["17 levels in a member", `{"email":${nested(16)}}`, 400, /nested too deeply/],
+      ["16 levels", `{"email":${nested(15)}}`, 400, /e-mail address as text/],
+      [
+        "brackets in texts, escaped quotes among them",
+        JSON.stringify({ email: `\\"${"[".repeat(40)}`, password: `"{{{${"{".repeat(40)}` }),
+        401,
+        /Invalid email or password/,
+      ],
+      ["__proto__", `{"__proto__":{"isAdmin":true},"email":"a@b.co"}`, 400, /not allowed/],
+      ["nested __proto__", `{"email":"a@b.co","x":[{"__proto__":{}}]}`, 400, /not allowed/],
+      ["constructor.prototype", `{"constructor":{"prototype":{"x":1}}}`, 400, /not allowed/],
+      ["not JSON", `{"email":`, 400, /^Request body is not valid JSON$/],
+    ];
+    for (const [label, body, status, message] of cases) {
+      const res = await signIn(body);
+      assert.equal(res.status, status, `${label}: ${res.text.slice(0, 200)}`);
+      // A body that got through to the route's checks may be answered with a list of problems.
+      assert.match([JSON.parse(res.text).message].flat().join(" "), message, label);
+    }
+  });
+});
