@@ -111,6 +111,14 @@ describe("accounts", () => {
     });
     assert.equal(login.status, 401);
     assert.equal((await api.get("/me/applications", { token: victim.token })).status, 200);
+    // Only the owner's own sign-in through Google is remembered, not the squatter's address.
+    const known = api.service.ctx.db
+      .prepare(
+        `SELECT count(*) AS n FROM sign_in_addresses
+         WHERE user_id = (SELECT id FROM users WHERE email = 'victim@example.com')`,
+      )
+      .get() as { n: number };
+    assert.equal(known.n, 1);
   });
 
   it("keeps the password and sessions of an account that was already verified", async () => {
@@ -212,30 +220,130 @@ describe("password guesses on one account", () => {
     assert.equal((await signIn(owner, work)).status, 429, "work during its own wait");
     assert.equal((await signIn(owner, home)).status, 200, "home while work waits");
   });
+  it("never keep out an owner known from registration, verification or renewal", async () => {
+    const post = async (at: string, route: string, body: object, token?: string) => {
+      const res = await raw(api.origin, {
+        method: "POST",
+        path: `/api/v1${route}`,
+        headers: {
+          "content-type": "application/json",
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+        localAddress: at,
+      });
+      return { status: res.status, body: JSON.parse(res.text) };
+    };
+    const [ownerAt, elsewhereAt] = ["127.0.0.40", "127.0.0.41"];
+    const register = (email: string, at: string) =>
+      post(at, "/auth/register", { name: "Owner", email, password: "correct horse" });
+    const verify = async (email: string, token: string, at: string) =>
+      post(at, "/auth/verify-otp", { code: await api.latestCode(email) }, token);
+    const ways: [string, (email: string) => Promise<void>][] = [
+      ["registered", async (email) => void (await register(email, ownerAt))],
+      [
+        "verified",
+        async (email) => {
+          const reg = await register(email, elsewhereAt);
+          assert.equal((await verify(email, reg.body.accessToken, ownerAt)).status, 200);
+        },
+      ],
+      [
+        "renewed, 91 days after the address was last seen",
+        async (email) => {
+          const reg = await register(email, ownerAt);
+          await verify(email, reg.body.accessToken, ownerAt);
+          api.service.ctx.db
+            .prepare(
+              `UPDATE sign_in_addresses SET last_at = last_at - 91 * 86400000
+               WHERE user_id = (SELECT id FROM users WHERE email = ?)`,
+            )
+            .run(email);
+          const renewal = await post(ownerAt, "/auth/refresh", {
+            refreshToken: reg.body.refreshToken,
+          });
+          assert.equal(renewal.status, 200);
+        },
+      ],
+    ];
+    for (const [how, becomeKnown] of ways) {
+      const email = `${how.split(",")[0]}-owner@example.com`;
+      await becomeKnown(email);
+      const wrong = { email, password: "wrong-guess" };
+      const attack = await Promise.all(
+        Array.from({ length: 16 }, (_, i) => signIn(wrong, elsewhere(i))),
+      );
+      assert.deepEqual(statuses(attack), [...Array(11).fill(401), ...Array(5).fill(429)], how);
+      const owner = await signIn({ email, password: "correct horse" }, ownerAt);
+      assert.equal(owner.status, 200, `${how} there, then signing in during the attack`);
+    }
+  });
 });
 
-describe("token renewal from two places at once", () => {
+describe("a refresh token shown twice", () => {
   let api: Client;
   before(async () => {
     api = await startTestService();
   });
   after(() => api.close());
 
+  type Pair = { accessToken: string; refreshToken: string };
+  const signIn = async (): Promise<Pair> => (await api.post("/auth/login", { body: DEMO })).body;
   const renew = (refreshToken: string) => api.post("/auth/refresh", { body: { refreshToken } });
+  const profileStatus = async (pair: Pair) =>
+    (await api.get("/me/profile", { token: pair.accessToken })).status;
+  // Moves every rotation 11 s into the past rather than waiting.
+  const pastReuseInterval = () =>
+    api.service.ctx.db
+      .prepare("UPDATE refresh_tokens SET used_at = used_at - 11000 WHERE used_at IS NOT NULL")
+      .run();
+  const assertSignedOut = async (pairs: Pair[], label: string) => {
+    for (const pair of pairs) {
+      assert.equal(await profileStatus(pair), 401, label);
+      assert.equal((await renew(pair.refreshToken)).status, 401, label);
+    }
+  };
 
-  it("answers a refresh token shown again within 10 s with a fresh pair of the same sign-in", async () => {
-    const first = (await api.post("/auth/login", { body: DEMO })).body;
+  it("gets the same pair again within 10 s: two tabs or a retried request share one sign-in", async () => {
+    const first = await signIn();
     const a = await renew(first.refreshToken);
     const b = await renew(first.refreshToken);
     assert.equal(a.status, 200);
     assert.equal(b.status, 200);
-    assert.notEqual(a.body.accessToken, b.body.accessToken);
-    assert.notEqual(a.body.refreshToken, b.body.refreshToken);
-    // Both pairs work, and so does renewing each of them.
-    for (const pair of [a.body, b.body]) {
-      assert.equal((await api.get("/me/profile", { token: pair.accessToken })).status, 200);
-      assert.equal((await renew(pair.refreshToken)).status, 200);
+    assert.deepEqual(b.body, a.body);
+    assert.equal(await profileStatus(a.body), 200);
+    assert.equal((await renew(a.body.refreshToken)).status, 200);
+  });
+
+  it("never forks a sign-in: a stolen copy shares the owner's branch until the two renew apart, which ends it", async () => {
+    // Owner and thief both hold R0. Whoever renews it first gets R1; the other, seconds later,
+    // gets the same R1. The first then renews R1 and uses the pair; the other renews R1 later.
+    for (const order of ["owner, then thief", "thief, then owner"]) {
+      const stolen = await signIn();
+      const other = await signIn();
+      const first = (await renew(stolen.refreshToken)).body as Pair;
+      assert.equal(await profileStatus(first), 200, order);
+      const second = (await renew(stolen.refreshToken)).body as Pair;
+      assert.deepEqual(second, first, `${order}: one branch, not two`);
+
+      const next = (await renew(first.refreshToken)).body as Pair;
+      assert.equal(await profileStatus(next), 200, order);
+      pastReuseInterval();
+      const late = await renew(second.refreshToken);
+      assert.equal(late.status, 401, order);
+      assert.equal(late.body.message, "Refresh token was already used; please sign in again");
+      await assertSignedOut([first, next], order);
+      assert.equal(await profileStatus(other), 200, `${order}: another sign-in`);
     }
+  });
+
+  it("ends the sign-in when a used one comes back after 10 s while its pair is in use", async () => {
+    const first = await signIn();
+    const owner = (await renew(first.refreshToken)).body as Pair;
+    assert.equal(await profileStatus(owner), 200);
+    pastReuseInterval();
+    assert.equal((await renew(first.refreshToken)).status, 401);
+    await assertSignedOut([owner], "after the interval");
   });
 });
 
