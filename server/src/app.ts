@@ -11,8 +11,8 @@ import { API_PREFIX, type Context } from "./context";
 import { openDatabase } from "./db";
 import { forbidden, HttpError } from "./errors";
 import { JobJsonCache, StatementCache } from "./jobs";
-import { FailureBackoff, RateLimiter } from "./limiter";
-import { PasswordBackoff } from "./passwordBackoff";
+import { RateLimiter } from "./limiter";
+import { PasswordBackoff, passwordFailures } from "./passwordBackoff";
 import { seedOnce } from "./seed";
 import { TokenStore } from "./tokens";
 import { registerAuthRoutes } from "./routes/auth";
@@ -98,17 +98,7 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     limits: {
       login: new RateLimiter(20, 60_000, "Too many sign-in attempts — try again in a minute"),
       loginPerIp: new RateLimiter(200, 60_000, "Too many sign-in attempts — try again in a minute"),
-      loginPerAccount: new PasswordBackoff(
-        db,
-        () =>
-          new FailureBackoff(
-            10,
-            1000,
-            15 * 60_000,
-            15 * 60_000,
-            "Too many failed sign-ins for this account — try again later",
-          ),
-      ),
+      loginPerAccount: new PasswordBackoff(db, passwordFailures),
       register: new RateLimiter(60, 60_000, "Too many sign-ups from here — try again in a minute"),
       verify: new RateLimiter(20, 60_000, "Too many attempts — try again in a minute"),
       resend: new RateLimiter(30, 60_000, "Too many requests — try again in a minute"),
