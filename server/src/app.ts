@@ -7,6 +7,7 @@ import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import { registerBodyParsers } from "./bodies";
 import { defaultOptions, type ServiceOptions } from "./config";
+import { capConnectionsPerAddress, connectionsWithin, openFileLimit } from "./connections";
 import { API_PREFIX, type Context } from "./context";
 import { openDatabase } from "./db";
 import { forbidden, HttpError } from "./errors";
@@ -25,6 +26,8 @@ import { registerResumeRoutes } from "./routes/resume";
 import { registerWebRoutes } from "./routes/web";
 
 export const MAX_RESUME_BYTES = 5 * 1024 * 1024;
+/** Requests one kept-alive connection may carry; its last answer says "Connection: close". */
+export const MAX_REQUESTS_PER_SOCKET = 100;
 
 export interface Service {
   app: FastifyInstance;
@@ -121,6 +124,10 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     // A body that stops arriving would hold its socket for good; Node checks the time-outs
     // every second (its default of 30 s would let a 30 s time-out run to a minute).
     requestTimeout: options.requestTimeoutSeconds * 1000,
+    // Idle connections go soon and none lasts for ever, so that kept-alive ones cannot hold
+    // every place for long.
+    keepAliveTimeout: options.keepAliveTimeoutSeconds * 1000,
+    maxRequestsPerSocket: MAX_REQUESTS_PER_SOCKET,
     http: {
       headersTimeout: options.headersTimeoutSeconds * 1000,
       connectionsCheckingInterval: 1000,
@@ -145,7 +152,14 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     },
   });
 
-  app.server.maxConnections = options.maxConnections;
+  const withinFiles = connectionsWithin(openFileLimit());
+  if (options.maxConnections > withinFiles) {
+    print(
+      `--max-connections ${options.maxConnections} is over what the open-file limit allows: ${withinFiles}`,
+    );
+  }
+  app.server.maxConnections = Math.min(options.maxConnections, withinFiles);
+  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress);
 
   registerBodyParsers(app);
   await app.register(multipart, {

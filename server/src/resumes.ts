@@ -57,27 +57,22 @@ export class ResumeStore {
    * first and take the real one only once all of them are on disk, so that no profile can
    * point at half a file.
    */
-  async save(
-    userId: string,
-    data: Buffer,
-    extension: string,
-    mimeType: string,
-  ): Promise<StoredResume> {
+  save(userId: string, data: Buffer, extension: string, mimeType: string): StoredResume {
     const { db } = this;
     const id = crypto.randomBytes(16).toString("hex");
     const storedName = `${id}.${extension}`;
     const partial = path.join(this.dir, `${id}.part`);
-    const file = await fs.promises.open(partial, "wx");
+    const fd = fs.openSync(partial, "wx");
     try {
-      await file.writeFile(data);
-      await file.sync();
+      fs.writeFileSync(fd, data);
+      fs.fsyncSync(fd);
     } catch (err) {
       fs.rmSync(partial, { force: true });
       throw err;
     } finally {
-      await file.close();
+      fs.closeSync(fd);
     }
-    await fs.promises.rename(partial, path.join(this.dir, storedName));
+    fs.renameSync(partial, path.join(this.dir, storedName));
     const uploadedAt = new Date().toISOString();
     const previous = db.transaction(() => {
       const prior = db.prepare("SELECT stored_name FROM resumes WHERE user_id = ?").get(userId) as

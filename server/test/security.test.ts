@@ -351,7 +351,8 @@ describe("résumé", () => {
   let api: Client;
   let token: string;
   before(async () => {
-    api = await startTestService();
+    // A hundred downloads and uploads at once, all from this one address.
+    api = await startTestService({ maxConnectionsPerAddress: 1000 });
     token = (await api.newSeeker("cv-race@example.com")).token;
   });
   after(() => api.close());
@@ -574,7 +575,12 @@ describe("requests that stop arriving", () => {
   const login = `${post("/auth/login", "application/json")}{"email":"`;
 
   it("are answered 408 and closed while the service keeps answering", async () => {
-    const api = await startTestService({ requestTimeoutSeconds: 2, headersTimeoutSeconds: 1 });
+    // All from this one address, which may hold this many here.
+    const api = await startTestService({
+      requestTimeoutSeconds: 2,
+      headersTimeoutSeconds: 1,
+      maxConnectionsPerAddress: 1000,
+    });
     try {
       const token = await api.login();
       const bodies = Array.from({ length: 300 }, () => stall(api.origin, login));
@@ -622,6 +628,69 @@ describe("requests that stop arriving", () => {
       for (const text of await Promise.all(stalled)) assert.match(text ?? "", /^HTTP\/1\.1 408 /);
       assert.equal((await api.get("/health")).status, 200);
     } finally {
+      await api.close();
+    }
+  });
+});
+
+describe("kept-alive connections", () => {
+  /** A connection from `from` that asks once and stays open: whether it was answered. */
+  const keepOpen = (origin: string, from: string) =>
+    new Promise<{ answered: boolean; closed: Promise<void> }>((resolve) => {
+      const { hostname, port } = new URL(origin);
+      const socket = net.connect({ host: hostname, port: Number(port), localAddress: from });
+      const closed = new Promise<void>((done) => socket.once("close", () => done()));
+      const settle = (answered: boolean) => resolve({ answered, closed });
+      socket.on("connect", () => socket.write("GET /api/v1/health HTTP/1.1\r\nHost: x\r\n\r\n"));
+      socket.once("data", () => settle(true));
+      socket.on("error", () => {});
+      void closed.then(() => settle(false));
+      setTimeout(() => socket.destroy(), 10_000).unref();
+    });
+
+  it("leave room for a newcomer while one host holds as many as it can, and close when idle", async () => {
+    const api = await startTestService({
+      maxConnections: 24,
+      maxConnectionsPerAddress: 8,
+      keepAliveTimeoutSeconds: 1,
+    });
+    try {
+      const held = await Promise.all(
+        Array.from({ length: 24 }, () => keepOpen(api.origin, "127.0.0.2")),
+      );
+      assert.equal(held.filter((h) => h.answered).length, 8, "let in for that host");
+      const newcomer = await raw(api.origin, { path: "/api/v1/health", localAddress: "127.0.0.3" });
+      assert.equal(newcomer.status, 200);
+      // Idle for the keep-alive time-out, the host's connections are closed.
+      const closedInTime = await Promise.race([
+        Promise.all(held.map((h) => h.closed)).then(() => true),
+        sleep(4000).then(() => false),
+      ]);
+      assert.ok(closedInTime, "idle connections still open");
+    } finally {
+      await api.close();
+    }
+  });
+
+  it("carry 100 requests each at most", async () => {
+    const api = await startTestService();
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const { hostname, port } = new URL(api.origin);
+      const ports = new Set<number>();
+      for (let i = 0; i < 150; i++) {
+        await new Promise<void>((resolve, reject) => {
+          http
+            .get({ agent, host: hostname, port, path: "/api/v1/health" }, (res) => {
+              ports.add(res.socket.localPort!);
+              res.resume().on("end", resolve);
+            })
+            .on("error", reject);
+        });
+      }
+      assert.equal(ports.size, 2);
+    } finally {
+      agent.destroy();
       await api.close();
     }
   });
