@@ -4,20 +4,20 @@ import { HttpError } from "./errors";
 export const FORM_TYPE = "application/x-www-form-urlencoded";
 const FORM_LIMIT = 16 * 1024;
 /** No body the app sends nests deeper than a few levels. */
-export const MAX_JSON_DEPTH = 16;
+const MAX_JSON_DEPTH = 16;
 
 /**
  * Whether the JSON text opens more than `max` arrays and objects inside one another: one pass
  * over the characters, so that a deep body costs no more than a flat one before it is refused.
  */
-export function nestedDeeperThan(text: string, max: number): boolean {
+function nestedDeeperThan(text: string, max: number): boolean {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c)
-        i++; // backslash: skip the escaped character
+      // A backslash escapes the next character, a quote among them.
+      if (c === 0x5c) i++;
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
     else if (c === 0x7b || c === 0x5b) {

@@ -14,7 +14,7 @@ export interface Renewal {
 }
 
 /** How long after its rotation a refresh token may be shown again without counting as reuse. */
-export const REUSE_INTERVAL_MS = 10_000;
+const REUSE_INTERVAL_MS = 10_000;
 
 interface RefreshRow {
   family_id: string;

@@ -7,7 +7,15 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
-import { DEMO, sleep, startTestService, tempDbFile, type Client } from "./helpers";
+import {
+  DEMO,
+  sleep,
+  startTestService,
+  tempDbFile,
+  tokenPairs,
+  type Client,
+  type TokenPair,
+} from "./helpers";
 
 const SEEKER_STATE = "eyJyIjoiU0VFS0VSIiwibSI6dHJ1ZX0="; // {"r":"SEEKER","m":true}
 const PDF = Buffer.from("%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer\n%%EOF\n");
@@ -287,16 +295,8 @@ describe("a refresh token shown twice", () => {
   });
   after(() => api.close());
 
-  type Pair = { accessToken: string; refreshToken: string };
-  const signIn = async (): Promise<Pair> => (await api.post("/auth/login", { body: DEMO })).body;
-  const renew = (refreshToken: string) => api.post("/auth/refresh", { body: { refreshToken } });
-  const profileStatus = async (pair: Pair) =>
-    (await api.get("/me/profile", { token: pair.accessToken })).status;
-  // Moves every rotation 11 s into the past rather than waiting.
-  const pastReuseInterval = () =>
-    api.service.ctx.db
-      .prepare("UPDATE refresh_tokens SET used_at = used_at - 11000 WHERE used_at IS NOT NULL")
-      .run();
+  type Pair = TokenPair;
+  const { signIn, renew, profileStatus, pastReuseInterval } = tokenPairs(() => api);
   const assertSignedOut = async (pairs: Pair[], label: string) => {
     for (const pair of pairs) {
       assert.equal(await profileStatus(pair), 401, label);
