@@ -27,7 +27,7 @@ import { registerWebRoutes } from "./routes/web";
 
 export const MAX_RESUME_BYTES = 5 * 1024 * 1024;
 /** Requests one kept-alive connection may carry; its last answer says "Connection: close". */
-const MAX_REQUESTS_PER_SOCKET = 100;
+const MAX_REQUESTS_PER_SOCKET = 1000;
 
 export interface Service {
   app: FastifyInstance;

@@ -672,13 +672,13 @@ describe("kept-alive connections", () => {
     }
   });
 
-  it("carry 100 requests each at most", async () => {
+  it("carry 1,000 requests each at most", async () => {
     const api = await startTestService();
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     try {
       const { hostname, port } = new URL(api.origin);
       const ports = new Set<number>();
-      for (let i = 0; i < 150; i++) {
+      for (let i = 0; i < 1500; i++) {
         await new Promise<void>((resolve, reject) => {
           http
             .get({ agent, host: hostname, port, path: "/api/v1/health" }, (res) => {
