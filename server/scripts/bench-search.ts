@@ -12,7 +12,7 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { searchJobs, StatementCache } from "../src/jobs";
-import { percentile, startService } from "./load";
+import { percentile, roomForClients, startService } from "./load";
 
 const JOBS = Number(process.env.BENCH_JOBS ?? 20000);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
@@ -156,7 +156,13 @@ async function main(): Promise<void> {
   const dbFile = path.join(dir, "bench.db");
   console.log(`Seeding ${JOBS} jobs and starting the service…`);
   const seedStart = Date.now();
-  const service = await startService(["--db", dbFile, "--seed-jobs", String(JOBS)]);
+  const service = await startService([
+    "--db",
+    dbFile,
+    "--seed-jobs",
+    String(JOBS),
+    ...roomForClients(CLIENTS),
+  ]);
   console.log(
     `Ready in ${((Date.now() - seedStart) / 1000).toFixed(1)} s at ${service.url.origin}`,
   );

@@ -4,6 +4,7 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
+import { defaultOptions } from "../src/config";
 
 export interface ServiceProcess {
   url: URL;
@@ -12,6 +13,17 @@ export interface ServiceProcess {
   stop(): Promise<void>;
   /** SIGKILL, and wait for the exit. */
   kill(): Promise<void>;
+}
+
+/**
+ * The option that lets `clients` connections from this one address in, where the default per
+ * address is fewer (with room for a few more, such as health checks).
+ */
+export function roomForClients(clients: number): string[] {
+  const needed = clients + 8;
+  return needed > defaultOptions().maxConnectionsPerAddress
+    ? ["--max-connections-per-address", String(needed)]
+    : [];
 }
 
 /** Starts `src/main.ts` with `args` and resolves once it prints its address. */

@@ -2,7 +2,8 @@
 // apply, lists) against the service as its own process, with its memory at start and end. Then
 // the service is killed with SIGKILL in the middle of a write burst and started again on the
 // same file: the database must pass integrity_check and hold every write that was answered 2xx.
-// In between, 300 connections send headers and ten body bytes and stall: with the service's own
+// In between, 300 connections (from ten loopback addresses, as the service lets each address
+// hold only so many) send headers and ten body bytes and stall: with the service's own
 // time-outs they must all be closed within 45 s while it keeps answering.
 //
 //   npm run soak            (SOAK_CLIENTS=50 SOAK_SECONDS=60 SOAK_JOBS=2000 SOAK_KILL_AFTER_MS=1500)
@@ -18,6 +19,7 @@ import {
   percentile,
   request,
   residentMb,
+  roomForClients,
   startService,
   type ServiceProcess,
 } from "./load";
@@ -182,10 +184,15 @@ async function stalledBodies(service: ServiceProcess) {
     'Content-Length: 100000\r\n\r\n{"email":"';
   const closed = Array.from(
     { length: STALLED },
-    () =>
+    (_, i) =>
       new Promise<{ ms: number; status: string }>((resolve) => {
-        const socket = net.connect(Number(service.url.port), service.url.hostname, () =>
-          socket.write(head),
+        const socket = net.connect(
+          {
+            port: Number(service.url.port),
+            host: service.url.hostname,
+            localAddress: `127.0.0.${2 + (i % 10)}`,
+          },
+          () => socket.write(head),
         );
         let text = "";
         const timer = setTimeout(() => socket.destroy(), STALLED_LIMIT_MS + 15_000);
@@ -297,7 +304,7 @@ const fmt = (n: number) => n.toFixed(1);
 async function main(): Promise<number> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kestrova-soak-"));
   const dbFile = path.join(dir, "soak.db");
-  const args = ["--db", dbFile, "--dev", "--seed-jobs", String(JOBS)];
+  const args = ["--db", dbFile, "--dev", "--seed-jobs", String(JOBS), ...roomForClients(CLIENTS)];
   let service = await startService(args);
   try {
     const setup = new http.Agent({ keepAlive: true });

@@ -7,12 +7,13 @@ import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import { registerBodyParsers } from "./bodies";
 import { defaultOptions, type ServiceOptions } from "./config";
+import { capConnectionsPerAddress, connectionsWithin, openFileLimit } from "./connections";
 import { API_PREFIX, type Context } from "./context";
 import { openDatabase } from "./db";
 import { forbidden, HttpError } from "./errors";
 import { JobJsonCache, StatementCache } from "./jobs";
-import { FailureBackoff, RateLimiter } from "./limiter";
-import { PasswordBackoff } from "./passwordBackoff";
+import { RateLimiter } from "./limiter";
+import { PasswordBackoff, passwordFailures } from "./passwordBackoff";
 import { seedOnce } from "./seed";
 import { TokenStore } from "./tokens";
 import { registerAuthRoutes } from "./routes/auth";
@@ -25,6 +26,8 @@ import { registerResumeRoutes } from "./routes/resume";
 import { registerWebRoutes } from "./routes/web";
 
 export const MAX_RESUME_BYTES = 5 * 1024 * 1024;
+/** Requests one kept-alive connection may carry; its last answer says "Connection: close". */
+const MAX_REQUESTS_PER_SOCKET = 1000;
 
 export interface Service {
   app: FastifyInstance;
@@ -98,17 +101,7 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     limits: {
       login: new RateLimiter(20, 60_000, "Too many sign-in attempts — try again in a minute"),
       loginPerIp: new RateLimiter(200, 60_000, "Too many sign-in attempts — try again in a minute"),
-      loginPerAccount: new PasswordBackoff(
-        db,
-        () =>
-          new FailureBackoff(
-            10,
-            1000,
-            15 * 60_000,
-            15 * 60_000,
-            "Too many failed sign-ins for this account — try again later",
-          ),
-      ),
+      loginPerAccount: new PasswordBackoff(db, passwordFailures),
       register: new RateLimiter(60, 60_000, "Too many sign-ups from here — try again in a minute"),
       verify: new RateLimiter(20, 60_000, "Too many attempts — try again in a minute"),
       resend: new RateLimiter(30, 60_000, "Too many requests — try again in a minute"),
@@ -131,6 +124,10 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     // A body that stops arriving would hold its socket for good; Node checks the time-outs
     // every second (its default of 30 s would let a 30 s time-out run to a minute).
     requestTimeout: options.requestTimeoutSeconds * 1000,
+    // Idle connections go soon and none lasts for ever, so that kept-alive ones cannot hold
+    // every place for long.
+    keepAliveTimeout: options.keepAliveTimeoutSeconds * 1000,
+    maxRequestsPerSocket: MAX_REQUESTS_PER_SOCKET,
     http: {
       headersTimeout: options.headersTimeoutSeconds * 1000,
       connectionsCheckingInterval: 1000,
@@ -155,7 +152,14 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     },
   });
 
-  app.server.maxConnections = options.maxConnections;
+  const withinFiles = connectionsWithin(openFileLimit());
+  if (options.maxConnections > withinFiles) {
+    print(
+      `--max-connections ${options.maxConnections} is over what the open-file limit allows: ${withinFiles}`,
+    );
+  }
+  app.server.maxConnections = Math.min(options.maxConnections, withinFiles);
+  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress);
 
   registerBodyParsers(app);
   await app.register(multipart, {

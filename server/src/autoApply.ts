@@ -201,7 +201,8 @@ function matchingJobs(db: DB, rule: RuleRow, profileSkills: string[], limit: num
   const match = anyPhraseQuery(phrases);
   if (match) {
     where.push("jobs_fts MATCH ?");
-    params.push(`{title skills body} : (${match})`);
+    // The title and skills only: a description names the company and much else besides.
+    params.push(`{title skills} : (${match})`);
   }
   const jobTypes = parseList(rule.job_types);
   if (jobTypes.length) {

@@ -3,6 +3,39 @@ import { HttpError } from "./errors";
 
 export const FORM_TYPE = "application/x-www-form-urlencoded";
 const FORM_LIMIT = 16 * 1024;
+/** No body the app sends nests deeper than a few levels. */
+const MAX_JSON_DEPTH = 16;
+
+/**
+ * Whether the JSON text opens more than `max` arrays and objects inside one another: one pass
+ * over the characters, so that a deep body costs no more than a flat one before it is refused.
+ */
+function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      // A backslash escapes the next character, a quote among them.
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
+/** Why a body that is valid JSON was refused, or undefined when it is not valid JSON. */
+function forbiddenMembers(text: string): string | undefined {
+  try {
+    JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return "Request body has a member name that is not allowed (__proto__, constructor.prototype)";
+}
 
 /**
  * JSON bodies, where an empty one is no body (resend-otp and run have none), and forms refused:
@@ -11,15 +44,23 @@ const FORM_LIMIT = 16 * 1024;
  * that a page on another site cannot sign in or register through a plain HTML form.
  */
 export function registerBodyParsers(app: FastifyInstance): void {
+  // Fastify's own parser, for its guard against "__proto__" and "constructor.prototype" members.
+  const { onProtoPoisoning = "error", onConstructorPoisoning = "error" } = app.initialConfig;
+  const parseJson = app.getDefaultJsonParser(onProtoPoisoning, onConstructorPoisoning);
   app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, body, done) => {
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (req, body, done) => {
     const text = (body as string).trim();
     if (!text) return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, "Request body is not valid JSON"), undefined);
+    if (nestedDeeperThan(text, MAX_JSON_DEPTH)) {
+      return done(new HttpError(400, "Request body is nested too deeply"), undefined);
     }
+    parseJson(req, text, (err, value) => {
+      if (!err) return done(null, value);
+      done(
+        new HttpError(400, forbiddenMembers(text) ?? "Request body is not valid JSON"),
+        undefined,
+      );
+    });
   });
   app.addContentTypeParser(
     FORM_TYPE,

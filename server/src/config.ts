@@ -1,4 +1,5 @@
 import path from "node:path";
+import { defaultConnectionCap } from "./connections";
 
 export interface ServiceOptions {
   port: number;
@@ -27,6 +28,10 @@ export interface ServiceOptions {
   headersTimeoutSeconds: number;
   /** Open connections at most; further ones are refused until some close. */
   maxConnections: number;
+  /** Open connections at most from one address (an IPv6 one by its /64). */
+  maxConnectionsPerAddress: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutSeconds: number;
 }
 
 export const DEFAULT_DB_FILE = path.resolve(__dirname, "..", "data", "kestrova.db");
@@ -51,8 +56,10 @@ export function defaultOptions(): ServiceOptions {
     quiet: true,
     requestTimeoutSeconds: 30,
     headersTimeoutSeconds: 10,
-    // Under the usual limit of 1,024 open files, which the database and résumés share.
-    maxConnections: 1000,
+    // Within the process's limit of open files, which the database and résumés share.
+    maxConnections: defaultConnectionCap(),
+    maxConnectionsPerAddress: 64,
+    keepAliveTimeoutSeconds: 5,
   };
 }
 
@@ -114,9 +121,21 @@ const OPTION_ROWS: [string, string, string, string][] = [
   ],
   [
     "--max-connections N",
-    "open connections at most",
+    "open connections at most (within the open-file limit)",
     String(d.maxConnections),
     "KESTROVA_MAX_CONNECTIONS",
+  ],
+  [
+    "--max-connections-per-address N",
+    "open connections at most from one address",
+    String(d.maxConnectionsPerAddress),
+    "KESTROVA_MAX_CONNECTIONS_PER_ADDRESS",
+  ],
+  [
+    "--keep-alive-timeout SECONDS",
+    "how long an idle connection stays open",
+    String(d.keepAliveTimeoutSeconds),
+    "KESTROVA_KEEP_ALIVE_TIMEOUT",
   ],
   ["--help", "show this text", "", ""],
 ];
@@ -210,6 +229,8 @@ export function parseOptions(
     ["KESTROVA_REQUEST_TIMEOUT", "requestTimeoutSeconds", 3600],
     ["KESTROVA_HEADERS_TIMEOUT", "headersTimeoutSeconds", 3600],
     ["KESTROVA_MAX_CONNECTIONS", "maxConnections", 1_000_000],
+    ["KESTROVA_MAX_CONNECTIONS_PER_ADDRESS", "maxConnectionsPerAddress", 1_000_000],
+    ["KESTROVA_KEEP_ALIVE_TIMEOUT", "keepAliveTimeoutSeconds", 3600],
   ] as const;
   for (const [name, key, max] of limits) {
     const text = env[name];
@@ -281,6 +302,17 @@ export function parseOptions(
         break;
       case "--max-connections":
         o.maxConnections = parseInteger("--max-connections", value(), 1, 1_000_000);
+        break;
+      case "--max-connections-per-address":
+        o.maxConnectionsPerAddress = parseInteger(
+          "--max-connections-per-address",
+          value(),
+          1,
+          1_000_000,
+        );
+        break;
+      case "--keep-alive-timeout":
+        o.keepAliveTimeoutSeconds = parseInteger("--keep-alive-timeout", value(), 1, 3600);
         break;
       default:
         throw new UsageError(`Unknown option ${raw}`);

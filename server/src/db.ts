@@ -200,6 +200,12 @@ export const MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, network)
   );
   `,
+  `
+  -- The pair a refresh token was rotated into, sealed with a key that only the token itself
+  -- gives, kept for the reuse interval: shown again in it, the token gets that same pair.
+  ALTER TABLE refresh_tokens ADD COLUMN successor BLOB;
+  CREATE INDEX refresh_tokens_sealed ON refresh_tokens(used_at) WHERE successor IS NOT NULL;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -79,8 +79,9 @@ export class RateLimiter {
 
 /**
  * Failed sign-ins per key. The first `free` failures cost nothing; each one after that closes
- * the key to sign-in for a wait that doubles up to `maxMs`, so guessing slows to a few tries an
- * hour. A sign-in clears the count, and so does a quiet spell of `forgetMs`.
+ * the key to sign-in for a wait that doubles up to `maxMs`. A sign-in clears the count, and so
+ * does a quiet spell of `forgetMs`: unless that is much longer than `maxMs`, waiting out the
+ * longest wait makes the free failures free again.
  */
 export class FailureBackoff {
   private readonly entries: ForgetfulMap<{ failures: number; until: number; last: number }>;

@@ -1,10 +1,33 @@
 import { isIPv6 } from "node:net";
 import type { DB } from "./db";
-import type { FailureBackoff } from "./limiter";
+import { FailureBackoff } from "./limiter";
 import { rememberSignInNetwork, signedInFrom } from "./users";
 
 const REMEMBER_MS = 90 * 24 * 3600 * 1000;
 const NETWORKS_KEPT = 10;
+
+/**
+ * Ten failures are free, then each one closes sign-in for a wait from 1 s doubling to 15 min.
+ * A count is forgotten only after a quiet day, far longer than the longest wait, so that waiting
+ * one out never brings the free failures back: about 4 guesses an hour at most.
+ */
+export const PASSWORD_BACKOFF = {
+  free: 10,
+  baseMs: 1000,
+  maxMs: 15 * 60_000,
+  forgetMs: 24 * 3600_000,
+} as const;
+
+export function passwordFailures(): FailureBackoff {
+  const { free, baseMs, maxMs, forgetMs } = PASSWORD_BACKOFF;
+  return new FailureBackoff(
+    free,
+    baseMs,
+    maxMs,
+    forgetMs,
+    "Too many failed sign-ins for this account — try again later",
+  );
+}
 
 /**
  * A client address as sign-in remembers it: IPv4 whole, IPv6 by its /64, within which a phone

@@ -17,6 +17,10 @@ export interface ResumeDownload {
   extension: string;
 }
 
+// A stored résumé is named by 32 hex digits and its kind; one being written ends in ".part".
+const STORED = /^[0-9a-f]{32}\.(?:pdf|docx?)$/;
+const PARTIAL = /^[0-9a-f]{32}\.part$/;
+
 /** Résumé files on disk, with their rows. */
 export class ResumeStore {
   // Downloads in progress per stored file; a replaced file goes once nobody reads it.
@@ -28,16 +32,47 @@ export class ResumeStore {
     private readonly dir: string,
     /** Where the profile says the résumé can be fetched. */
     private readonly resumeUrl: string,
-  ) {}
+  ) {
+    this.sweep();
+  }
+
+  /**
+   * Removes what a killed process left behind: files still being written, and stored files no
+   * profile points at (replaced while a download read them, or written just before the kill).
+   */
+  private sweep(): void {
+    const current = new Set(
+      (this.db.prepare("SELECT stored_name FROM resumes").all() as { stored_name: string }[]).map(
+        (r) => r.stored_name,
+      ),
+    );
+    for (const name of fs.readdirSync(this.dir)) {
+      if (PARTIAL.test(name) || (STORED.test(name) && !current.has(name))) this.remove(name);
+    }
+  }
 
   /**
    * Stores the file under a name of our own (the client's file name never reaches the file
-   * system) and points the profile at it, in one transaction.
+   * system) and points the profile at it, in one transaction. The bytes go to a temporary name
+   * first and take the real one only once all of them are on disk, so that no profile can
+   * point at half a file.
    */
   save(userId: string, data: Buffer, extension: string, mimeType: string): StoredResume {
     const { db } = this;
-    const storedName = `${crypto.randomBytes(16).toString("hex")}.${extension}`;
-    fs.writeFileSync(path.join(this.dir, storedName), data, { flag: "wx" });
+    const id = crypto.randomBytes(16).toString("hex");
+    const storedName = `${id}.${extension}`;
+    const partial = path.join(this.dir, `${id}.part`);
+    const fd = fs.openSync(partial, "wx");
+    try {
+      fs.writeFileSync(fd, data);
+      fs.fsyncSync(fd);
+    } catch (err) {
+      fs.rmSync(partial, { force: true });
+      throw err;
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(partial, path.join(this.dir, storedName));
     const uploadedAt = new Date().toISOString();
     const previous = db.transaction(() => {
       const prior = db.prepare("SELECT stored_name FROM resumes WHERE user_id = ?").get(userId) as

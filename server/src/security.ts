@@ -72,3 +72,26 @@ export function safeEqualHex(a: string, b: string): boolean {
   const y = Buffer.from(b, "hex");
   return x.length === y.length && crypto.timingSafeEqual(x, y);
 }
+
+// A key that only the token gives: its stored hash is SHA-256 of the token alone, never this.
+const sealKey = (token: string) =>
+  crypto.createHash("sha256").update("zaduvidirev seal\0").update(token).digest();
+
+/** Encrypts `text` so that only `token` opens it again (AES-256-GCM). */
+export function sealWith(token: string, text: string): Buffer {
+  const iv = crypto.randomBytes(12);
+  const cipher = crypto.createCipheriv("aes-256-gcm", sealKey(token), iv);
+  const body = Buffer.concat([cipher.update(text, "utf8"), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), body]);
+}
+
+/** What `sealWith(token, …)` sealed, or undefined when it does not open with `token`. */
+export function openWith(token: string, sealed: Buffer): string | undefined {
+  try {
+    const decipher = crypto.createDecipheriv("aes-256-gcm", sealKey(token), sealed.subarray(0, 12));
+    decipher.setAuthTag(sealed.subarray(12, 28));
+    return Buffer.concat([decipher.update(sealed.subarray(28)), decipher.final()]).toString("utf8");
+  } catch {
+    return undefined;
+  }
+}

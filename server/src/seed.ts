@@ -282,7 +282,7 @@ function description(rand: Rand, role: Role, company: string, level: string, ski
 }
 
 // A generated listing always has its experience range and a description.
-type SeedJob = Job & { minExperience: number; maxExperience: number; description: string };
+export type SeedJob = Job & { minExperience: number; maxExperience: number; description: string };
 
 export function generateJob(rand: Rand, i: number, now: number): SeedJob {
   // The first few cycle through every code so that even a small seed has each of them.
@@ -388,6 +388,16 @@ function weightedLocationType(rand: Rand): string {
 
 export function seedJobs(db: DB, count: number, seed: number, now = Date.now()): string[] {
   const rand = prng(seed);
+  // Oldest first, so that rowid order is posting order: searches can then read full-text
+  // matches newest first straight from the index and stop after one page.
+  const jobs = Array.from({ length: count }, (_, i) => generateJob(rand, i, now)).sort(
+    (a, b) => a.postedAt.localeCompare(b.postedAt) || a.id.localeCompare(b.id),
+  );
+  return insertJobs(db, jobs);
+}
+
+/** Adds listings with their search text, in the order given; answers their ids. */
+export function insertJobs(db: DB, jobs: SeedJob[]): string[] {
   const insertJob = db.prepare(
     `INSERT INTO jobs (id, title, company, location, location_type, job_type, experience,
        min_experience, max_experience, min_salary, max_salary, currency, is_verified, is_featured,
@@ -401,11 +411,6 @@ export function seedJobs(db: DB, count: number, seed: number, now = Date.now()):
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const ids: string[] = [];
-  // Oldest first, so that rowid order is posting order: searches can then read full-text
-  // matches newest first straight from the index and stop after one page.
-  const jobs = Array.from({ length: count }, (_, i) => generateJob(rand, i, now)).sort(
-    (a, b) => a.postedAt.localeCompare(b.postedAt) || a.id.localeCompare(b.id),
-  );
   db.transaction(() => {
     for (const job of jobs) {
       const info = insertJob.run({

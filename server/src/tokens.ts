@@ -1,11 +1,16 @@
 import type { DB } from "./db";
 import { unauthorized } from "./errors";
 import type { UserRow } from "./records";
-import { newId, newToken, sha256 } from "./security";
+import { newId, newToken, openWith, sealWith, sha256 } from "./security";
 
 export interface TokenPair {
   accessToken: string;
   refreshToken: string;
+}
+
+export interface Renewal {
+  pair: TokenPair;
+  userId: string;
 }
 
 /** How long after its rotation a refresh token may be shown again without counting as reuse. */
@@ -18,15 +23,18 @@ interface RefreshRow {
   used_at: number | null;
   retired_at: number | null;
   revoked_at: number | null;
+  successor: Buffer | null;
 }
 
 /**
  * Opaque tokens, kept only as SHA-256 hashes: a copy of the database lets nobody sign in.
- * Each sign-in starts a family, and a refresh token works once. A used one shown again after
- * the reuse interval is a lost answer while the pairs made from it were never used (the app
- * never got them): those are retired and the caller gets a fresh pair. Once one of them was
- * used, or a retired one comes back (so its answer was not lost after all), the token leaked,
- * and the whole family (every token of that sign-in) stops working.
+ * Each sign-in starts a family, and a refresh token works once. Shown again within the reuse
+ * interval (two tabs, a retried request), it gets the very pair it was rotated into, so that a
+ * family never has two live branches. A used one shown again after the interval is a lost
+ * answer while the pair made from it was never used (the app never got it): that pair is
+ * retired and the caller gets a fresh one. Once it was used, or a retired one comes back (so
+ * its answer was not lost after all), the token leaked, and the whole family (every token of
+ * that sign-in) stops working.
  */
 export class TokenStore {
   private readonly stmts;
@@ -59,7 +67,8 @@ export class TokenStore {
         "UPDATE refresh_tokens SET access_used_at = ? WHERE token_hash = ? AND access_used_at IS NULL",
       ),
       findRefresh: db.prepare(
-        `SELECT r.family_id, r.user_id, r.expires_at, r.used_at, r.retired_at, f.revoked_at
+        `SELECT r.family_id, r.user_id, r.expires_at, r.used_at, r.retired_at, r.successor,
+           f.revoked_at
          FROM refresh_tokens r
          JOIN token_families f ON f.id = r.family_id WHERE r.token_hash = ?`,
       ),
@@ -67,7 +76,12 @@ export class TokenStore {
         `SELECT token_hash, used_at IS NOT NULL OR access_used_at IS NOT NULL AS used
          FROM refresh_tokens WHERE rotated_from = ? AND retired_at IS NULL`,
       ),
-      markUsed: db.prepare("UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?"),
+      markUsed: db.prepare(
+        "UPDATE refresh_tokens SET used_at = ?, successor = ? WHERE token_hash = ?",
+      ),
+      dropSealed: db.prepare(
+        "UPDATE refresh_tokens SET successor = NULL WHERE successor IS NOT NULL AND used_at < ?",
+      ),
       dropPairAccess: db.prepare(
         "DELETE FROM access_tokens WHERE family_id = ? AND refresh_hash = ?",
       ),
@@ -134,25 +148,34 @@ export class TokenStore {
     this.stmts.dropUserAccess.run(userId);
   }
 
-  rotate(refreshToken: string): TokenPair {
+  rotate(refreshToken: string): Renewal {
     // The transaction returns why it refused rather than throwing, so that a revocation
     // is committed and not rolled back with the error.
-    const outcome = this.db.transaction((): TokenPair | string => {
+    const outcome = this.db.transaction((): Renewal | string => {
       const hash = sha256(refreshToken);
       const row = this.stmts.findRefresh.get(hash) as RefreshRow | undefined;
       const now = Date.now();
+      this.stmts.dropSealed.run(now - REUSE_INTERVAL_MS);
       if (!row || row.revoked_at !== null) return "Invalid refresh token";
       const revoke = () => {
         this.stmts.revokeFamily.run(now, row.family_id);
         this.stmts.dropFamilyAccess.run(row.family_id);
         return "Refresh token was already used; please sign in again";
       };
+      // The next pair of the family, sealed in the row it was made from for the reuse interval.
+      const renew = () => {
+        const pair = this.issueInFamily(row.family_id, row.user_id, hash);
+        this.stmts.markUsed.run(now, sealWith(refreshToken, JSON.stringify(pair)), hash);
+        return { pair, userId: row.user_id };
+      };
       if (row.retired_at !== null) return revoke();
       if (row.used_at !== null && now - row.used_at <= REUSE_INTERVAL_MS) {
-        // Two tabs or a retried request renewing with the same token: not a leak. The pair it
-        // was rotated into stays valid and this caller gets a pair of its own.
+        // Two tabs or a retried request renewing with the same token: not a leak, and both get
+        // the same pair, so that whoever holds a copy shares the one branch and is found out
+        // once the two renew apart.
         if (row.expires_at <= now) return "Refresh token has expired";
-        return this.issueInFamily(row.family_id, row.user_id, hash);
+        const sealed = row.successor && openWith(refreshToken, row.successor);
+        if (sealed) return { pair: JSON.parse(sealed) as TokenPair, userId: row.user_id };
       }
       if (row.used_at !== null) {
         const made = this.stmts.rotatedInto.all(hash) as { token_hash: string; used: number }[];
@@ -163,12 +186,10 @@ export class TokenStore {
           this.stmts.dropPairAccess.run(row.family_id, pair.token_hash);
           this.stmts.retire.run(now, pair.token_hash);
         }
-        this.stmts.markUsed.run(now, hash);
-        return this.issueInFamily(row.family_id, row.user_id, hash);
+        return renew();
       }
       if (row.expires_at <= now) return "Refresh token has expired";
-      this.stmts.markUsed.run(now, hash);
-      return this.issueInFamily(row.family_id, row.user_id, hash);
+      return renew();
     })();
     if (typeof outcome === "string") throw unauthorized(outcome);
     return outcome;

@@ -53,8 +53,8 @@ export function markVerified(db: DB, userId: string): void {
 
 /**
  * The account Google vouches for, made when there is none; it counts as verified from now on.
- * Whoever registered the address without proving it theirs loses their password, pending code
- * and sign-ins, so that none of them reaches the owner's account.
+ * Whoever registered the address without proving it theirs loses their password, pending code,
+ * sign-ins and known addresses, so that none of them reaches the owner's account.
  */
 export function accountFromGoogle(
   db: DB,
@@ -67,6 +67,7 @@ export function accountFromGoogle(
       if (!existing.is_verified) {
         db.prepare("UPDATE users SET password_hash = NULL WHERE id = ?").run(existing.id);
         db.prepare("DELETE FROM otp_codes WHERE user_id = ?").run(existing.id);
+        db.prepare("DELETE FROM sign_in_addresses WHERE user_id = ?").run(existing.id);
         tokens.revokeAll(existing.id);
       }
       db.prepare("UPDATE users SET is_verified = 1 WHERE id = ?").run(existing.id);

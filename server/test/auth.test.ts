@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { DEMO, sleep, startTestService, type Client } from "./helpers";
+import { DEMO, sleep, startTestService, tokenPairs, type Client, type TokenPair } from "./helpers";
 
 const SEEKER_STATE = "eyJyIjoiU0VFS0VSIiwibSI6dHJ1ZX0="; // {"r":"SEEKER","m":true}
 const b64 = (text: string) => Buffer.from(text, "utf8").toString("base64");
@@ -225,16 +225,8 @@ describe("token lifecycle", () => {
     assert.equal((await api.get("/me/profile", { token: renewed.body.accessToken })).status, 200);
   });
 
-  type Pair = { accessToken: string; refreshToken: string };
-  const renew = (refreshToken: string) => api.post("/auth/refresh", { body: { refreshToken } });
-  const signIn = async (): Promise<Pair> => (await api.post("/auth/login", { body: DEMO })).body;
-  const profileStatus = async (pair: Pair) =>
-    (await api.get("/me/profile", { token: pair.accessToken })).status;
-  // Moves every rotation 11 s into the past rather than waiting.
-  const pastReuseInterval = () =>
-    api.service.ctx.db
-      .prepare("UPDATE refresh_tokens SET used_at = used_at - 11000 WHERE used_at IS NOT NULL")
-      .run();
+  type Pair = TokenPair;
+  const { signIn, renew, profileStatus, pastReuseInterval } = tokenPairs(() => api);
 
   it("revokes the whole sign-in when a used refresh token comes back after its newer pair was used", async () => {
     const uses: [string, (pair: Pair) => Promise<Pair>][] = [

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import { generateJob, insertJobs, prng } from "../src/seed";
 import { startTestService, type Client } from "./helpers";
 
 const newRule = (over: Record<string, unknown> = {}) => ({
@@ -165,8 +166,7 @@ describe("auto-apply runs", () => {
       assert.equal(app.isAutoApplied, true);
       assert.equal(app.job.source, "PLATFORM");
       assert.notEqual(app.job.id, manual.id);
-      const text = [app.job.title, app.job.skills.join(" "), app.job.description].join(" ");
-      assert.match(text, /developer/i);
+      assert.match([app.job.title, ...app.job.skills].join(" "), /developer/i);
     }
 
     const rules = (await api.get("/me/auto-apply/rules", { token })).body;
@@ -332,7 +332,48 @@ describe("auto-apply runs", () => {
       .applications;
     assert.ok(history.length > 0);
     for (const { job } of history) {
-      assert.match([job.title, job.skills.join(" "), job.description].join(" "), /kotlin/i);
+      assert.match([job.title, ...job.skills].join(" "), /kotlin/i);
+    }
+  });
+
+  it("matches keywords as whole words of a job's title and skills, never its company", async () => {
+    const { token: t } = await api.newSeeker("cloud@example.com");
+    const rand = prng(7);
+    const listing = (i: number, over: { title: string; company: string; skills: string[] }) => ({
+      ...generateJob(rand, 9000 + i, Date.now()),
+      ...over,
+      id: `job_cloud${i}`,
+      source: "PLATFORM",
+      sourceName: null,
+      sourceUrl: null,
+      applyUrl: null,
+      postedAt: new Date().toISOString(),
+      description: `<p>${over.company} is hiring. Join ${over.company} and grow with the cloud.</p>`,
+    });
+    insertJobs(api.service.ctx.db, [
+      listing(1, { title: "HR Generalist", company: "Nimbus Cloud", skills: ["Payroll"] }),
+      listing(2, { title: "Cloudsmith Support", company: "Acme", skills: ["Cloudflare"] }),
+      listing(3, { title: "Solutions ARCHITECT", company: "Acme", skills: ["Sales"] }),
+      listing(4, { title: "Platform Engineer", company: "Acme", skills: ["AWS", "cloud"] }),
+    ]);
+    await api.post("/me/auto-apply/rules", {
+      token: t,
+      body: newRule({
+        keywords: ["Cloud", "Architect"],
+        jobTypes: [],
+        expLevel: undefined,
+        maxApplicationsPerDay: 50,
+      }),
+    });
+    await api.post("/me/auto-apply/run", { token: t });
+    const history = (await api.get("/me/auto-apply/history?limit=50", { token: t })).body
+      .applications as { job: { id: string; title: string; skills: string[] } }[];
+    const ids = history.map((a) => a.job.id);
+    assert.ok(ids.includes("job_cloud3") && ids.includes("job_cloud4"), ids.join(" "));
+    assert.ok(!ids.includes("job_cloud1"), "HR Generalist at a company named … Cloud");
+    assert.ok(!ids.includes("job_cloud2"), "cloud inside a longer word");
+    for (const { job } of history) {
+      assert.match([job.title, ...job.skills].join(" "), /\b(cloud|architect)\b/i, job.title);
     }
   });
 

@@ -118,4 +118,23 @@ export class Client {
   }
 }
 
+export type TokenPair = { accessToken: string; refreshToken: string };
+
+/** Sign-ins to the demo account and their renewals, on the service `api()` answers. */
+export function tokenPairs(api: () => Client) {
+  return {
+    signIn: async (): Promise<TokenPair> => (await api().post("/auth/login", { body: DEMO })).body,
+    renew: (refreshToken: string) => api().post("/auth/refresh", { body: { refreshToken } }),
+    profileStatus: async (pair: TokenPair) =>
+      (await api().get("/me/profile", { token: pair.accessToken })).status,
+    /** Moves every rotation 11 s into the past rather than waiting out the reuse interval. */
+    pastReuseInterval: () =>
+      api()
+        .service.ctx.db.prepare(
+          "UPDATE refresh_tokens SET used_at = used_at - 11000 WHERE used_at IS NOT NULL",
+        )
+        .run(),
+  };
+}
+
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -2,7 +2,8 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { RateLimiter } from "../src/limiter";
 import { HttpError } from "../src/errors";
-import { clientNetwork } from "../src/passwordBackoff";
+import { clientNetwork, PASSWORD_BACKOFF, passwordFailures } from "../src/passwordBackoff";
+import { guessesPerDay, mostGuesses } from "../scripts/guessing";
 
 const refused = (fn: () => void) => {
   try {
@@ -43,6 +44,19 @@ describe("limiters under a spray of distinct keys", () => {
       refused(() => limiter.hit("live", 60_001)),
       true,
     );
+  });
+});
+
+describe("the password back-off", () => {
+  it("lets about four guesses an hour through, however the guesser paces them", () => {
+    const { firstDay, laterDay } = mostGuesses(passwordFailures, PASSWORD_BACKOFF.forgetMs);
+    assert.ok(firstDay <= 120, `first day: ${firstDay}`);
+    assert.ok(laterDay <= 96, `later days: ${laterDay}`);
+  });
+
+  it("gives the free failures back after a quiet day", () => {
+    const quietDay = { pauseAfter: 10, pauseMs: PASSWORD_BACKOFF.forgetMs + 1000 };
+    assert.deepEqual(guessesPerDay(passwordFailures(), 3, quietDay), [10, 10, 10]);
   });
 });
 

@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import fs from "node:fs";
+import path from "node:path";
 import { after, before, describe, it } from "node:test";
-import { startTestService, type Client } from "./helpers";
+import { startTestService, tempDbFile, type Client } from "./helpers";
 
 const PDF = Buffer.from("%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer\n%%EOF\n");
 const DOC = Buffer.concat([Buffer.from("d0cf11e0a1b11ae1", "hex"), Buffer.alloc(504, 1)]);
@@ -130,5 +131,39 @@ describe("résumé upload", () => {
       (await upload(form([{ data: PDF, type: PDF_MIME, name: "a.pdf" }]), "")).status,
       401,
     );
+  });
+});
+
+describe("résumé files left by a killed service", () => {
+  it("are swept at start: half-written files and files no profile points at", async () => {
+    const dbFile = tempDbFile();
+    let api = await startTestService({ dbFile });
+    const { token } = await api.newSeeker("swept@example.com");
+    const res = await api.post("/me/resume", {
+      token,
+      rawBody: form([{ data: PDF, type: PDF_MIME, name: "cv.pdf" }]),
+    });
+    assert.equal(res.status, 200);
+    const dir = api.service.ctx.resumeDir;
+    const [current] = fs.readdirSync(dir);
+    assert.match(current, /^[0-9a-f]{32}\.pdf$/, "no temporary name is left after an upload");
+    await api.close();
+
+    const hex = () => Math.random().toString(16).slice(2).padEnd(32, "0").slice(0, 32);
+    const leftovers = [`${hex()}.part`, `${hex()}.docx`];
+    for (const name of [...leftovers, "notes.txt"]) {
+      fs.writeFileSync(path.join(dir, name), PDF.subarray(0, 10));
+    }
+    api = await startTestService({ dbFile });
+    try {
+      assert.deepEqual(fs.readdirSync(dir).sort(), [current, "notes.txt"].sort());
+      const file = await api.get("/me/resume/file", {
+        token: await api.login("swept@example.com", "correct horse"),
+      });
+      assert.equal(file.status, 200);
+      assert.equal(file.body, PDF.toString());
+    } finally {
+      await api.close();
+    }
   });
 });

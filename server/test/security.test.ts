@@ -7,7 +7,15 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
-import { DEMO, sleep, startTestService, tempDbFile, type Client } from "./helpers";
+import {
+  DEMO,
+  sleep,
+  startTestService,
+  tempDbFile,
+  tokenPairs,
+  type Client,
+  type TokenPair,
+} from "./helpers";
 
 const SEEKER_STATE = "eyJyIjoiU0VFS0VSIiwibSI6dHJ1ZX0="; // {"r":"SEEKER","m":true}
 const PDF = Buffer.from("%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer\n%%EOF\n");
@@ -111,6 +119,14 @@ describe("accounts", () => {
     });
     assert.equal(login.status, 401);
     assert.equal((await api.get("/me/applications", { token: victim.token })).status, 200);
+    // Only the owner's own sign-in through Google is remembered, not the squatter's address.
+    const known = api.service.ctx.db
+      .prepare(
+        `SELECT count(*) AS n FROM sign_in_addresses
+         WHERE user_id = (SELECT id FROM users WHERE email = 'victim@example.com')`,
+      )
+      .get() as { n: number };
+    assert.equal(known.n, 1);
   });
 
   it("keeps the password and sessions of an account that was already verified", async () => {
@@ -212,30 +228,122 @@ describe("password guesses on one account", () => {
     assert.equal((await signIn(owner, work)).status, 429, "work during its own wait");
     assert.equal((await signIn(owner, home)).status, 200, "home while work waits");
   });
+  it("never keep out an owner known from registration, verification or renewal", async () => {
+    const post = async (at: string, route: string, body: object, token?: string) => {
+      const res = await raw(api.origin, {
+        method: "POST",
+        path: `/api/v1${route}`,
+        headers: {
+          "content-type": "application/json",
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+        localAddress: at,
+      });
+      return { status: res.status, body: JSON.parse(res.text) };
+    };
+    const [ownerAt, elsewhereAt] = ["127.0.0.40", "127.0.0.41"];
+    const register = (email: string, at: string) =>
+      post(at, "/auth/register", { name: "Owner", email, password: "correct horse" });
+    const verify = async (email: string, token: string, at: string) =>
+      post(at, "/auth/verify-otp", { code: await api.latestCode(email) }, token);
+    const ways: [string, (email: string) => Promise<void>][] = [
+      ["registered", async (email) => void (await register(email, ownerAt))],
+      [
+        "verified",
+        async (email) => {
+          const reg = await register(email, elsewhereAt);
+          assert.equal((await verify(email, reg.body.accessToken, ownerAt)).status, 200);
+        },
+      ],
+      [
+        "renewed, 91 days after the address was last seen",
+        async (email) => {
+          const reg = await register(email, ownerAt);
+          await verify(email, reg.body.accessToken, ownerAt);
+          api.service.ctx.db
+            .prepare(
+              `UPDATE sign_in_addresses SET last_at = last_at - 91 * 86400000
+               WHERE user_id = (SELECT id FROM users WHERE email = ?)`,
+            )
+            .run(email);
+          const renewal = await post(ownerAt, "/auth/refresh", {
+            refreshToken: reg.body.refreshToken,
+          });
+          assert.equal(renewal.status, 200);
+        },
+      ],
+    ];
+    for (const [how, becomeKnown] of ways) {
+      const email = `${how.split(",")[0]}-owner@example.com`;
+      await becomeKnown(email);
+      const wrong = { email, password: "wrong-guess" };
+      const attack = await Promise.all(
+        Array.from({ length: 16 }, (_, i) => signIn(wrong, elsewhere(i))),
+      );
+      assert.deepEqual(statuses(attack), [...Array(11).fill(401), ...Array(5).fill(429)], how);
+      const owner = await signIn({ email, password: "correct horse" }, ownerAt);
+      assert.equal(owner.status, 200, `${how} there, then signing in during the attack`);
+    }
+  });
 });
 
-describe("token renewal from two places at once", () => {
+describe("a refresh token shown twice", () => {
   let api: Client;
   before(async () => {
     api = await startTestService();
   });
   after(() => api.close());
 
-  const renew = (refreshToken: string) => api.post("/auth/refresh", { body: { refreshToken } });
+  type Pair = TokenPair;
+  const { signIn, renew, profileStatus, pastReuseInterval } = tokenPairs(() => api);
+  const assertSignedOut = async (pairs: Pair[], label: string) => {
+    for (const pair of pairs) {
+      assert.equal(await profileStatus(pair), 401, label);
+      assert.equal((await renew(pair.refreshToken)).status, 401, label);
+    }
+  };
 
-  it("answers a refresh token shown again within 10 s with a fresh pair of the same sign-in", async () => {
-    const first = (await api.post("/auth/login", { body: DEMO })).body;
+  it("gets the same pair again within 10 s: two tabs or a retried request share one sign-in", async () => {
+    const first = await signIn();
     const a = await renew(first.refreshToken);
     const b = await renew(first.refreshToken);
     assert.equal(a.status, 200);
     assert.equal(b.status, 200);
-    assert.notEqual(a.body.accessToken, b.body.accessToken);
-    assert.notEqual(a.body.refreshToken, b.body.refreshToken);
-    // Both pairs work, and so does renewing each of them.
-    for (const pair of [a.body, b.body]) {
-      assert.equal((await api.get("/me/profile", { token: pair.accessToken })).status, 200);
-      assert.equal((await renew(pair.refreshToken)).status, 200);
+    assert.deepEqual(b.body, a.body);
+    assert.equal(await profileStatus(a.body), 200);
+    assert.equal((await renew(a.body.refreshToken)).status, 200);
+  });
+
+  it("never forks a sign-in: a stolen copy shares the owner's branch until the two renew apart, which ends it", async () => {
+    // Owner and thief both hold R0. Whoever renews it first gets R1; the other, seconds later,
+    // gets the same R1. The first then renews R1 and uses the pair; the other renews R1 later.
+    for (const order of ["owner, then thief", "thief, then owner"]) {
+      const stolen = await signIn();
+      const other = await signIn();
+      const first = (await renew(stolen.refreshToken)).body as Pair;
+      assert.equal(await profileStatus(first), 200, order);
+      const second = (await renew(stolen.refreshToken)).body as Pair;
+      assert.deepEqual(second, first, `${order}: one branch, not two`);
+
+      const next = (await renew(first.refreshToken)).body as Pair;
+      assert.equal(await profileStatus(next), 200, order);
+      pastReuseInterval();
+      const late = await renew(second.refreshToken);
+      assert.equal(late.status, 401, order);
+      assert.equal(late.body.message, "Refresh token was already used; please sign in again");
+      await assertSignedOut([first, next], order);
+      assert.equal(await profileStatus(other), 200, `${order}: another sign-in`);
     }
+  });
+
+  it("ends the sign-in when a used one comes back after 10 s while its pair is in use", async () => {
+    const first = await signIn();
+    const owner = (await renew(first.refreshToken)).body as Pair;
+    assert.equal(await profileStatus(owner), 200);
+    pastReuseInterval();
+    assert.equal((await renew(first.refreshToken)).status, 401);
+    await assertSignedOut([owner], "after the interval");
   });
 });
 
@@ -243,7 +351,8 @@ describe("résumé", () => {
   let api: Client;
   let token: string;
   before(async () => {
-    api = await startTestService();
+    // A hundred downloads and uploads at once, all from this one address.
+    api = await startTestService({ maxConnectionsPerAddress: 1000 });
     token = (await api.newSeeker("cv-race@example.com")).token;
   });
   after(() => api.close());
@@ -466,7 +575,12 @@ describe("requests that stop arriving", () => {
   const login = `${post("/auth/login", "application/json")}{"email":"`;
 
   it("are answered 408 and closed while the service keeps answering", async () => {
-    const api = await startTestService({ requestTimeoutSeconds: 2, headersTimeoutSeconds: 1 });
+    // All from this one address, which may hold this many here.
+    const api = await startTestService({
+      requestTimeoutSeconds: 2,
+      headersTimeoutSeconds: 1,
+      maxConnectionsPerAddress: 1000,
+    });
     try {
       const token = await api.login();
       const bodies = Array.from({ length: 300 }, () => stall(api.origin, login));
@@ -519,6 +633,69 @@ describe("requests that stop arriving", () => {
   });
 });
 
+describe("kept-alive connections", () => {
+  /** A connection from `from` that asks once and stays open: whether it was answered. */
+  const keepOpen = (origin: string, from: string) =>
+    new Promise<{ answered: boolean; closed: Promise<void> }>((resolve) => {
+      const { hostname, port } = new URL(origin);
+      const socket = net.connect({ host: hostname, port: Number(port), localAddress: from });
+      const closed = new Promise<void>((done) => socket.once("close", () => done()));
+      const settle = (answered: boolean) => resolve({ answered, closed });
+      socket.on("connect", () => socket.write("GET /api/v1/health HTTP/1.1\r\nHost: x\r\n\r\n"));
+      socket.once("data", () => settle(true));
+      socket.on("error", () => {});
+      void closed.then(() => settle(false));
+      setTimeout(() => socket.destroy(), 10_000).unref();
+    });
+
+  it("leave room for a newcomer while one host holds as many as it can, and close when idle", async () => {
+    const api = await startTestService({
+      maxConnections: 24,
+      maxConnectionsPerAddress: 8,
+      keepAliveTimeoutSeconds: 1,
+    });
+    try {
+      const held = await Promise.all(
+        Array.from({ length: 24 }, () => keepOpen(api.origin, "127.0.0.2")),
+      );
+      assert.equal(held.filter((h) => h.answered).length, 8, "let in for that host");
+      const newcomer = await raw(api.origin, { path: "/api/v1/health", localAddress: "127.0.0.3" });
+      assert.equal(newcomer.status, 200);
+      // Idle for the keep-alive time-out, the host's connections are closed.
+      const closedInTime = await Promise.race([
+        Promise.all(held.map((h) => h.closed)).then(() => true),
+        sleep(4000).then(() => false),
+      ]);
+      assert.ok(closedInTime, "idle connections still open");
+    } finally {
+      await api.close();
+    }
+  });
+
+  it("carry 1,000 requests each at most", async () => {
+    const api = await startTestService();
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const { hostname, port } = new URL(api.origin);
+      const ports = new Set<number>();
+      for (let i = 0; i < 1500; i++) {
+        await new Promise<void>((resolve, reject) => {
+          http
+            .get({ agent, host: hostname, port, path: "/api/v1/health" }, (res) => {
+              ports.add(res.socket.localPort!);
+              res.resume().on("end", resolve);
+            })
+            .on("error", reject);
+        });
+      }
+      assert.equal(ports.size, 2);
+    } finally {
+      agent.destroy();
+      await api.close();
+    }
+  });
+});
+
 describe("the framework's own errors", () => {
   let api: Client;
   before(async () => {
@@ -541,6 +718,47 @@ describe("the framework's own errors", () => {
       const res = await raw(api.origin, request);
       assertServiceError(res, status, label);
       assert.doesNotMatch(res.text, /marker|FST_/, label);
+    }
+  });
+});
+
+describe("JSON bodies", () => {
+  let api: Client;
+  before(async () => {
+    api = await startTestService();
+  });
+  after(() => api.close());
+
+  const signIn = (body: string) =>
+    raw(api.origin, {
+      method: "POST",
+      path: "/api/v1/auth/login",
+      headers: { "content-type": "application/json" },
+      body,
+    });
+  const nested = (levels: number, inner = "1") => "[".repeat(levels) + inner + "]".repeat(levels);
+
+  it("are refused before parsing when they nest too deeply, or reach for a prototype", async () => {
+    const cases: [string, string, number, RegExp][] = [
+      ["120,000 levels", nested(120_000), 400, /nested too deeply/],
+      ["17 levels in a member", `{"email":${nested(16)}}`, 400, /nested too deeply/],
+      ["16 levels", `{"email":${nested(15)}}`, 400, /e-mail address as text/],
+      [
+        "brackets in texts, escaped quotes among them",
+        JSON.stringify({ email: `\\"${"[".repeat(40)}`, password: `"{{{${"{".repeat(40)}` }),
+        401,
+        /Invalid email or password/,
+      ],
+      ["__proto__", `{"__proto__":{"isAdmin":true},"email":"a@b.co"}`, 400, /not allowed/],
+      ["nested __proto__", `{"email":"a@b.co","x":[{"__proto__":{}}]}`, 400, /not allowed/],
+      ["constructor.prototype", `{"constructor":{"prototype":{"x":1}}}`, 400, /not allowed/],
+      ["not JSON", `{"email":`, 400, /^Request body is not valid JSON$/],
+    ];
+    for (const [label, body, status, message] of cases) {
+      const res = await signIn(body);
+      assert.equal(res.status, status, `${label}: ${res.text.slice(0, 200)}`);
+      // A body that got through to the route's checks may be answered with a list of problems.
+      assert.match([JSON.parse(res.text).message].flat().join(" "), message, label);
     }
   });
 });

@@ -5,6 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import { parseOptions, usage } from "../src/config";
+import { defaultConnectionCap, openFileLimit } from "../src/connections";
 import { DEMO, startTestService, tempDbFile, type Client } from "./helpers";
 
 describe("error answers", () => {
@@ -257,6 +258,38 @@ describe("command line", () => {
       /--google-callback URL +where Google sign-in sends the browser +zaduvidirev:\/\/auth\/callback/,
     );
     assert.match(usage(), /--resend-interval SECONDS .* 60 /);
+  });
+
+  it("keeps its connections within the process's open-file limit", async () => {
+    const cases: [number | undefined, number][] = [
+      [undefined, 1000],
+      [20_000, 1000],
+      [1024, 480],
+      [256, 96],
+    ];
+    for (const [limit, cap] of cases) assert.equal(defaultConnectionCap(limit), cap, `${limit}`);
+    const limits = path.join(path.dirname(tempDbFile()), "limits");
+    fs.writeFileSync(
+      limits,
+      "Limit                     Soft Limit           Hard Limit           Units\n" +
+        "Max open files            1024                 4096                 files\n",
+    );
+    assert.equal(openFileLimit(limits), 1024);
+    assert.equal(openFileLimit("/no/such/file"), undefined);
+
+    // The default a service started under a limit of 256 files shows.
+    const help = await new Promise<string>((resolve, reject) => {
+      const child = spawn(
+        "sh",
+        ["-c", `ulimit -n 256 && exec "${process.execPath}" --import tsx src/main.ts --help`],
+        { cwd: path.resolve(__dirname, "..") },
+      );
+      let out = "";
+      child.stdout.on("data", (c) => (out += c));
+      child.on("error", reject);
+      child.on("exit", () => resolve(out));
+    });
+    assert.match(help, /--max-connections N +open connections at most \S.* +96 /);
   });
 
   it("reads options from arguments over environment variables", () => {

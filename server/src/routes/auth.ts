@@ -108,6 +108,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
     const passwordHash = await hashPassword(password!);
     const id = createAccount(db, { email: email!, name: name!, role, passwordHash, phone });
     if (!id) throw taken();
+    // Known from its first minute, so that guesses elsewhere cannot keep the new owner out.
+    limits.loginPerAccount.remember(id, req.ip);
     sendCode(ctx, { id, email: email! }, { requested: false });
     return reply.status(201).send(tokens.issue(id));
   });
@@ -144,6 +146,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
       throw badRequest("Invalid or expired code");
     }
     markVerified(db, user.id);
+    limits.loginPerAccount.remember(user.id, req.ip);
     return { message: "Email verified", isVerified: true };
   });
 
@@ -165,7 +168,10 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
     const c = new Checker(objectBody(req.body));
     const refreshToken = c.text("refreshToken", { required: true, min: 1, max: 200 });
     c.done();
-    return tokens.rotate(refreshToken!);
+    const { pair, userId } = tokens.rotate(refreshToken!);
+    // A seeker who stays signed in by renewals keeps the address known.
+    limits.loginPerAccount.remember(userId, req.ip);
+    return pair;
   });
 
   api.get("/auth/google", async (req, reply) => {
