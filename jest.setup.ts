@@ -21,3 +21,6 @@ jest.mock("axios", () => jest.requireActual("axios/dist/node/axios.cjs"));
 
 // A passing run is quiet: an unannounced console.error or console.warn fails its test.
 watchConsole();
+
+// Fake timers (package.json's jest.fakeTimers) leave queueMicrotask real: the renderer schedules
+// React's work in microtasks, which faked would wait for the clock and count as timers left over.

@@ -10,14 +10,8 @@ import { useToastStore } from "@/ui/toast";
 type Role = Parameters<typeof screen.getByRole>[0];
 type Name = string | RegExp;
 
-// Taken before any test fakes the timers.
-const queueMicrotask = globalThis.queueMicrotask;
-
 export async function open(url: string) {
   await renderRouter("./src/routes", { initialUrl: url });
-  // renderRouter fakes the timers, and with them the microtasks in which React renders what
-  // changed outside act: such a change would wait for the clock. On the phone it renders at once.
-  globalThis.queueMicrotask = queueMicrotask;
   await tick();
 }
 

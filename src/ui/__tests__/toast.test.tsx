@@ -42,9 +42,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const shown = () => screen.queryByTestId("toast");
 
 beforeEach(() => {
-  // The renderer schedules React's work in microtasks: faked, they would wait for the clock and
-  // count as timers the host left behind.
-  jest.useFakeTimers({ doNotFake: ["queueMicrotask"] });
+  jest.useFakeTimers();
   useToastStore.setState({ message: null, kind: "info" });
 });
 afterEach(() => jest.useRealTimers());

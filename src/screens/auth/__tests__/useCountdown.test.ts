@@ -2,9 +2,7 @@ import { act, renderHook } from "@testing-library/react-native";
 
 import { useCountdown } from "../useCountdown";
 
-// The renderer schedules React's work in microtasks: faked, they would wait for the clock and
-// count as timers the hook left behind.
-beforeEach(() => jest.useFakeTimers({ doNotFake: ["queueMicrotask"] }));
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 it("counts down one a second from the value set, to 0 and no further", async () => {
