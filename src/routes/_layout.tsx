@@ -1,25 +1,28 @@
 import { Stack } from "expo-router";
 import { hideAsync, preventAutoHideAsync } from "expo-splash-screen";
-import { StatusBar } from "expo-status-bar";
 import { useEffect, type ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { preloadStoredCache } from "@/service/cachePersistence";
 import { QueryProvider } from "@/service/QueryProvider";
 import { useOffline } from "@/service/reachability";
+import { restoreAppearance, useAppearanceRestored, useAppearanceStore } from "@/session/appearance";
 import { selectAccountId, useAuthStore, useSessionRestored } from "@/session/authStore";
 import { DialogHost } from "@/ui/dialog";
 import { GestureRoot } from "@/ui/GestureRoot";
 import { headerBack } from "@/ui/headerBack";
 import { landmarks } from "@/ui/landmarks";
 import { OfflineContext } from "@/ui/OfflineNotice";
+import { ThemeRoot } from "@/ui/ThemeRoot";
 import { ToastHost } from "@/ui/ToastHost";
 
 export { RootErrorBoundary as ErrorBoundary } from "@/screens/shell/ErrorBoundaries";
 
 preventAutoHideAsync().catch(() => undefined);
-// Read alongside the session's restore, so a signed-in start paints from it at once.
+// Read alongside the session's restore, so a signed-in start paints from it at once, and in
+// the scheme the seeker chose.
 preloadStoredCache();
+void restoreAppearance();
 
 let splashHidden = false;
 
@@ -34,7 +37,10 @@ function NetworkState({ children }: { children: ReactNode }) {
 }
 
 export default function RootLayout() {
-  const hasHydrated = useSessionRestored();
+  const sessionRestored = useSessionRestored();
+  const appearanceRestored = useAppearanceRestored();
+  const hasHydrated = sessionRestored && appearanceRestored;
+  const appearance = useAppearanceStore((s) => s.choice);
 
   useEffect(() => {
     if (!hasHydrated || splashHidden) return;
@@ -47,32 +53,33 @@ export default function RootLayout() {
 
   return (
     <GestureRoot>
-      <SafeAreaProvider>
-        <AccountCache>
-          <NetworkState>
-            <StatusBar style="dark" />
-            <Stack screenOptions={{ headerShown: false, ...headerBack, ...landmarks.stack }}>
-              <Stack.Screen name="(auth)" />
-              <Stack.Screen name="(tabs)" />
-              <Stack.Screen name="auth/callback" />
-              <Stack.Screen
-                name="job/[id]"
-                options={{ headerShown: true, title: "", headerBackTitle: "Back" }}
-              />
-              <Stack.Screen
-                name="auto-apply/index"
-                options={{ headerShown: true, title: "Auto Apply" }}
-              />
-              <Stack.Screen
-                name="profile/edit"
-                options={{ headerShown: true, title: "Edit Profile" }}
-              />
-            </Stack>
-            <DialogHost />
-            <ToastHost />
-          </NetworkState>
-        </AccountCache>
-      </SafeAreaProvider>
+      <ThemeRoot choice={appearance}>
+        <SafeAreaProvider>
+          <AccountCache>
+            <NetworkState>
+              <Stack screenOptions={{ headerShown: false, ...headerBack, ...landmarks.stack }}>
+                <Stack.Screen name="(auth)" />
+                <Stack.Screen name="(tabs)" />
+                <Stack.Screen name="auth/callback" />
+                <Stack.Screen
+                  name="job/[id]"
+                  options={{ headerShown: true, title: "", headerBackTitle: "Back" }}
+                />
+                <Stack.Screen
+                  name="auto-apply/index"
+                  options={{ headerShown: true, title: "Auto Apply" }}
+                />
+                <Stack.Screen
+                  name="profile/edit"
+                  options={{ headerShown: true, title: "Edit Profile" }}
+                />
+              </Stack>
+              <DialogHost />
+              <ToastHost />
+            </NetworkState>
+          </AccountCache>
+        </SafeAreaProvider>
+      </ThemeRoot>
     </GestureRoot>
   );
 }

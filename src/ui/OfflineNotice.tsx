@@ -2,7 +2,7 @@ import WifiOff from "lucide-react-native/icons/wifi-off";
 import { createContext, useContext } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { colors, fontSize, spacing } from "./theme";
+import { fontSize, spacing, makeStyles, useColors } from "./theme";
 
 /** Whether the app is offline; the root provides it from what the service layer knows. */
 export const OfflineContext = createContext(false);
@@ -12,6 +12,8 @@ export const OfflineContext = createContext(false);
  * so screen readers hear the notice come and go.
  */
 export function OfflineNotice() {
+  const styles = useStyles();
+  const colors = useColors();
   const offline = useContext(OfflineContext);
   return (
     <View aria-live="polite" testID="offline-region">
@@ -28,16 +30,18 @@ export function OfflineNotice() {
   );
 }
 
-const styles = StyleSheet.create({
-  notice: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.xs,
-    backgroundColor: colors.secondary,
-  },
-  text: { flex: 1 },
-  title: { fontSize: fontSize.sm, fontWeight: "700", color: colors.foreground },
-  line: { fontSize: fontSize.xs, color: colors.mutedForeground },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    notice: {
+      flexDirection: "row",
+      alignItems: "center",
+      gap: spacing.sm,
+      paddingHorizontal: spacing.lg,
+      paddingVertical: spacing.xs,
+      backgroundColor: colors.secondary,
+    },
+    text: { flex: 1 },
+    title: { fontSize: fontSize.sm, fontWeight: "700", color: colors.foreground },
+    line: { fontSize: fontSize.xs, color: colors.mutedForeground },
+  }),
+);

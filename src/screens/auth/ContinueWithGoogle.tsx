@@ -5,7 +5,7 @@ import { extractApiError } from "@/service/errors";
 import { useGoogleAuth } from "@/session/googleSignIn";
 import { Button } from "@/ui/Button";
 import { Divider } from "@/ui/Divider";
-import { colors, fontSize, spacing } from "@/ui/theme";
+import { fontSize, spacing, makeStyles } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
 /**
@@ -13,6 +13,7 @@ import { toast } from "@/ui/toast";
  * Its busy flag is its own, so the form's main button stays usable during a Google sign-in.
  */
 export function ContinueWithGoogle({ testID }: { testID: string }) {
+  const styles = useStyles();
   const router = useRouter();
   const { signIn, loading } = useGoogleAuth();
 
@@ -45,8 +46,15 @@ export function ContinueWithGoogle({ testID }: { testID: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", gap: spacing.md, marginVertical: spacing.lg },
-  line: { flex: 1 },
-  or: { fontSize: fontSize.sm, color: colors.mutedForeground },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: "row",
+      alignItems: "center",
+      gap: spacing.md,
+      marginVertical: spacing.lg,
+    },
+    line: { flex: 1 },
+    or: { fontSize: fontSize.sm, color: colors.mutedForeground },
+  }),
+);

@@ -17,11 +17,13 @@ import { toast } from "@/ui/toast";
 import { EmailField, NEXT_FIELD, PasswordField } from "./AuthFields";
 import { AuthFooter } from "./AuthFooter";
 import { ContinueWithGoogle } from "./ContinueWithGoogle";
-import { authStyles, fieldIcon } from "./authStyles";
+import { useAuthStyles, useFieldIcon } from "./authStyles";
 
 const MIN_PASSWORD_LENGTH = 8;
 
 export function RegisterScreen() {
+  const fieldIcon = useFieldIcon();
+  const authStyles = useAuthStyles();
   const router = useRouter();
   const { register, loading } = useAuthActions();
   const [name, setName] = useState("");

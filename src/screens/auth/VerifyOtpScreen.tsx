@@ -13,10 +13,10 @@ import { Screen } from "@/ui/Screen";
 import { Subtext } from "@/ui/Subtext";
 import { TextField } from "@/ui/TextField";
 import { TextLink } from "@/ui/TextLink";
-import { colors, fontSize, radius, spacing, tint, tinted } from "@/ui/theme";
+import { fontSize, radius, spacing, makeStyles, useColors } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
-import { authStyles } from "./authStyles";
+import { useAuthStyles } from "./authStyles";
 import { useCountdown } from "./useCountdown";
 
 const CODE_LENGTH = 6;
@@ -28,6 +28,9 @@ function filterCode(text: string): string {
 }
 
 export function VerifyOtpScreen() {
+  const authStyles = useAuthStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const router = useRouter();
   const email = useAuthStore((s) => s.user?.email);
   const { refreshProfile, logout } = useAuthActions();
@@ -127,26 +130,28 @@ export function VerifyOtpScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  badge: {
-    alignSelf: "center",
-    width: 72,
-    height: 72,
-    borderRadius: radius.full,
-    backgroundColor: tinted(colors.primary, tint.faint),
-    alignItems: "center",
-    justifyContent: "center",
-    marginBottom: spacing.lg,
-  },
-  codeInput: { fontSize: fontSize.xl, letterSpacing: 8, fontWeight: "700" },
-  verify: { marginTop: spacing.lg },
-  resendRow: {
-    marginTop: spacing.xl,
-    flexDirection: "row",
-    flexWrap: "wrap",
-    justifyContent: "center",
-    alignItems: "center",
-  },
-  resendPrompt: { fontSize: fontSize.sm, lineHeight: 20, color: colors.mutedForeground },
-  signOut: { marginTop: spacing.lg, alignSelf: "center" },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    badge: {
+      alignSelf: "center",
+      width: 72,
+      height: 72,
+      borderRadius: radius.full,
+      backgroundColor: colors.primaryTint,
+      alignItems: "center",
+      justifyContent: "center",
+      marginBottom: spacing.lg,
+    },
+    codeInput: { fontSize: fontSize.xl, letterSpacing: 8, fontWeight: "700" },
+    verify: { marginTop: spacing.lg },
+    resendRow: {
+      marginTop: spacing.xl,
+      flexDirection: "row",
+      flexWrap: "wrap",
+      justifyContent: "center",
+      alignItems: "center",
+    },
+    resendPrompt: { fontSize: fontSize.sm, lineHeight: 20, color: colors.mutedForeground },
+    signOut: { marginTop: spacing.lg, alignSelf: "center" },
+  }),
+);

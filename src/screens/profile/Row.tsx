@@ -2,7 +2,7 @@ import ChevronRight from "lucide-react-native/icons/chevron-right";
 import type { ComponentType } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors, fontSize, radius, spacing, tint, tinted } from "@/ui/theme";
+import { fontSize, radius, spacing, makeStyles, useColors } from "@/ui/theme";
 
 export interface RowProps {
   icon: ComponentType<{ color?: string; size?: number }>;
@@ -26,6 +26,8 @@ export function Row({
   busy = false,
   testID,
 }: RowProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const tone = destructive ? colors.destructive : colors.primary;
   return (
     <Pressable
@@ -37,7 +39,12 @@ export function Row({
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={[styles.iconBox, { backgroundColor: tinted(tone, tint.faint) }]}>
+      <View
+        style={[
+          styles.iconBox,
+          { backgroundColor: destructive ? colors.destructiveTint : colors.primaryTint },
+        ]}
+      >
         <Icon color={tone} size={18} />
       </View>
       <View style={styles.texts}>
@@ -58,25 +65,27 @@ export function Row({
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.md,
-    minHeight: 56,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
-  },
-  pressed: { backgroundColor: colors.secondary },
-  iconBox: {
-    width: 36,
-    height: 36,
-    borderRadius: radius.sm,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  texts: { flex: 1, gap: 2 },
-  label: { fontSize: fontSize.base, fontWeight: "600", color: colors.foreground },
-  labelDestructive: { color: colors.destructive },
-  sub: { fontSize: fontSize.sm, color: colors.mutedForeground },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: "row",
+      alignItems: "center",
+      gap: spacing.md,
+      minHeight: 56,
+      paddingVertical: spacing.md,
+      paddingHorizontal: spacing.lg,
+    },
+    pressed: { backgroundColor: colors.secondary },
+    iconBox: {
+      width: 36,
+      height: 36,
+      borderRadius: radius.sm,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    texts: { flex: 1, gap: 2 },
+    label: { fontSize: fontSize.base, fontWeight: "600", color: colors.foreground },
+    labelDestructive: { color: colors.destructive },
+    sub: { fontSize: fontSize.sm, color: colors.mutedForeground },
+  }),
+);
