@@ -7,19 +7,18 @@ import {
   chooseAppearance,
   useAppearanceStore,
 } from "@/session/appearance";
-import { fontSize, makeStyles, radius, spacing, TOUCH_MIN, useColors } from "@/ui/theme";
+import { fontSize, makeStyles, radius, spacing, TOUCH_MIN } from "@/ui/theme";
+
+import { RowIcon } from "./Row";
 
 /** The colour scheme of this device: the phone's setting, or light or dark always. */
 export function AppearanceRow() {
   const styles = useStyles();
-  const colors = useColors();
   const choice = useAppearanceStore((s) => s.choice);
   return (
     <View style={styles.row}>
       <View style={styles.head}>
-        <View style={[styles.iconBox, { backgroundColor: colors.primaryTint }]}>
-          <SunMoon color={colors.primary} size={18} />
-        </View>
+        <RowIcon icon={SunMoon} />
         <Text style={styles.label}>Appearance</Text>
       </View>
       <View accessibilityRole="radiogroup" accessibilityLabel="Appearance" style={styles.choices}>
@@ -53,13 +52,6 @@ const useStyles = makeStyles((colors) =>
   StyleSheet.create({
     row: { gap: spacing.md, paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
     head: { flexDirection: "row", alignItems: "center", gap: spacing.md },
-    iconBox: {
-      width: 36,
-      height: 36,
-      borderRadius: radius.sm,
-      alignItems: "center",
-      justifyContent: "center",
-    },
     label: { fontSize: fontSize.base, fontWeight: "600", color: colors.foreground },
     choices: {
       flexDirection: "row",

@@ -16,6 +16,24 @@ export interface RowProps {
   testID?: string;
 }
 
+type RowIconProps = Pick<RowProps, "icon" | "destructive">;
+
+/** A row's icon, on a faint square of its colour. */
+export function RowIcon({ icon: Icon, destructive = false }: RowIconProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  return (
+    <View
+      style={[
+        styles.iconBox,
+        { backgroundColor: destructive ? colors.destructiveTint : colors.primaryTint },
+      ]}
+    >
+      <Icon color={destructive ? colors.destructive : colors.primary} size={18} />
+    </View>
+  );
+}
+
 /** One tappable row of the profile's cards; the whole row is the touch area. */
 export function Row({
   icon: Icon,
@@ -28,7 +46,6 @@ export function Row({
 }: RowProps) {
   const styles = useStyles();
   const colors = useColors();
-  const tone = destructive ? colors.destructive : colors.primary;
   return (
     <Pressable
       onPress={onPress}
@@ -39,14 +56,7 @@ export function Row({
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View
-        style={[
-          styles.iconBox,
-          { backgroundColor: destructive ? colors.destructiveTint : colors.primaryTint },
-        ]}
-      >
-        <Icon color={tone} size={18} />
-      </View>
+      <RowIcon icon={Icon} destructive={destructive} />
       <View style={styles.texts}>
         <Text style={[styles.label, destructive && styles.labelDestructive]}>{label}</Text>
         {sub ? <Text style={styles.sub}>{sub}</Text> : null}
