@@ -45,7 +45,8 @@ export function ThemeRoot({ choice, children }: ThemeRootProps) {
   useEffect(() => {
     setBackgroundColorAsync(palettes[scheme].background).catch(() => undefined);
     // The browser's own parts (scroll bars, autofill) in dark too; light keeps the page's default.
-    if (Platform.OS === "web") document.documentElement.style.colorScheme = scheme === "dark" ? "dark" : "";
+    if (Platform.OS === "web")
+      document.documentElement.style.colorScheme = scheme === "dark" ? "dark" : "";
   }, [scheme]);
 
   return (

@@ -38,6 +38,8 @@ const lightPalette = {
   toastError: "#c42020",
   toastInfo: "#0f1729",
   shadow: "#000000",
+  /** Behind a dialog: dims the screen under it. */
+  scrim: "#0f172966",
 };
 
 export type Palette = { readonly [Role in keyof typeof lightPalette]: string };
@@ -76,6 +78,7 @@ export const dark: Palette = {
   toastError: "#b91c1c",
   toastInfo: "#2d3550",
   shadow: "#000000",
+  scrim: "#000000b3",
 };
 
 export type ColorScheme = "light" | "dark";
