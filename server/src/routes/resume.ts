@@ -1,8 +1,8 @@
 import path from "node:path";
-import type { FastifyInstance } from "fastify";
-import { API_PREFIX, type Context } from "../context";
+import { API_PREFIX, type Api, type Context } from "../context";
 import { badRequest, HttpError, notFound } from "../errors";
 import { ResumeStore } from "../resumes";
+import { StoredResume } from "../schemas";
 
 export type DocumentKind = "pdf" | "doc" | "docx";
 
@@ -45,10 +45,23 @@ export function acceptedKind(
   return KIND_OF_MIME.get(declared) === kind ? kind : undefined;
 }
 
-export function registerResumeRoutes(api: FastifyInstance, ctx: Context): void {
-  const store = new ResumeStore(ctx.db, ctx.resumeDir, `${API_PREFIX}/me/resume/file`);
+const Document: Record<string, unknown> = { type: "string", format: "binary" };
 
-  api.post("/me/resume", async (req) => {
+export function registerResumeRoutes(api: Api, ctx: Context): void {
+  const store = new ResumeStore(ctx.db, ctx.resumeDir, `${API_PREFIX}/me/resume/file`);
+  const config = { auth: "verified" } as const;
+
+  api.post(
+    "/me/resume",
+    {
+      config,
+      schema: {
+        summary: 'Upload the résumé: a PDF or Word document, as one file part named "file"',
+        consumes: ["multipart/form-data"],
+        response: { 200: StoredResume },
+      },
+    },
+    async (req) => {
     const user = ctx.user(req);
     if (!req.isMultipart()) {
       throw badRequest('Send the résumé as multipart/form-data with one file part named "file"');
@@ -77,9 +90,24 @@ export function registerResumeRoutes(api: FastifyInstance, ctx: Context): void {
       throw new HttpError(415, "Only PDF or Word documents (.pdf, .doc, .docx) can be uploaded");
 
     return store.save(user.id, upload.data, kind, MIME[kind]);
-  });
+  },
+  );
 
-  api.get("/me/resume/file", async (req, reply) => {
+  api.get(
+    "/me/resume/file",
+    {
+      config,
+      schema: {
+        summary: "Download the résumé",
+        response: {
+          200: {
+            description: "The document as uploaded",
+            content: Object.fromEntries(Object.values(MIME).map((m) => [m, { schema: Document }])),
+          },
+        },
+      },
+    },
+    async (req, reply) => {
     const user = ctx.user(req);
     const file = await store.open(user.id);
     if (file === "none") throw notFound("No résumé uploaded yet");
@@ -88,5 +116,6 @@ export function registerResumeRoutes(api: FastifyInstance, ctx: Context): void {
       .header("content-type", file.mimeType)
       .header("content-disposition", `attachment; filename="resume${file.extension}"`)
       .send(file.stream);
-  });
+  },
+  );
 }
