@@ -18,7 +18,7 @@ import { defaultOptions, type ServiceOptions } from "./config";
 import { capConnectionsPerAddress, connectionsWithin, openFileLimit } from "./connections";
 import { API_PREFIX, type Api, type Context } from "./context";
 import { openDatabase } from "./db";
-import { ErrorBody } from "./schemas";
+import { Failure, Refusal } from "./schemas";
 import { forbidden, HttpError } from "./errors";
 import { JobJsonCache, StatementCache } from "./jobs";
 import { RateLimiter } from "./limiter";
@@ -80,6 +80,12 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
 
 // The multipart plugin answers 413 for too many parts; that is a malformed form, not a big one.
 const LIMIT_IS_BAD_REQUEST = new Set(["FST_FILES_LIMIT", "FST_PARTS_LIMIT", "FST_FIELDS_LIMIT"]);
+
+/** "get" and "/jobs/:id/similar" give "getJobsIdSimilar". */
+function operationId(method: string, url: string): string {
+  const words = url.split(/[^A-Za-z0-9]+/).filter(Boolean);
+  return method + words.map((w) => w[0].toUpperCase() + w.slice(1)).join("");
+}
 
 export async function buildServer(overrides: Partial<ServiceOptions> = {}): Promise<Service> {
   const options: ServiceOptions = { ...defaultOptions(), ...overrides };
@@ -201,18 +207,37 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
         },
       },
     },
+    // Fastify gives a route with a body schema at least {}; the view route makes it so itself.
+    transformObject: (doc) => {
+      if (!("openapiObject" in doc)) return doc.swaggerObject;
+      const { openapiObject } = doc;
+      for (const key of optionalBodies) {
+        const [method, docPath] = key.split(" ");
+        const operation = openapiObject.paths?.[docPath]?.[method as "post"];
+        if (operation?.requestBody && "required" in operation.requestBody) {
+          operation.requestBody.required = false;
+        }
+      }
+      return openapiObject;
+    },
   });
 
   // What every route answers besides its own records: the refusal, and who may call it.
+  const optionalBodies = new Set<string>();
   app.addHook("onRoute", (route) => {
     if (!route.url.startsWith(API_PREFIX)) {
       route.schema = { ...route.schema, hide: true };
       return;
     }
-    const schema = { ...route.schema };
-    schema.security = route.config?.auth ? [{ bearer: [] }] : [];
-    schema.response = { "4xx": ErrorBody, "5xx": ErrorBody, ...(schema.response as object) };
-    route.schema = schema;
+    const method = String(route.method).toLowerCase();
+    const docPath = route.url.replace(/:(\w+)/g, "{$1}");
+    if (route.config?.optionalBody) optionalBodies.add(`${method} ${docPath}`);
+    route.schema = {
+      operationId: operationId(method, route.url.slice(API_PREFIX.length)),
+      ...route.schema,
+      security: route.config?.auth ? [{ bearer: [] }] : [],
+      response: { "4xx": Refusal, "5xx": Failure, ...(route.schema?.response as object) },
+    };
   });
 
   registerBodyParsers(app);

@@ -143,10 +143,16 @@ export const StoredResume = Type.Object({
 });
 
 /** Every refusal: one sentence, or the list of a form's wrong fields. */
-export const ErrorBody = Type.Object({
-  message: Type.Union([Type.String(), Type.Array(Type.String())]),
-  statusCode: Type.Integer({ minimum: 400, maximum: 599 }),
-});
+const errorBody = (description: string, minimum: number, maximum: number) =>
+  Type.Object(
+    {
+      message: Type.Union([Type.String(), Type.Array(Type.String())]),
+      statusCode: Type.Integer({ minimum, maximum }),
+    },
+    { description },
+  );
+export const Refusal = errorBody("The request was refused", 400, 499);
+export const Failure = errorBody("The service failed", 500, 599);
 
 export const IdParams = Type.Object({ id: Type.String() });
 
@@ -155,4 +161,8 @@ export const Html = {
   content: { "text/html": { schema: Type.String() } },
 };
 
-export const NoContent = { description: "No content" };
+/** An answer without a body. */
+export const Empty = (description: string): { type: string; description: string } => ({
+  type: "null",
+  description,
+});

@@ -6,7 +6,7 @@ import { badRequest, conflict, HttpError, tooMany, unauthorized } from "../error
 import { escapeHtml, sendPage } from "../pages";
 import { hashOtp, hashPassword, newOtpCode, safeEqualHex, verifyPassword } from "../security";
 import { accountFromGoogle, createAccount, findUserByEmail, markVerified } from "../users";
-import { Html, Message, TokenPair, Verified } from "../schemas";
+import { Empty, Html, Message, TokenPair, Verified } from "../schemas";
 import {
   email,
   newPassword,
@@ -270,7 +270,7 @@ export function registerAuthRoutes(api: Api, ctx: Context): void {
           consumes: ["application/x-www-form-urlencoded"],
           body: ConsentForm,
           response: {
-            302: { description: "On to the app's sign-in address, with the tokens" },
+            302: Empty("On to the app's sign-in address, with the tokens"),
             400: { ...Html, description: "The page again, with the wrong field" },
           },
         },

@@ -3,7 +3,7 @@ import type { Api, Context } from "../context";
 import { notFound } from "../errors";
 import { jobById, recordView, searchJobs, similarJobs } from "../jobs";
 import { toJob } from "../records";
-import { FullDescription, IdParams, Job, JobPage, NoContent } from "../schemas";
+import { Empty, FullDescription, IdParams, Job, JobPage } from "../schemas";
 import { JOB_TYPES, LOCATION_TYPES, oneOf, PagingQuery, paging, text } from "../validate";
 
 const JobSearch = Type.Object({
@@ -84,7 +84,7 @@ export function registerJobRoutes(api: Api, ctx: Context): void {
         summary: "Note that the seeker opened a job",
         params: IdParams,
         body: Type.Object({ source: Type.Optional(text(30)) }),
-        response: { 204: NoContent },
+        response: { 204: Empty("Noted") },
       },
     },
     async (req, reply) => {
