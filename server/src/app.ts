@@ -218,12 +218,20 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
           operation.requestBody.required = false;
         }
       }
+      for (const [key, { contentType, schema }] of documentedBodies) {
+        const [method, docPath] = key.split(" ");
+        const operation = openapiObject.paths?.[docPath]?.[method as "post"];
+        if (operation) {
+          operation.requestBody = { required: true, content: { [contentType]: { schema } } };
+        }
+      }
       return openapiObject;
     },
   });
 
   // What every route answers besides its own records: the refusal, and who may call it.
   const optionalBodies = new Set<string>();
+  const documentedBodies = new Map<string, { contentType: string; schema: object }>();
   app.addHook("onRoute", (route) => {
     if (!route.url.startsWith(API_PREFIX)) {
       route.schema = { ...route.schema, hide: true };
@@ -232,6 +240,9 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     const method = String(route.method).toLowerCase();
     const docPath = route.url.replace(/:(\w+)/g, "{$1}");
     if (route.config?.optionalBody) optionalBodies.add(`${method} ${docPath}`);
+    if (route.config?.documentedBody) {
+      documentedBodies.set(`${method} ${docPath}`, route.config.documentedBody);
+    }
     route.schema = {
       operationId: operationId(method, route.url.slice(API_PREFIX.length)),
       ...route.schema,

@@ -26,6 +26,8 @@ declare module "fastify" {
     auth?: "verified" | "unverified";
     /** A route whose body may be left out. */
     optionalBody?: boolean;
+    /** A body the route reads itself (a form upload): in the document only. */
+    documentedBody?: { contentType: string; schema: Record<string, unknown> };
   }
 }
 

@@ -150,7 +150,10 @@ export const oneOf = <T extends string>(values: readonly T[]) =>
 export const wholeNumber = (minimum: number, maximum: number) =>
   Type.Union([
     Type.Integer({ minimum, maximum }),
-    Type.String({ pattern: "^\\d{1,15}$", description: `A whole number from ${minimum} to ${maximum}` }),
+    Type.String({
+      pattern: "^\\d{1,15}$",
+      description: `A whole number from ${minimum} to ${maximum}`,
+    }),
   ]);
 
 export const textList = (maxItems: number, maxLength: number) =>
@@ -207,7 +210,8 @@ function tidyMembers(value: Record<string, unknown>, schema: Schema, inQuery: bo
       continue;
     }
     let next = raw;
-    const trimmed = (inQuery || isWholeNumber(member) || isPlainText(member)) && !AS_TYPED.has(name);
+    const trimmed =
+      (inQuery || isWholeNumber(member) || isPlainText(member)) && !AS_TYPED.has(name);
     if (typeof raw === "string" && trimmed) next = raw.trim();
     if (Array.isArray(raw) && member.items && isPlainText(member.items)) {
       next = raw.map((item) => (typeof item === "string" ? item.trim() : item));

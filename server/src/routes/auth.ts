@@ -6,16 +6,8 @@ import { badRequest, conflict, HttpError, tooMany, unauthorized } from "../error
 import { escapeHtml, sendPage } from "../pages";
 import { hashOtp, hashPassword, newOtpCode, safeEqualHex, verifyPassword } from "../security";
 import { accountFromGoogle, createAccount, findUserByEmail, markVerified } from "../users";
-import { Empty, Html, Message, TokenPair, Verified } from "../schemas";
-import {
-  email,
-  newPassword,
-  oneOf,
-  phone,
-  refusals,
-  SELF_SERVICE_ROLES,
-  text,
-} from "../validate";
+import { Empty, Html, Message, Refusal, TokenPair, Verified } from "../schemas";
+import { email, newPassword, oneOf, phone, refusals, SELF_SERVICE_ROLES, text } from "../validate";
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_WRONG = 5;
@@ -271,7 +263,10 @@ export function registerAuthRoutes(api: Api, ctx: Context): void {
           body: ConsentForm,
           response: {
             302: Empty("On to the app's sign-in address, with the tokens"),
-            400: { ...Html, description: "The page again, with the wrong field" },
+            400: {
+              description: "The page again with the wrong field, or a refusal of the state",
+              content: { ...Html.content, "application/json": { schema: Refusal } },
+            },
           },
         },
       },

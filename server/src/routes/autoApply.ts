@@ -106,7 +106,11 @@ export function registerAutoApplyRoutes(api: Api, ctx: Context): void {
     "/me/auto-apply/rules/:id",
     {
       config,
-      schema: { summary: "Remove an auto-apply rule", params: IdParams, response: { 200: Deleted } },
+      schema: {
+        summary: "Remove an auto-apply rule",
+        params: IdParams,
+        response: { 200: Deleted },
+      },
     },
     async (req) => {
       const user = ctx.user(req);

@@ -54,7 +54,19 @@ export function registerResumeRoutes(api: Api, ctx: Context): void {
   api.post(
     "/me/resume",
     {
-      config,
+      config: {
+        ...config,
+        documentedBody: {
+          contentType: "multipart/form-data",
+          schema: {
+            type: "object",
+            required: ["file"],
+            properties: {
+              file: { ...Document, description: "A PDF or Word document of at most 5 MB" },
+            },
+          },
+        },
+      },
       schema: {
         summary: 'Upload the résumé: a PDF or Word document, as one file part named "file"',
         consumes: ["multipart/form-data"],
@@ -62,35 +74,39 @@ export function registerResumeRoutes(api: Api, ctx: Context): void {
       },
     },
     async (req) => {
-    const user = ctx.user(req);
-    if (!req.isMultipart()) {
-      throw badRequest('Send the résumé as multipart/form-data with one file part named "file"');
-    }
-    let upload: { data: Buffer; mimeType: string; fileName: string } | undefined;
-    try {
-      for await (const part of req.parts()) {
-        if (part.type !== "file") continue;
-        if (part.fieldname !== "file" || upload) {
-          // Drain what is left so the connection stays usable, then refuse.
-          await part.toBuffer().catch(() => undefined);
-          throw badRequest('Send exactly one file part, named "file"');
-        }
-        upload = { data: await part.toBuffer(), mimeType: part.mimetype, fileName: part.filename };
+      const user = ctx.user(req);
+      if (!req.isMultipart()) {
+        throw badRequest('Send the résumé as multipart/form-data with one file part named "file"');
       }
-    } catch (err) {
-      // The form parser's own failures (a truncated body, no boundary) carry no status.
-      if (err instanceof HttpError || (err as { statusCode?: number }).statusCode) throw err;
-      throw badRequest("The upload is not a complete multipart/form-data body");
-    }
-    if (!upload) throw badRequest('Send exactly one file part, named "file"');
-    if (upload.data.length === 0) throw badRequest("The file is empty");
+      let upload: { data: Buffer; mimeType: string; fileName: string } | undefined;
+      try {
+        for await (const part of req.parts()) {
+          if (part.type !== "file") continue;
+          if (part.fieldname !== "file" || upload) {
+            // Drain what is left so the connection stays usable, then refuse.
+            await part.toBuffer().catch(() => undefined);
+            throw badRequest('Send exactly one file part, named "file"');
+          }
+          upload = {
+            data: await part.toBuffer(),
+            mimeType: part.mimetype,
+            fileName: part.filename,
+          };
+        }
+      } catch (err) {
+        // The form parser's own failures (a truncated body, no boundary) carry no status.
+        if (err instanceof HttpError || (err as { statusCode?: number }).statusCode) throw err;
+        throw badRequest("The upload is not a complete multipart/form-data body");
+      }
+      if (!upload) throw badRequest('Send exactly one file part, named "file"');
+      if (upload.data.length === 0) throw badRequest("The file is empty");
 
-    const kind = acceptedKind(upload.data, upload.mimeType, upload.fileName);
-    if (!kind)
-      throw new HttpError(415, "Only PDF or Word documents (.pdf, .doc, .docx) can be uploaded");
+      const kind = acceptedKind(upload.data, upload.mimeType, upload.fileName);
+      if (!kind)
+        throw new HttpError(415, "Only PDF or Word documents (.pdf, .doc, .docx) can be uploaded");
 
-    return store.save(user.id, upload.data, kind, MIME[kind]);
-  },
+      return store.save(user.id, upload.data, kind, MIME[kind]);
+    },
   );
 
   api.get(
@@ -108,14 +124,14 @@ export function registerResumeRoutes(api: Api, ctx: Context): void {
       },
     },
     async (req, reply) => {
-    const user = ctx.user(req);
-    const file = await store.open(user.id);
-    if (file === "none") throw notFound("No résumé uploaded yet");
-    if (file === "missing") throw notFound("The résumé file is missing — upload it again");
-    return reply
-      .header("content-type", file.mimeType)
-      .header("content-disposition", `attachment; filename="resume${file.extension}"`)
-      .send(file.stream);
-  },
+      const user = ctx.user(req);
+      const file = await store.open(user.id);
+      if (file === "none") throw notFound("No résumé uploaded yet");
+      if (file === "missing") throw notFound("The résumé file is missing — upload it again");
+      return reply
+        .header("content-type", file.mimeType)
+        .header("content-disposition", `attachment; filename="resume${file.extension}"`)
+        .send(file.stream);
+    },
   );
 }
