@@ -134,7 +134,7 @@ export const text = (max: number, { min, pattern }: { min?: number; pattern?: st
     ...(pattern ? { pattern } : {}),
   });
 
-export const EMAIL_PATTERN = '^[^\\s@<>"]+@[^\\s@<>"]+\\.[^\\s@<>"]+$';
+const EMAIL_PATTERN = '^[^\\s@<>"]+@[^\\s@<>"]+\\.[^\\s@<>"]+$';
 export const email = () => text(254, { min: 1, pattern: EMAIL_PATTERN });
 /** Digits, spaces, brackets and dashes, with an optional "+". */
 export const phone = () => text(20, { pattern: "^\\+?[\\d\\s()-]{6,20}$" });
