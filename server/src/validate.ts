@@ -156,6 +156,9 @@ export const wholeNumber = (minimum: number, maximum: number) =>
     }),
   ]);
 
+/** A whole number that passed its schema: the tidying has made a text of digits a number. */
+export const whole = (n: number | string | undefined) => (n === undefined ? undefined : Number(n));
+
 export const textList = (maxItems: number, maxLength: number) =>
   Type.Array(Type.String({ maxLength }), { maxItems });
 

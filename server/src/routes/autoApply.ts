@@ -22,6 +22,7 @@ import {
   PagingQuery,
   paging,
   textList,
+  whole,
   wholeNumber,
   distinct,
 } from "../validate";
@@ -39,9 +40,6 @@ const RuleFields = {
 /** A new rule needs its daily number; an edit changes only the members it gives. */
 const NewRule = Type.Object(RuleFields);
 const RuleEdit = Type.Partial(NewRule);
-
-// After the tidying, a whole number that passed its schema is a number.
-const whole = (n: number | string | undefined) => (n === undefined ? undefined : Number(n));
 
 function ruleFields(body: Static<typeof RuleEdit>) {
   return {

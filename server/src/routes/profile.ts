@@ -14,6 +14,7 @@ import {
   text,
   textList,
   webAddress,
+  whole,
   wholeNumber,
 } from "../validate";
 
@@ -36,9 +37,6 @@ const ProfileUpdate = Type.Object({
 });
 
 const SavedParams = Type.Object({ jobId: Type.String() });
-
-// After the tidying, a whole number that passed its schema is a number.
-const whole = (n: number | string | undefined) => (n === undefined ? undefined : Number(n));
 
 export function registerProfileRoutes(api: Api, ctx: Context): void {
   const { db } = ctx;
