@@ -1,11 +1,19 @@
 import { memo, useCallback, useDeferredValue, type ReactElement } from "react";
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from "react-native";
 
 import type { Job } from "@/service/records";
 
+import { Button } from "./Button";
 import { JobCard } from "./JobCard";
 import { refreshControl } from "./Screen";
-import { colors, spacing } from "./theme";
+import { colors, fontSize, spacing } from "./theme";
 
 /** Gets the job and whether it was drawn as saved at the moment of the tap. */
 type ToggleSave = (request: { jobId: string; saved: boolean }) => void;
@@ -82,6 +90,9 @@ export interface JobListProps {
   onEndReached?: () => void;
   /** Shows the spinner below the last card. */
   loadingMore?: boolean;
+  /** The next page failed: the foot says so and offers `onRetryMore` instead of a spinner. */
+  moreFailed?: boolean;
+  onRetryMore?: () => void;
   onRefresh?: () => void;
   refreshing?: boolean;
   testID?: string;
@@ -109,6 +120,8 @@ export function JobList({
   onToggleSave,
   onEndReached,
   loadingMore = false,
+  moreFailed = false,
+  onRetryMore,
   onRefresh,
   refreshing = false,
   testID,
@@ -124,13 +137,26 @@ export function JobList({
     ),
     [allSaved, savedIds, onOpen, onToggleSave],
   );
-  const footer: ReactElement | null = loadingMore ? (
-    <ActivityIndicator
-      color={colors.primary}
-      style={styles.footer}
-      testID={testID ? `${testID}-more` : undefined}
-    />
-  ) : null;
+  let footer: ReactElement | null = null;
+  if (loadingMore) {
+    footer = (
+      <ActivityIndicator
+        color={colors.primary}
+        style={styles.footer}
+        testID={testID ? `${testID}-more` : undefined}
+      />
+    );
+  } else if (moreFailed && onRetryMore) {
+    footer = (
+      <View
+        style={[styles.footer, styles.failed]}
+        testID={testID ? `${testID}-more-failed` : undefined}
+      >
+        <Text style={styles.failedText}>Couldn&apos;t load more</Text>
+        <Button title="Retry" variant="outline" size="sm" onPress={onRetryMore} />
+      </View>
+    );
+  }
 
   return (
     <FlatList
@@ -159,4 +185,6 @@ const styles = StyleSheet.create({
   gap: { height: spacing.md },
   stack: { gap: spacing.md },
   footer: { paddingVertical: spacing.lg },
+  failed: { alignItems: "center", gap: spacing.sm },
+  failedText: { fontSize: fontSize.sm, color: colors.mutedForeground },
 });

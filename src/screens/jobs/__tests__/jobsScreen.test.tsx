@@ -10,10 +10,12 @@ import { RefreshControl } from "react-native";
 import type { JobPage } from "@/service/records";
 
 import {
+  answerWith,
   asSeeker,
   CITY,
   failGets,
   holdGets,
+  live,
   open,
   press,
   paste,
@@ -37,7 +39,10 @@ const loaded = () => waitFor(() => expect(cardsShown()).toBeGreaterThan(0));
 // `times` > 1: the end reported again before the screen redraws, as the web list does.
 const endReached = (times = 1) =>
   act(async () => {
-    for (let i = 0; i < times; i++) fireEvent(screen.getByTestId("jobs-list"), "onEndReached");
+    for (let i = 0; i < times; i++) {
+      // Also when another tab is in front: the list stays mounted behind it.
+      fireEvent(screen.getByTestId("jobs-list", { includeHiddenElements: true }), "onEndReached");
+    }
   });
 /** Asks for the next page and waits until it has landed (a pull would cancel it). */
 async function nextPageLoaded() {
@@ -152,6 +157,37 @@ describe("job search paging", () => {
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.queryByTestId("jobs-list-more")).toBeNull();
     expect(searches().map((s) => s.page)).toEqual(["1", "2", "3"]);
+  });
+
+  it("with the service down, a failed page stops the paging for 30 s until Retry", async () => {
+    await open("/jobs");
+    await loaded();
+    answerWith("GET", "/jobs", { drop: true });
+    await endReached(3);
+    await waitFor(() => expect(screen.getByText("Couldn't load more")).toBeTruthy(), SLOW);
+    // The web list reports its end again on every layout and scroll.
+    for (let second = 0; second < 30; second++) {
+      await endReached(2);
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+    }
+    // The page and the cache's one retry, then nothing.
+    expect(searches().map((s) => s.page)).toEqual(["1", "2", "2"]);
+    expect(screen.queryByTestId("jobs-list-more")).toBeNull();
+
+    live.proxy.before = undefined;
+    await press("Retry");
+    await waitFor(() => expect(screen.queryByText("Couldn't load more")).toBeNull());
+    await waitFor(() => expect(searches().map((s) => s.page)).toEqual(["1", "2", "2", "2"]));
+  });
+
+  it("a tab behind another asks for no page", async () => {
+    await open("/jobs");
+    await loaded();
+    await act(async () => router.navigate("/saved"));
+    await waitFor(() => expect(screen.getByText("Saved jobs")).toBeTruthy());
+    await endReached(3);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(searches().map((s) => s.page)).toEqual(["1"]);
   });
 
   it("a failed refetch keeps the pages on screen; the next pull fetches them again", async () => {
