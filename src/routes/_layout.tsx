@@ -1,11 +1,12 @@
 import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, type ReactNode } from "react";
+import { useQueryClient } from "@tanstack/react-query";
+import { useEffect, useMemo, type ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { preloadStoredCache } from "@/service/cachePersistence";
-import { QueryProvider } from "@/service/QueryProvider";
+import { QueryProvider, refetchShown } from "@/service/QueryProvider";
 import { useOffline } from "@/service/reachability";
 import { selectAccountId, useAuthStore, useSessionRestored } from "@/session/authStore";
 import { DialogHost } from "@/ui/dialog";
@@ -28,7 +29,13 @@ function AccountCache({ children }: { children: ReactNode }) {
 
 /** Tells the screens' offline notice what the cache knows of the network. */
 function NetworkState({ children }: { children: ReactNode }) {
-  return <OfflineContext.Provider value={useOffline()}>{children}</OfflineContext.Provider>;
+  const offline = useOffline();
+  const client = useQueryClient();
+  const state = useMemo(
+    () => ({ offline, tryAgain: () => void refetchShown(client) }),
+    [offline, client],
+  );
+  return <OfflineContext.Provider value={state}>{children}</OfflineContext.Provider>;
 }
 
 export default function RootLayout() {

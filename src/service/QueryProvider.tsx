@@ -10,7 +10,7 @@ import { afterPaint } from "./afterPaint";
 import { CachePersistence } from "./cachePersistence";
 import { followDevice } from "./device";
 import { STALE_30S } from "./queryKeys";
-import { lastRequestUnanswered } from "./reachability";
+import { lastRequestUnanswered, recheckWhileUnanswered } from "./reachability";
 import { LONG_LIVED_KINDS, STORED_FOR_MS } from "./storedCache";
 
 export function createQueryClient(): QueryClient {
@@ -30,16 +30,23 @@ export function createQueryClient(): QueryClient {
   return client;
 }
 
+/** What is on screen, fetched again fresh or not; a fetch in flight is joined. */
+export const refetchShown = (client: QueryClient) =>
+  client.refetchQueries({ type: "active" }, { cancelRefetch: false });
+
 /**
- * When the network comes back after requests went unanswered, what is on screen is fetched
- * again, fresh or not, so that the offline notice can go.
+ * When the network comes back after requests went unanswered, or the service answers a quiet
+ * check again, what is on screen is fetched again, so that the offline notice can go.
  */
 function refetchOnReturn(client: QueryClient): () => void {
-  return onlineManager.subscribe((online) => {
-    if (online && lastRequestUnanswered()) {
-      void client.refetchQueries({ type: "active" }, { cancelRefetch: false });
-    }
+  const stopNetwork = onlineManager.subscribe((online) => {
+    if (online && lastRequestUnanswered()) void refetchShown(client);
   });
+  const stopRecheck = recheckWhileUnanswered(() => void refetchShown(client));
+  return () => {
+    stopNetwork();
+    stopRecheck();
+  };
 }
 
 export interface QueryProviderProps {

@@ -101,7 +101,12 @@ export function EditProfileScreen() {
     });
 
   return (
-    <Screen edges={["right", "bottom", "left"]} offlineNotice testID="edit-profile-screen">
+    <Screen
+      edges={["right", "bottom", "left"]}
+      offlineNotice
+      nothingShown={!filled}
+      testID="edit-profile-screen"
+    >
       {profile.isError && !filled ? (
         <ErrorState
           message={answeredMessage(profile.error) ?? PROFILE_NOT_LOADED}
