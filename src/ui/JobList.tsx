@@ -23,6 +23,7 @@ type OpenJob = (id: string) => void;
 interface JobRowProps {
   job: Job;
   saved: boolean;
+  applied: boolean;
   // Both stable across renders (a mutation's `mutate`, a module's function), so rows that did
   // not change skip drawing.
   onOpen: OpenJob;
@@ -35,13 +36,13 @@ const NO_IDS: ReadonlySet<string> = new Set();
 const FIRST_CARDS = 3;
 
 /** One job card whose heart sends the state shown at the moment of the tap. */
-const JobRow = memo(function JobRow({ job, saved, onOpen, onToggleSave }: JobRowProps) {
+const JobRow = memo(function JobRow({ job, saved, applied, onOpen, onToggleSave }: JobRowProps) {
   const open = useCallback(() => onOpen(job.id), [onOpen, job.id]);
   const toggle = useCallback(
     () => onToggleSave({ jobId: job.id, saved }),
     [onToggleSave, job.id, saved],
   );
-  return <JobCard job={job} saved={saved} onPress={open} onToggleSave={toggle} />;
+  return <JobCard job={job} saved={saved} applied={applied} onPress={open} onToggleSave={toggle} />;
 });
 
 /**
@@ -51,12 +52,14 @@ const JobRow = memo(function JobRow({ job, saved, onOpen, onToggleSave }: JobRow
 export function JobStack({
   jobs,
   savedIds = NO_IDS,
+  appliedIds = NO_IDS,
   onOpen,
   onToggleSave,
   testID,
 }: {
   jobs: readonly Job[];
   savedIds?: ReadonlySet<string>;
+  appliedIds?: ReadonlySet<string>;
   onOpen: OpenJob;
   onToggleSave: ToggleSave;
   testID?: string;
@@ -71,6 +74,7 @@ export function JobStack({
           key={job.id}
           job={job}
           saved={savedIds.has(job.id)}
+          applied={appliedIds.has(job.id)}
           onOpen={onOpen}
           onToggleSave={onToggleSave}
         />
@@ -85,6 +89,8 @@ export interface JobListProps {
   savedIds?: ReadonlySet<string>;
   /** Every card drawn as saved, whatever `savedIds` says (the saved tab). */
   allSaved?: boolean;
+  /** Ids drawn with the "Applied" mark. */
+  appliedIds?: ReadonlySet<string>;
   onOpen: OpenJob;
   onToggleSave: ToggleSave;
   onEndReached?: () => void;
@@ -116,6 +122,7 @@ export function JobList({
   jobs,
   savedIds = NO_IDS,
   allSaved = false,
+  appliedIds = NO_IDS,
   onOpen,
   onToggleSave,
   onEndReached,
@@ -131,11 +138,12 @@ export function JobList({
       <JobRow
         job={item}
         saved={allSaved || savedIds.has(item.id)}
+        applied={appliedIds.has(item.id)}
         onOpen={onOpen}
         onToggleSave={onToggleSave}
       />
     ),
-    [allSaved, savedIds, onOpen, onToggleSave],
+    [allSaved, savedIds, appliedIds, onOpen, onToggleSave],
   );
   let footer: ReactElement | null = null;
   if (loadingMore) {

@@ -16,7 +16,7 @@ import { formatSalary, timeAgo } from "@/format/values";
 import { applicationsApi } from "@/service/applicationsApi";
 import { answeredMessage, extractApiError } from "@/service/errors";
 import { jobsApi } from "@/service/jobsApi";
-import { useApplyToJob } from "@/service/queries/applications";
+import { useAppliedJobIds, useApplyToJob } from "@/service/queries/applications";
 import { useJobQuery, useJobSimilarQuery } from "@/service/queries/jobs";
 import type { Job } from "@/service/records";
 import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
@@ -67,10 +67,12 @@ export function JobDetailScreen() {
   const job = useJobQuery(id);
   const similar = useJobSimilarQuery(id);
   const { ids: savedIds } = useSavedJobIds();
+  const appliedIds = useAppliedJobIds();
   const { mutate: toggleSave } = useToggleSaveJob(saveToggleToasts);
-  // The job this screen has seen applied to; kept per id, so new route params start afresh.
+  // The job this screen has seen applied to (kept per id, so new route params start afresh),
+  // or one the applications list holds.
   const [appliedTo, setAppliedTo] = useState<string | null>(null);
-  const applied = appliedTo === id;
+  const applied = appliedTo === id || appliedIds.has(id);
 
   const apply = useApplyToJob({
     onSuccess: (_data, jobId) => {
@@ -112,7 +114,7 @@ export function JobDetailScreen() {
   }
   if (!shown) {
     return (
-      <Screen edges={[]} offlineNotice testID="job-error">
+      <Screen edges={[]} offlineNotice nothingShown testID="job-error">
         <ErrorState
           message={answeredMessage(job.error) ?? "This job could not be loaded."}
           onRetry={id ? () => void job.refetch() : undefined}
@@ -209,6 +211,7 @@ export function JobDetailScreen() {
           <JobStack
             jobs={similarJobs}
             savedIds={savedIds}
+            appliedIds={appliedIds}
             onOpen={openJob}
             onToggleSave={toggleSave}
             testID="job-similar"

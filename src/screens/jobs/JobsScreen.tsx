@@ -12,6 +12,7 @@ import {
   WORK_MODE_CHOICES,
 } from "@/format/labels";
 import { answeredMessage } from "@/service/errors";
+import { useAppliedJobIds } from "@/service/queries/applications";
 import { useJobSearchQuery } from "@/service/queries/jobs";
 import type { Job, JobPage, JobType, LocationType } from "@/service/records";
 import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
@@ -55,6 +56,7 @@ export function JobsScreen() {
   const input = { q, location, jobType, locationType };
   const search = useJobSearchQuery(input);
   const { ids } = useSavedJobIds();
+  const appliedIds = useAppliedJobIds();
   const { mutate: toggleSave } = useToggleSaveJob(saveToggleToasts);
   const pull = usePullToRefresh(search.refetch);
 
@@ -109,6 +111,7 @@ export function JobsScreen() {
       <JobList
         jobs={jobs}
         savedIds={ids}
+        appliedIds={appliedIds}
         onOpen={openJob}
         onToggleSave={toggleSave}
         onEndReached={loadMore}
@@ -123,7 +126,14 @@ export function JobsScreen() {
   }
 
   return (
-    <Screen edges={["top"]} scroll={false} padded={false} offlineNotice testID="jobs-screen">
+    <Screen
+      edges={["top"]}
+      scroll={false}
+      padded={false}
+      offlineNotice
+      nothingShown={data === undefined}
+      testID="jobs-screen"
+    >
       <View style={styles.header}>
         <TextField
           value={q}

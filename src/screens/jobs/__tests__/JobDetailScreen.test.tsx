@@ -37,7 +37,7 @@ setUpScreenTests(() => {
 
 const applyButton = () => screen.getByRole("button", { name: "Apply Now" });
 const views = (id: string) => sent(`/me/jobs/${id}/view`);
-const applications = () => sent("/me/applications");
+const applications = () => sent("/me/applications").filter((r) => r.method === "POST");
 
 /** The title the top screen gives the navigator's header. */
 function headerTitle(): unknown {
@@ -180,6 +180,27 @@ describe("applying to the service's own job", () => {
     expect(applications()).toHaveLength(1);
     expect(bodyOf(applications()[0]!)).toEqual({ jobId: "j1" });
     expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it("marks the jobs of the applications list, withdrawn ones not: the pill here, the mark on cards", async () => {
+    resetBoard(job("j1"), job("j2"), job("j3"));
+    board.similar.set("j1", [job("j2"), job("j3")]);
+    board.applications = [
+      { id: "a1", status: "SHORTLISTED", isAutoApplied: false, createdAt: "", job: job("j1") },
+      { id: "a2", status: "WITHDRAWN", isAutoApplied: false, createdAt: "", job: job("j2") },
+      { id: "a3", status: "APPLIED", isAutoApplied: true, createdAt: "", job: job("j3") },
+    ];
+    await openJob("j1");
+    await waitFor(() => expect(screen.getByTestId("job-applied")).toBeTruthy());
+    expect(screen.queryByRole("button", { name: "Apply Now" })).toBeNull();
+    // A card's text, which is what a screen reader reads for it, carries the mark.
+    await waitFor(() => expect(screen.getByTestId("job-card-j3")).toHaveTextContent(/Applied/));
+    expect(screen.getByTestId("job-card-j2")).not.toHaveTextContent(/Applied/);
+
+    await act(async () => router.setParams({ id: "j2" }));
+    await screen.findByText("Engineer j2");
+    expect(applyButton()).toBeTruthy();
+    expect(screen.queryByTestId("job-applied")).toBeNull();
   });
 
   it("starts afresh when the route moves to another job", async () => {

@@ -248,6 +248,31 @@ describe("hearts on the search and the saved tab", () => {
   });
 });
 
+describe("applied marks", () => {
+  it("mark the cards of jobs applied to on the search and on Saved, not withdrawn ones", async () => {
+    const [kept, withdrawn] = (await asSeeker<JobPage>("GET", "/jobs?limit=20&page=1")).jobs;
+    await asSeeker("POST", "/me/applications", { jobId: kept!.id });
+    const { id } = await asSeeker<{ id: string }>("POST", "/me/applications", {
+      jobId: withdrawn!.id,
+    });
+    await asSeeker("PUT", `/me/applications/${id}/withdraw`);
+    for (const job of [kept!, withdrawn!]) await asSeeker("POST", `/me/saved/${job.id}`);
+
+    await open("/jobs");
+    await loaded();
+    const card = (jobId: string) => screen.getByTestId(`job-card-${jobId}`);
+    await waitFor(() => expect(card(kept!.id)).toHaveTextContent(/Applied/));
+    expect(card(withdrawn!.id)).not.toHaveTextContent(/Applied/);
+    // One list of applications for every list's marks.
+    expect(sent("GET", "/me/applications")).toHaveLength(1);
+
+    await act(async () => router.navigate("/saved"));
+    await waitFor(() => expect(screen.getByText("Saved jobs")).toBeTruthy());
+    await waitFor(() => expect(card(kept!.id)).toHaveTextContent(/Applied/));
+    expect(card(withdrawn!.id)).not.toHaveTextContent(/Applied/);
+  });
+});
+
 describe("saved tab", () => {
   it("shows two skeletons, then the failure with Retry, which loads the list", async () => {
     const restore = failGets("/me/saved");
