@@ -9,9 +9,17 @@ import { useEffect, useState, type ReactNode } from "react";
 import { afterPaint } from "./afterPaint";
 import { CachePersistence } from "./cachePersistence";
 import { followDevice } from "./device";
+import { isNotFound, isTimeOut } from "./errors";
 import { STALE_30S } from "./queryKeys";
 import { lastRequestUnanswered, recheckWhileUnanswered } from "./reachability";
 import { LONG_LIVED_KINDS, STORED_FOR_MS } from "./storedCache";
+
+/**
+ * A failed fetch is tried once more, unless asking again at once cannot help: a time-out has
+ * already waited the client's 30 s, and a 404 stays a 404.
+ */
+export const retryOnce = (failures: number, error: unknown) =>
+  failures < 1 && !isTimeOut(error) && !isNotFound(error);
 
 export function createQueryClient(): QueryClient {
   const client = new QueryClient({
@@ -19,7 +27,7 @@ export function createQueryClient(): QueryClient {
       // Requests go out whatever the device reports: a screen with nothing stored then shows
       // its error instead of waiting, and a write fails at once instead of waiting for the
       // network to send itself later. Stale screens refetch on return to the app.
-      queries: { retry: 1, staleTime: STALE_30S, networkMode: "always" },
+      queries: { retry: retryOnce, staleTime: STALE_30S, networkMode: "always" },
       mutations: { networkMode: "always" },
     },
   });

@@ -14,7 +14,7 @@ import { htmlToPlainText } from "@/format/htmlToPlainText";
 import { experienceLabel, jobTypeLabel, locationTypeLabel } from "@/format/labels";
 import { formatSalary, timeAgo } from "@/format/values";
 import { applicationsApi } from "@/service/applicationsApi";
-import { answeredMessage, extractApiError } from "@/service/errors";
+import { answeredMessage, extractApiError, isNotFound } from "@/service/errors";
 import { jobsApi } from "@/service/jobsApi";
 import { useAppliedJobIds, useApplyToJob } from "@/service/queries/applications";
 import { useJobQuery, useJobSimilarQuery } from "@/service/queries/jobs";
@@ -24,7 +24,7 @@ import { goHome, useBackLeadsHome } from "@/ui/BackButton";
 import { Badge } from "@/ui/Badge";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
-import { ErrorState, SectionError } from "@/ui/EmptyState";
+import { EmptyState, ErrorState, SectionError } from "@/ui/EmptyState";
 import { IconButton } from "@/ui/IconButton";
 import { JobStack } from "@/ui/JobList";
 import { Screen } from "@/ui/Screen";
@@ -101,6 +101,21 @@ export function JobDetailScreen() {
     navigation.setOptions({ title: company, headerTitle: company ? undefined : noTitle });
   }, [navigation, company]);
 
+  // The service says the job is gone: also a copy on hand is no job to apply to any more.
+  if (isNotFound(job.error)) {
+    return (
+      <Screen edges={[]} testID="job-gone">
+        <EmptyState
+          icon={<Briefcase size={32} color={colors.mutedForeground} />}
+          title="This job is no longer available"
+        >
+          <TextLink onPress={goHome} style={styles.home} testID="job-gone-home">
+            Go back home
+          </TextLink>
+        </EmptyState>
+      </Screen>
+    );
+  }
   // A job on hand (fetched, or stored from before) is shown even when the latest fetch failed;
   // an answer without an id is no job to show.
   const shown = typeof job.data?.id === "string" ? job.data : undefined;
@@ -119,7 +134,6 @@ export function JobDetailScreen() {
           message={answeredMessage(job.error) ?? "This job could not be loaded."}
           onRetry={id ? () => void job.refetch() : undefined}
         >
-          {/* A job taken down stays gone however often it is retried. */}
           <TextLink onPress={goHome} style={styles.home} testID="job-error-home">
             Go back home
           </TextLink>

@@ -111,6 +111,34 @@ describe("job detail", () => {
     expect(views("j1")).toHaveLength(1);
   });
 
+  it("says a job the service does not know is no longer available, offers home and no Retry, and asks once", async () => {
+    resetBoard();
+    await open("/job/gone");
+    const gone = within(await screen.findByTestId("job-gone"));
+    expect(gone.getByText("This job is no longer available")).toBeTruthy();
+    expect(gone.queryByRole("button", { name: "Retry" })).toBeNull();
+    expect(screen.queryByText("Something went wrong")).toBeNull();
+    expect(sent("/jobs/gone")).toHaveLength(1);
+    await press("Go back home", "link");
+    await waitFor(() => expect(screen).toHavePathname("/home"));
+  });
+
+  it("shows the error with Retry after the first time-out of an answer that never comes", async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once the app's address is set
+    const { api } = require("@/service/client") as typeof import("@/service/client");
+    const timeout = api.defaults.timeout;
+    api.defaults.timeout = 300;
+    try {
+      wire.server.handler = (r) => (r.path === "/api/v1/jobs/j1" ? { hang: true } : boardAnswer(r));
+      await open("/job/j1");
+      await screen.findByText("This job could not be loaded.");
+      expect(screen.getByRole("button", { name: "Retry" })).toBeTruthy();
+      expect(sent("/jobs/j1")).toHaveLength(1);
+    } finally {
+      api.defaults.timeout = timeout;
+    }
+  });
+
   it("takes an answer that is no job for a failed load, and skips similar jobs that are no list", async () => {
     wire.server.handler = (r) =>
       r.path === "/api/v1/jobs/j1" ? { body: { message: "ok" } } : boardAnswer(r);
