@@ -1,3 +1,10 @@
 import { AutoApplyScreen } from "@/screens/auto-apply/AutoApplyScreen";
+import { SignedInOnly } from "@/screens/shell/signIn";
 
-export default AutoApplyScreen;
+export default function AutoApplyRoute() {
+  return (
+    <SignedInOnly>
+      <AutoApplyScreen />
+    </SignedInOnly>
+  );
+}

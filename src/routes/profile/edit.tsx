@@ -1,3 +1,10 @@
 import { EditProfileScreen } from "@/screens/profile/EditProfileScreen";
+import { SignedInOnly } from "@/screens/shell/signIn";
 
-export default EditProfileScreen;
+export default function EditProfileRoute() {
+  return (
+    <SignedInOnly>
+      <EditProfileScreen />
+    </SignedInOnly>
+  );
+}

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useNavigation } from "expo-router";
+import { router, useLocalSearchParams, useNavigation } from "expo-router";
 import Briefcase from "lucide-react-native/icons/briefcase";
 import CheckCircle2 from "lucide-react-native/icons/circle-check";
 import Clock from "lucide-react-native/icons/clock";
@@ -7,7 +7,7 @@ import Heart from "lucide-react-native/icons/heart";
 import IndianRupee from "lucide-react-native/icons/indian-rupee";
 import MapPin from "lucide-react-native/icons/map-pin";
 import Send from "lucide-react-native/icons/send";
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { htmlToPlainText } from "@/format/htmlToPlainText";
@@ -19,7 +19,8 @@ import { jobsApi } from "@/service/jobsApi";
 import { useAppliedJobIds, useApplyToJob } from "@/service/queries/applications";
 import { useJobQuery, useJobSimilarQuery } from "@/service/queries/jobs";
 import type { Job } from "@/service/records";
-import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
+import { useSavedJobIds, useToggleSaveJob, type ToggleSaveRequest } from "@/service/savedJobs";
+import { useAuthStore } from "@/session/authStore";
 import { goHome, useBackLeadsHome } from "@/ui/BackButton";
 import { Badge } from "@/ui/Badge";
 import { Button } from "@/ui/Button";
@@ -33,6 +34,8 @@ import { colors, fontSize, radius, spacing, TOUCH_MIN } from "@/ui/theme";
 import { TextLink } from "@/ui/TextLink";
 import { toast } from "@/ui/toast";
 import { VerifiedTitle } from "@/ui/VerifiedTitle";
+
+import { signInHref } from "../shell/signIn";
 
 import { MetaItem, SectionTitle } from "./MetaItem";
 import { openJob } from "./openJob";
@@ -68,7 +71,18 @@ export function JobDetailScreen() {
   const similar = useJobSimilarQuery(id);
   const { ids: savedIds } = useSavedJobIds();
   const appliedIds = useAppliedJobIds();
-  const { mutate: toggleSave } = useToggleSaveJob(saveToggleToasts);
+  const { mutate: saveOrUnsave } = useToggleSaveJob(saveToggleToasts);
+  // Signed out (opened by a link), the job shows, and what needs an account asks for sign-in
+  // and comes back here.
+  const signedIn = useAuthStore((s) => s.user !== null);
+  const toSignIn = useCallback(
+    () => router.push(signInHref(`/job/${encodeURIComponent(id)}`)),
+    [id],
+  );
+  const toggleSave = useCallback(
+    (request: ToggleSaveRequest) => (signedIn ? saveOrUnsave(request) : toSignIn()),
+    [signedIn, saveOrUnsave, toSignIn],
+  );
   // The job this screen has seen applied to (kept per id, so new route params start afresh),
   // or one the applications list holds.
   const [appliedTo, setAppliedTo] = useState<string | null>(null);
@@ -149,6 +163,10 @@ export function JobDetailScreen() {
   const saved = savedIds.has(shown.id);
 
   const onApply = () => {
+    if (!signedIn) {
+      toSignIn();
+      return;
+    }
     if (own) {
       apply.mutate(id);
       return;
