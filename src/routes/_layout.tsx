@@ -9,6 +9,7 @@ import { preloadStoredCache } from "@/service/cachePersistence";
 import { QueryProvider, refetchShown } from "@/service/QueryProvider";
 import { useOffline } from "@/service/reachability";
 import { selectAccountId, useAuthStore, useSessionRestored } from "@/session/authStore";
+import { listenToBrowserBack } from "@/ui/browserBack";
 import { DialogHost } from "@/ui/dialog";
 import { GestureRoot } from "@/ui/GestureRoot";
 import { headerBack } from "@/ui/headerBack";
@@ -19,6 +20,8 @@ import { ToastHost } from "@/ui/ToastHost";
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // Read alongside the session's restore, so a signed-in start paints from it at once.
 preloadStoredCache();
+// Before the router listens: a screen with unsaved changes hears the browser's back first.
+listenToBrowserBack();
 
 let splashHidden = false;
 

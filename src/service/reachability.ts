@@ -65,6 +65,7 @@ export function recheckWhileUnanswered(onAnswered: () => void): () => void {
   let attempt = 0;
   let checking = false;
   let stopped = false;
+  let recovered = false;
 
   const schedule = () => {
     if (stopped || timer !== undefined || !unanswered) return;
@@ -83,13 +84,20 @@ export function recheckWhileUnanswered(onAnswered: () => void): () => void {
     void serviceAnswers().then((answered) => {
       checking = false;
       if (!answered || stopped || !unanswered) return;
+      // The back-off goes on until a request of a screen is answered: a service that answers
+      // the check but not the screen's own request is not asked again every second.
+      recovered = true;
       setUnanswered(false);
       onAnswered();
     });
   };
   const follow = () => {
     if (unanswered) return schedule();
-    attempt = 0;
+    if (recovered) {
+      recovered = false;
+    } else {
+      attempt = 0;
+    }
     clearTimeout(timer);
     timer = undefined;
   };

@@ -7,6 +7,7 @@ import { useProfileQuery, useSaveProfile } from "@/service/queries/profile";
 import { useAuthActions } from "@/session/useAuthActions";
 import { useBackLeadsHome } from "@/ui/BackButton";
 import { Button } from "@/ui/Button";
+import { useConfirmBrowserBack } from "@/ui/browserBack";
 import { showDialog } from "@/ui/dialog";
 import { ErrorState } from "@/ui/EmptyState";
 import { Screen } from "@/ui/Screen";
@@ -26,6 +27,12 @@ interface Field {
 
 const NUMBER_INPUT: TextInputProps = { keyboardType: "number-pad", inputMode: "numeric" };
 const onlyDigits = (text: string) => text.replace(/[^0-9]/g, "");
+
+const askToDiscard = (discard: () => void) =>
+  showDialog("Discard changes?", undefined, [
+    { text: "Keep editing", style: "cancel" },
+    { text: "Discard", style: "destructive", onPress: discard },
+  ]);
 
 const changed = (a: ProfileForm, b: ProfileForm) =>
   (Object.keys(a) as (keyof ProfileForm)[]).some((key) => a[key] !== b[key]);
@@ -112,21 +119,19 @@ export function EditProfileScreen() {
   const unsaved = changed(form, filledWith);
   // Set while a save is on its way and once it has gone through: leaving then asks nothing.
   const saving = useRef(false);
+  // The browser's back does not go through the navigator's removal.
+  const letGo = useConfirmBrowserBack(unsaved && !save.isPending, askToDiscard);
   useEffect(() => {
     if (!unsaved) return;
     return navigation.addListener("beforeRemove", (event) => {
       if (saving.current) return;
       event.preventDefault();
-      showDialog("Discard changes?", undefined, [
-        { text: "Keep editing", style: "cancel" },
-        {
-          text: "Discard",
-          style: "destructive",
-          onPress: () => navigation.dispatch(event.data.action),
-        },
-      ]);
+      askToDiscard(() => {
+        letGo();
+        navigation.dispatch(event.data.action);
+      });
     });
-  }, [navigation, unsaved]);
+  }, [navigation, unsaved, letGo]);
 
   // A callback of this call, not of the mutation: it does not run once the screen has gone,
   // where going back would leave whatever screen the seeker has moved on to.
@@ -134,7 +139,11 @@ export function EditProfileScreen() {
     saving.current = true;
     save.mutate(profileUpdate(form), {
       // Opened by a link there is nothing to go back to.
-      onSuccess: () => (router.canGoBack() ? router.back() : router.replace("/(tabs)/profile")),
+      onSuccess: () => {
+        letGo();
+        if (router.canGoBack()) router.back();
+        else router.replace("/(tabs)/profile");
+      },
       onError: () => {
         saving.current = false;
       },

@@ -162,7 +162,8 @@ describe("job search paging", () => {
   it("with the service down, a failed page stops the paging for 30 s until Retry", async () => {
     await open("/jobs");
     await loaded();
-    answerWith("GET", "/jobs", { drop: true });
+    // The service down: nothing answers, its quiet checks neither.
+    answerWith("GET", /^\/api\/v1\//, { drop: true });
     await endReached(3);
     await waitFor(() => expect(screen.getByText("Couldn't load more")).toBeTruthy(), SLOW);
     // The web list reports its end again on every layout and scroll.
