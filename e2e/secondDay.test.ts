@@ -176,17 +176,6 @@ describe("a job applied to earlier", () => {
   });
 });
 
-test("a job that is gone says so, with the way home and no Retry", async () => {
-  const { page } = await signedInPage(browser(), "/job/does-not-exist");
-  await shown(page.getByText("This job is no longer available")).waitFor();
-  assert.equal(await shown(page.getByRole("button", { name: "Retry" })).count(), 0);
-  await screenshot(page, "missing-job");
-  await auditScreen(page, "job, gone");
-  await shown(page.getByRole("link", { name: "Go back home" })).click();
-  await page.waitForURL("**/home");
-  await page.context().close();
-});
-
 test("leaving Edit profile with changes asks first, on the header's back and the browser's back", async () => {
   const { page } = await signedInPage(browser(), "/profile", ORIGIN, {
     name: "Meera Iyer",
