@@ -63,6 +63,9 @@ describe("the service stopped mid-use", () => {
       await page.waitForTimeout(250);
     }
     await failed.waitFor();
+    // To the very end, where the whole foot is in view above the tab bar.
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(300);
     await screenshot(page, "paging-foot");
     await auditScreen(page, "job search, a page failed");
 
