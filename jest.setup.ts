@@ -1,6 +1,3 @@
-import { notifyManager } from "@tanstack/react-query";
-import { act } from "react";
-
 import { watchConsole } from "./test/console";
 
 // Native modules of the phone have no implementation under jest; these stand in for them.
@@ -27,13 +24,3 @@ watchConsole();
 
 // Fake timers (package.json's jest.fakeTimers) leave queueMicrotask real: the renderer schedules
 // React's work in microtasks, which faked would wait for the clock and count as timers left over.
-
-// Query results reach components in the query cache's batches, which run on a timer: userEvent's
-// waits advance the fake clock outside act, and a batch run there would update screens outside
-// act too, depending on when an answer happened to arrive. Where React expects act, each batch
-// runs inside it.
-const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-notifyManager.setNotifyFunction((notify) => {
-  if (actEnvironment.IS_REACT_ACT_ENVIRONMENT) act(notify);
-  else notify();
-});

@@ -1,13 +1,15 @@
 import { Stack } from "expo-router";
 import { hideAsync, preventAutoHideAsync } from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, type ReactNode } from "react";
+import { useQueryClient } from "@tanstack/react-query";
+import { useEffect, useMemo, type ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { preloadStoredCache } from "@/service/cachePersistence";
-import { QueryProvider } from "@/service/QueryProvider";
+import { QueryProvider, refetchShown } from "@/service/QueryProvider";
 import { useOffline } from "@/service/reachability";
 import { selectAccountId, useAuthStore, useSessionRestored } from "@/session/authStore";
+import { listenToBrowserBack } from "@/ui/browserBack";
 import { DialogHost } from "@/ui/dialog";
 import { GestureRoot } from "@/ui/GestureRoot";
 import { headerBack } from "@/ui/headerBack";
@@ -20,6 +22,8 @@ export { RootErrorBoundary as ErrorBoundary } from "@/screens/shell/ErrorBoundar
 preventAutoHideAsync().catch(() => undefined);
 // Read alongside the session's restore, so a signed-in start paints from it at once.
 preloadStoredCache();
+// Before the router listens: a screen with unsaved changes hears the browser's back first.
+listenToBrowserBack();
 
 let splashHidden = false;
 
@@ -30,7 +34,13 @@ function AccountCache({ children }: { children: ReactNode }) {
 
 /** Tells the screens' offline notice what the cache knows of the network. */
 function NetworkState({ children }: { children: ReactNode }) {
-  return <OfflineContext.Provider value={useOffline()}>{children}</OfflineContext.Provider>;
+  const offline = useOffline();
+  const client = useQueryClient();
+  const state = useMemo(
+    () => ({ offline, tryAgain: () => void refetchShown(client) }),
+    [offline, client],
+  );
+  return <OfflineContext.Provider value={state}>{children}</OfflineContext.Provider>;
 }
 
 export default function RootLayout() {
