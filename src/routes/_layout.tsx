@@ -1,13 +1,15 @@
 import { Stack } from "expo-router";
 import { hideAsync, preventAutoHideAsync } from "expo-splash-screen";
-import { useEffect, type ReactNode } from "react";
+import { useQueryClient } from "@tanstack/react-query";
+import { useEffect, useMemo, type ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { preloadStoredCache } from "@/service/cachePersistence";
-import { QueryProvider } from "@/service/QueryProvider";
+import { QueryProvider, refetchShown } from "@/service/QueryProvider";
 import { useOffline } from "@/service/reachability";
 import { restoreAppearance, useAppearanceRestored, useAppearanceStore } from "@/session/appearance";
 import { selectAccountId, useAuthStore, useSessionRestored } from "@/session/authStore";
+import { listenToBrowserBack } from "@/ui/browserBack";
 import { DialogHost } from "@/ui/dialog";
 import { GestureRoot } from "@/ui/GestureRoot";
 import { headerBack } from "@/ui/headerBack";
@@ -23,6 +25,8 @@ preventAutoHideAsync().catch(() => undefined);
 // the scheme the seeker chose.
 preloadStoredCache();
 void restoreAppearance();
+// Before the router listens: a screen with unsaved changes hears the browser's back first.
+listenToBrowserBack();
 
 let splashHidden = false;
 
@@ -33,7 +37,13 @@ function AccountCache({ children }: { children: ReactNode }) {
 
 /** Tells the screens' offline notice what the cache knows of the network. */
 function NetworkState({ children }: { children: ReactNode }) {
-  return <OfflineContext.Provider value={useOffline()}>{children}</OfflineContext.Provider>;
+  const offline = useOffline();
+  const client = useQueryClient();
+  const state = useMemo(
+    () => ({ offline, tryAgain: () => void refetchShown(client) }),
+    [offline, client],
+  );
+  return <OfflineContext.Provider value={state}>{children}</OfflineContext.Provider>;
 }
 
 export default function RootLayout() {

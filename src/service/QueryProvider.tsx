@@ -9,10 +9,18 @@ import { useEffect, useState, type ReactNode } from "react";
 import { afterPaint } from "./afterPaint";
 import { CachePersistence } from "./cachePersistence";
 import { followDevice } from "./device";
+import { isNotFound, isTimeOut } from "./errors";
 import { STALE_30S } from "./queryKeys";
-import { lastRequestUnanswered } from "./reachability";
+import { lastRequestUnanswered, recheckWhileUnanswered } from "./reachability";
 import { followReads } from "./recentReads";
 import { LONG_LIVED_KINDS, STORED_FOR_MS } from "./storedCache";
+
+/**
+ * A failed fetch is tried once more, unless asking again at once cannot help: a time-out has
+ * already waited the client's 30 s, and a 404 stays a 404.
+ */
+export const retryOnce = (failures: number, error: unknown) =>
+  failures < 1 && !isTimeOut(error) && !isNotFound(error);
 
 export function createQueryClient(): QueryClient {
   const client = new QueryClient({
@@ -20,7 +28,7 @@ export function createQueryClient(): QueryClient {
       // Requests go out whatever the device reports: a screen with nothing stored then shows
       // its error instead of waiting, and a write fails at once instead of waiting for the
       // network to send itself later. Stale screens refetch on return to the app.
-      queries: { retry: 1, staleTime: STALE_30S, networkMode: "always" },
+      queries: { retry: retryOnce, staleTime: STALE_30S, networkMode: "always" },
       mutations: { networkMode: "always" },
     },
   });
@@ -32,16 +40,23 @@ export function createQueryClient(): QueryClient {
   return client;
 }
 
+/** What is on screen, fetched again fresh or not; a fetch in flight is joined. */
+export const refetchShown = (client: QueryClient) =>
+  client.refetchQueries({ type: "active" }, { cancelRefetch: false });
+
 /**
- * When the network comes back after requests went unanswered, what is on screen is fetched
- * again, fresh or not, so that the offline notice can go.
+ * When the network comes back after requests went unanswered, or the service answers a quiet
+ * check again, what is on screen is fetched again, so that the offline notice can go.
  */
 function refetchOnReturn(client: QueryClient): () => void {
-  return onlineManager.subscribe((online) => {
-    if (online && lastRequestUnanswered()) {
-      void client.refetchQueries({ type: "active" }, { cancelRefetch: false });
-    }
+  const stopNetwork = onlineManager.subscribe((online) => {
+    if (online && lastRequestUnanswered()) void refetchShown(client);
   });
+  const stopRecheck = recheckWhileUnanswered(() => void refetchShown(client));
+  return () => {
+    stopNetwork();
+    stopRecheck();
+  };
 }
 
 export interface QueryProviderProps {

@@ -6,7 +6,7 @@ import axios, {
 } from "axios";
 
 import { API_URL } from "./constants";
-import { noteOutcome } from "./reachability";
+import { noteOutcome, setServiceCheck } from "./reachability";
 import type { TokenPair } from "./records";
 import { session } from "./tokenSource";
 
@@ -22,6 +22,12 @@ api.interceptors.request.use((config) => {
   if (token) config.headers.set("Authorization", `Bearer ${token}`);
   return config;
 });
+
+// While requests go unanswered: any status is an answer. Plain axios, so no token goes with it.
+const CHECK_TIMEOUT_MS = 4000;
+setServiceCheck(() =>
+  axios.get(`${API_URL}/health`, { timeout: CHECK_TIMEOUT_MS, validateStatus: () => true }),
+);
 
 // Registered before the renewal step, so it sees each answer (or its absence) as it came.
 api.interceptors.response.use(

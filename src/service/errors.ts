@@ -25,6 +25,14 @@ export function extractApiError(error: unknown, fallback: string = DEFAULT_ERROR
   return fallback;
 }
 
+/** The service answered that there is no such thing (a job taken down, a wrong link). */
+export const isNotFound = (error: unknown): boolean =>
+  isAxiosError(error) && error.response?.status === 404;
+
+/** No answer within the client's time-out. */
+export const isTimeOut = (error: unknown): boolean =>
+  isAxiosError(error) && error.code === "ECONNABORTED";
+
 /**
  * What the service said about a failed load, for the error placeholder: its own message when it
  * answered one below 500. No answer, a time-out or a fault of the service give null, and the
