@@ -7,7 +7,7 @@ import {
 import { useEffect, useState, type ReactNode } from "react";
 
 import { afterPaint } from "./afterPaint";
-import { CachePersistence } from "./cachePersistence";
+import { createCachePersistence } from "./cachePersistence";
 import { followDevice } from "./device";
 import { STALE_30S } from "./queryKeys";
 import { lastRequestUnanswered } from "./reachability";
@@ -56,7 +56,7 @@ export interface QueryProviderProps {
 /** A client for one account, holding what that account stored when it could be read at once. */
 function openCache(accountId: string | null) {
   const client = createQueryClient();
-  const persistence = new CachePersistence(client, accountId);
+  const persistence = createCachePersistence(client, accountId);
   return { client, persistence, restored: persistence.restore() };
 }
 

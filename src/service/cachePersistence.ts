@@ -59,77 +59,79 @@ export function clearStoredCache(storage: CacheStorage = cacheStorage): Promise<
 /** What a restore found: the account's own copy, nothing, or a copy to drop (another's, unreadable). */
 export type Restored = "restored" | "nothing" | "dropped";
 
-export class CachePersistence {
-  constructor(
-    private readonly client: QueryClient,
-    /** Who is signed in (null: nobody), for the persistence's whole life. */
-    private readonly account: string | null,
-    private readonly storage: CacheStorage = cacheStorage,
-  ) {}
-
+/** One account's stored copy (nobody's: null), for the life of one cache client. */
+export interface CachePersistence {
   /**
    * Puts what the account stored into the client: at once when the stored text has been read
    * already (the answer is then no promise), else once it is read. Nothing is written or removed.
    */
-  restore(): Restored | Promise<Restored> {
-    const { account } = this;
-    if (!account) return "nothing";
-    const stored = (this.storage === cacheStorage && early) || read(this.storage);
-    const finish = (text: string | null): Restored => {
-      const state = restoredState(text, { app: APP_VERSION, account });
-      if (state) hydrate(this.client, state);
-      return state ? "restored" : text == null ? "nothing" : "dropped";
-    };
-    return stored.done ? finish(stored.text) : stored.promise.then(finish);
-  }
-
+  restore(): Restored | Promise<Restored>;
   /**
    * Stores the cache from now on: at most once a second, and at once when the app goes to the
    * background, where it may be ended without a word. Returns the stop, which drops a write
    * still waiting. Stores nothing while nobody is signed in.
    */
-  store(): () => void {
-    const { account, client, storage } = this;
-    if (!account) return () => undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let last = -Infinity;
-    const write = () => {
-      clearTimeout(timer);
-      timer = undefined;
-      last = Date.now();
-      if (storage === cacheStorage) early = undefined;
-      // Async, so that a state that does not serialise fails the write and nothing else.
-      const save = async () => {
-        const state = dehydrate(client, {
-          shouldDehydrateQuery: (query) => isStorable(query),
-          // Writes are never kept: nothing is sent later behind the seeker's back.
-          shouldDehydrateMutation: () => false,
-        });
-        await storage.setItem(STORED_CACHE_KEY, storedText(state, { app: APP_VERSION, account }));
-      };
-      save().catch(() => undefined);
-    };
-    // Changes to the entries, not their observers coming and going.
-    const onChange = ({ type }: { type: string }) => {
-      if (timer !== undefined || !(type === "added" || type === "removed" || type === "updated")) {
-        return;
-      }
-      timer = setTimeout(write, Math.max(0, last + STORE_EVERY_MS - Date.now()));
-    };
-    const stops = [
-      client.getQueryCache().subscribe(onChange),
-      client.getMutationCache().subscribe(onChange),
-      onAppHidden(() => timer !== undefined && write()),
-    ];
-    return () => {
-      clearTimeout(timer);
-      timer = undefined;
-      stops.forEach((stop) => stop());
-    };
-  }
-
+  store(): () => void;
   /** Removes the stored copy. */
-  remove(): Promise<void> {
-    return remove(this.storage);
-  }
+  remove(): Promise<void>;
+}
+
+export function createCachePersistence(
+  client: QueryClient,
+  account: string | null,
+  storage: CacheStorage = cacheStorage,
+): CachePersistence {
+  return {
+    restore: () => (account ? restore(client, account, storage) : "nothing"),
+    store: () => (account ? storeFrom(client, account, storage) : () => undefined),
+    remove: () => remove(storage),
+  };
+}
+
+function restore(client: QueryClient, account: string, storage: CacheStorage) {
+  const stored = (storage === cacheStorage && early) || read(storage);
+  const finish = (text: string | null): Restored => {
+    const state = restoredState(text, { app: APP_VERSION, account });
+    if (state) hydrate(client, state);
+    return state ? "restored" : text == null ? "nothing" : "dropped";
+  };
+  return stored.done ? finish(stored.text) : stored.promise.then(finish);
+}
+
+function storeFrom(client: QueryClient, account: string, storage: CacheStorage): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let last = -Infinity;
+  const write = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    last = Date.now();
+    if (storage === cacheStorage) early = undefined;
+    // Async, so that a state that does not serialise fails the write and nothing else.
+    const save = async () => {
+      const state = dehydrate(client, {
+        shouldDehydrateQuery: (query) => isStorable(query),
+        // Writes are never kept: nothing is sent later behind the seeker's back.
+        shouldDehydrateMutation: () => false,
+      });
+      await storage.setItem(STORED_CACHE_KEY, storedText(state, { app: APP_VERSION, account }));
+    };
+    save().catch(() => undefined);
+  };
+  // Changes to the entries, not their observers coming and going.
+  const onChange = ({ type }: { type: string }) => {
+    if (timer !== undefined || !(type === "added" || type === "removed" || type === "updated")) {
+      return;
+    }
+    timer = setTimeout(write, Math.max(0, last + STORE_EVERY_MS - Date.now()));
+  };
+  const stops = [
+    client.getQueryCache().subscribe(onChange),
+    client.getMutationCache().subscribe(onChange),
+    onAppHidden(() => timer !== undefined && write()),
+  ];
+  return () => {
+    clearTimeout(timer);
+    timer = undefined;
+    stops.forEach((stop) => stop());
+  };
 }

@@ -2,7 +2,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { AppState, type AppStateStatus } from "react-native";
 
 import { APP_VERSION } from "../appVersion";
-import { CachePersistence } from "../cachePersistence";
+import { createCachePersistence } from "../cachePersistence";
 import type { CacheStorage } from "../cacheStorage";
 import { keys } from "../queryKeys";
 import { STORED_CACHE_KEY, storedText } from "../storedCache";
@@ -44,7 +44,7 @@ beforeEach(() => {
   jest.mocked(AppState.addEventListener).mockClear();
   client = new QueryClient();
   store = recordingStorage();
-  stop = new CachePersistence(client, "u1", store.storage).store();
+  stop = createCachePersistence(client, "u1", store.storage).store();
 });
 afterEach(() => {
   stop();
@@ -99,7 +99,7 @@ describe("storing", () => {
 
   it("stores nothing while nobody is signed in", async () => {
     stop();
-    stop = new CachePersistence(client, null, store.storage).store();
+    stop = createCachePersistence(client, null, store.storage).store();
     putSaved("a");
     appGoes("background");
     await wait(3000);
@@ -124,7 +124,7 @@ describe("restoring", () => {
     async (_, text, found, data) => {
       if (text) await store.storage.setItem(STORED_CACHE_KEY, text);
       const next = new QueryClient();
-      expect(await new CachePersistence(next, "u1", store.storage).restore()).toBe(found);
+      expect(await createCachePersistence(next, "u1", store.storage).restore()).toBe(found);
       expect(next.getQueryData(keys.savedJobs())).toEqual(data);
       expect(store.stored()).toBe(text);
       next.clear();
@@ -134,7 +134,7 @@ describe("restoring", () => {
   it("of nobody reads nothing", async () => {
     await store.storage.setItem(STORED_CACHE_KEY, storedBy("u1"));
     const next = new QueryClient();
-    expect(new CachePersistence(next, null, store.storage).restore()).toBe("nothing");
+    expect(createCachePersistence(next, null, store.storage).restore()).toBe("nothing");
     expect(next.getQueryCache().getAll()).toHaveLength(0);
     next.clear();
   });

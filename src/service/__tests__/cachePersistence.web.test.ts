@@ -4,7 +4,7 @@
 // The web build's page events: a hidden or left page stores at once what the throttle holds.
 import { QueryClient } from "@tanstack/react-query";
 
-import { CachePersistence } from "../cachePersistence";
+import { createCachePersistence } from "../cachePersistence";
 import type { CacheStorage } from "../cacheStorage";
 import { keys } from "../queryKeys";
 
@@ -31,7 +31,7 @@ beforeEach(() => {
   texts.length = 0;
   visibility = "visible";
   client = new QueryClient();
-  stop = new CachePersistence(client, "u1", storage).store();
+  stop = createCachePersistence(client, "u1", storage).store();
 });
 afterEach(() => {
   stop();
