@@ -43,17 +43,13 @@ export function preloadStoredCache(): void {
   early = read(cacheStorage);
 }
 
-function remove(storage: CacheStorage): Promise<void> {
-  if (storage === cacheStorage) early = undefined;
-  return storage.removeItem(STORED_CACHE_KEY).catch(() => undefined);
-}
-
 /**
- * Removes the stored copy without a cache client at hand: the root's own error boundary, whose
- * provider has gone.
+ * Removes the stored copy; also without a cache client at hand (the root's own error boundary,
+ * whose provider has gone).
  */
 export function clearStoredCache(storage: CacheStorage = cacheStorage): Promise<void> {
-  return remove(storage);
+  if (storage === cacheStorage) early = undefined;
+  return storage.removeItem(STORED_CACHE_KEY).catch(() => undefined);
 }
 
 /** What a restore found: the account's own copy, nothing, or a copy to drop (another's, unreadable). */
@@ -84,7 +80,7 @@ export function createCachePersistence(
   return {
     restore: () => (account ? restore(client, account, storage) : "nothing"),
     store: () => (account ? storeFrom(client, account, storage) : () => undefined),
-    remove: () => remove(storage),
+    remove: () => clearStoredCache(storage),
   };
 }
 
