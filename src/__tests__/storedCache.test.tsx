@@ -264,14 +264,15 @@ describe("coming back to the app", () => {
     await start("/(tabs)/saved");
     await screen.findByText(saved.title);
     await waitFor(() => expect(sent("GET", "/me/saved").length).toBeGreaterThan(0));
-    const calls = (AppState.addEventListener as jest.Mock).mock.calls;
-    const onChange = calls.filter(([type]) => type === "change").at(-1)![1] as (
-      status: AppStateStatus,
-    ) => void;
+    // The phone tells every listener of the app's state (the cache's focus, the stored copy).
+    const listeners = (AppState.addEventListener as jest.Mock).mock.calls
+      .filter(([type]) => type === "change")
+      .map(([, listener]) => listener as (status: AppStateStatus) => void);
     const comeBack = () =>
       act(async () => {
-        onChange("background");
-        onChange("active");
+        for (const status of ["background", "active"] as const) {
+          listeners.forEach((listener) => listener(status));
+        }
       });
 
     const before = sent("GET", "/me/saved").length;

@@ -30,9 +30,17 @@ listenToBrowserBack();
 
 let splashHidden = false;
 
-/** The cache of the account signed in now; redrawn on its own when the account changes. */
+/**
+ * The cache of the account signed in now. Another account (or none) is another provider, and
+ * all below it is drawn anew: nothing of one seeker's data reaches the next.
+ */
 function AccountCache({ children }: { children: ReactNode }) {
-  return <QueryProvider accountId={useAuthStore(selectAccountId)}>{children}</QueryProvider>;
+  const accountId = useAuthStore(selectAccountId);
+  return (
+    <QueryProvider key={accountId} accountId={accountId}>
+      {children}
+    </QueryProvider>
+  );
 }
 
 /** Tells the screens' offline notice what the cache knows of the network. */

@@ -1,11 +1,7 @@
-import axios, {
-  create,
-  isAxiosError,
-  type AxiosError,
-  type InternalAxiosRequestConfig,
-} from "axios";
+import axios, { create, type AxiosError, type InternalAxiosRequestConfig } from "axios";
 
 import { API_URL } from "./constants";
+import { failureOf } from "./errors";
 import { noteOutcome, setServiceCheck } from "./reachability";
 import type { TokenPair } from "./records";
 import { session } from "./tokenSource";
@@ -78,8 +74,8 @@ class SessionEnded extends Error {
  */
 function refusesRenewal(failure: unknown): boolean {
   if (failure instanceof SessionEnded) return true;
-  const status = isAxiosError(failure) ? failure.response?.status : undefined;
-  return status === 400 || status === 401 || status === 403;
+  const refused = failureOf(failure);
+  return refused.kind === "refused" && [400, 401, 403].includes(refused.status);
 }
 
 // The one renewal in flight; every 401 that arrives meanwhile waits for it.

@@ -1,8 +1,9 @@
 // Whether the app is offline as the seeker sees it: the device reports no network, or the
 // latest request got no answer at all (a service that cannot be reached looks the same).
 import { focusManager, notifyManager, onlineManager } from "@tanstack/react-query";
-import { isAxiosError, isCancel } from "axios";
 import { useSyncExternalStore } from "react";
+
+import { failureOf } from "./errors";
 
 let unanswered = false;
 const listeners = new Set<() => void>();
@@ -17,8 +18,8 @@ function setUnanswered(value: boolean) {
 /** Notes the outcome of a request: an answer of any status, or none. */
 export function noteOutcome(failure?: unknown) {
   if (failure === undefined) return setUnanswered(false);
-  if (isCancel(failure)) return;
-  setUnanswered(isAxiosError(failure) && !failure.response);
+  const { kind } = failureOf(failure);
+  if (kind !== "cancelled") setUnanswered(kind === "no-answer");
 }
 
 /** Whether the latest request got no answer (and no answer came since). */

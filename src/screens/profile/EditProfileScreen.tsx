@@ -1,5 +1,5 @@
 import { usePreventRemove, useRouter } from "expo-router";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View, type TextInputInstance, type TextInputProps } from "react-native";
 
 import { answeredMessage, extractApiError } from "@/service/errors";
@@ -119,15 +119,26 @@ export function EditProfileScreen() {
   // Once discarded, or while a save is on its way and after it went through, leaving asks nothing.
   const [discarded, setDiscarded] = useState(false);
   const settled = save.isPending || save.isSuccess;
-  // The browser's back does not go through the navigator's removal.
-  const letGo = useConfirmBrowserBack(unsaved && !save.isPending, askToDiscard);
-  usePreventRemove(unsaved && !discarded && !settled, ({ repeat }) =>
+  // The browser's back does not go through the navigator's removal; once discarded there, the
+  // navigator must not stop the step either.
+  const allowLeaving = useRef(() => {});
+  const letGo = useConfirmBrowserBack(unsaved && !save.isPending, (leave) =>
+    askToDiscard(() => {
+      setDiscarded(true);
+      allowLeaving.current();
+      leave();
+    }),
+  );
+  const disablePrevention = usePreventRemove(unsaved && !discarded && !settled, ({ repeat }) =>
     askToDiscard(() => {
       letGo();
       setDiscarded(true);
       repeat();
     }),
   );
+  useEffect(() => {
+    allowLeaving.current = disablePrevention;
+  });
 
   // A callback of this call, not of the mutation: it does not run once the screen has gone,
   // where going back would leave whatever screen the seeker has moved on to.
