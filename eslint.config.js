@@ -139,4 +139,24 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Colours come from the theme's palettes, so that every screen follows the scheme drawn.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/__tests__/**", "src/ui/theme.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "Literal[value=/^#[0-9a-fA-F]{3,8}$/]",
+          message:
+            "A colour belongs in src/ui/theme.ts: take it from the palette (useColors, makeStyles).",
+        },
+        {
+          selector: "TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]",
+          message:
+            "A colour belongs in src/ui/theme.ts: take it from the palette (useColors, makeStyles).",
+        },
+      ],
+    },
+  },
 ]);

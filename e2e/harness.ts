@@ -7,6 +7,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 
 import type { Account } from "../scripts/lib/serviceClient";
 import {
+  COLOR_SCHEME,
   consoleNoise,
   launch,
   openAs as openAsAt,
@@ -15,7 +16,7 @@ import {
 } from "../scripts/lib/browser";
 import { callService, latestCode as newestCode, outbox } from "../scripts/lib/serviceClient";
 
-export { launch, phonePage };
+export { COLOR_SCHEME, launch, phonePage };
 
 /** The file's one Chromium: launched before its tests and closed after them. */
 export function chromiumForFile(): () => Browser {
@@ -34,15 +35,19 @@ export function chromiumForFile(): () => Browser {
 
 export const ORIGIN = process.env.E2E_ORIGIN ?? "http://127.0.0.1:8787";
 export const ARTIFACTS = path.resolve(__dirname, "../artifacts/e2e");
+/** Screenshots: the dark run's beside the light run's, under the same names. */
+const SHOTS = COLOR_SCHEME === "dark" ? path.join(ARTIFACTS, "dark") : ARTIFACTS;
 /** One line per audited screen: its smallest touch area (run.ts prints the least of all). */
 export const TOUCH_LOG = path.join(ARTIFACTS, "touch-areas.tsv");
+/** How an audited screen is named in the logs and failures: the scheme told when dark. */
+const audited = (where: string) => (COLOR_SCHEME === "dark" ? `${where} (dark)` : where);
 
 // Warnings that mean the app asks the web for what only the phone has.
 const PLATFORM_NOISE = [/useNativeDriver/];
 
 export async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
 /** What of `locator` is on screen: the stack keeps the screens below the top one, hidden. */
@@ -186,12 +191,13 @@ export async function expectTouchAreas(page: Page, where: string): Promise<Touch
  * The checks every screen a journey reaches must pass: no console warning about what only the
  * phone has, the axe scan and the touch areas. The screen is also kept as a screenshot.
  */
-export async function auditScreen(page: Page, where: string): Promise<void> {
+export async function auditScreen(page: Page, screen: string): Promise<void> {
+  const where = audited(screen);
   const noise = consoleNoise(page).filter((text) =>
     PLATFORM_NOISE.some((pattern) => pattern.test(text)),
   );
   assert.deepEqual(noise, [], `${where}: console warnings`);
   await expectNoA11yViolations(page, where);
   await expectTouchAreas(page, where);
-  await screenshot(page, `screen-${where.replace(/[^a-z0-9]+/gi, "-").toLowerCase()}`);
+  await screenshot(page, `screen-${screen.replace(/[^a-z0-9]+/gi, "-").toLowerCase()}`);
 }

@@ -2,7 +2,9 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 
-import { auditScreen, chromiumForFile, screenshot, signedInPage } from "./harness";
+import { palettes } from "../src/ui/theme";
+
+import { auditScreen, chromiumForFile, COLOR_SCHEME, screenshot, signedInPage } from "./harness";
 
 const browser = chromiumForFile();
 
@@ -19,7 +21,42 @@ const visibleText = (page: Page, text: string) =>
 
 const PDF = Buffer.from("%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n");
 
+const rgb = (hex: string) =>
+  `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(", ")})`;
+
+/** Waits until the profile screen is drawn in `scheme` (its background); fails after 10 s. */
+async function drawnIn(page: Page, scheme: "light" | "dark"): Promise<void> {
+  await page.waitForFunction(
+    (background) =>
+      Array.from(document.querySelectorAll<HTMLElement>('[data-testid="profile-screen"]')).some(
+        (el) => el.checkVisibility() && getComputedStyle(el).backgroundColor === background,
+      ),
+    rgb(palettes[scheme].background),
+  );
+}
+
 describe("profile tab", () => {
+  test("Appearance follows the browser's scheme as it changes, or the seeker's choice", async () => {
+    const page = await onProfileTab();
+    const radio = (name: string) => page.getByRole("radio", { name }).filter({ visible: true });
+    assert.equal(await radio("System").getAttribute("aria-checked"), "true");
+    await drawnIn(page, COLOR_SCHEME);
+    const other = COLOR_SCHEME === "dark" ? "light" : "dark";
+    await page.emulateMedia({ colorScheme: other });
+    await drawnIn(page, other);
+
+    await radio(COLOR_SCHEME === "dark" ? "Dark" : "Light").click();
+    await drawnIn(page, COLOR_SCHEME);
+    // Kept on the device: a reload starts in it, whatever the browser says.
+    await page.reload();
+    await radio("System").waitFor();
+    assert.equal(await radio("System").getAttribute("aria-checked"), "false");
+    await drawnIn(page, COLOR_SCHEME);
+    await radio("System").click();
+    await drawnIn(page, other);
+    await page.context().close();
+  });
+
   test("upload a PDF résumé through the file chooser", async () => {
     const page = await onProfileTab();
     await visibleText(page, "Upload resume").waitFor();

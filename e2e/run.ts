@@ -28,6 +28,24 @@ async function main(): Promise<number> {
 
   rmSync(TOUCH_LOG, { force: true });
   rmSync(AXE_LOG, { force: true });
+  // Once in each colour scheme the browser can report (the app follows it), each on a fresh
+  // database, so that the second run does not meet what the first left.
+  let status = 0;
+  for (const scheme of ["light", "dark"]) {
+    console.log(`# journeys in the ${scheme} colour scheme`);
+    const code = await journeys(origin, port, webDir, scheme);
+    status ||= code;
+  }
+  console.log(smallestTouchArea());
+  return status;
+}
+
+async function journeys(
+  origin: string,
+  port: number,
+  webDir: string,
+  scheme: string,
+): Promise<number> {
   const data = tempDir("zaduvidirev-e2e-");
   const service = await startService([
     "--port",
@@ -53,9 +71,12 @@ async function main(): Promise<number> {
     const run = spawnSync(
       path.join(ROOT, "node_modules/.bin/tsx"),
       ["--test", "--test-concurrency=1", ...tests],
-      { cwd: ROOT, stdio: "inherit", env: { ...process.env, E2E_ORIGIN: origin } },
+      {
+        cwd: ROOT,
+        stdio: "inherit",
+        env: { ...process.env, E2E_ORIGIN: origin, E2E_COLOR_SCHEME: scheme },
+      },
     );
-    console.log(smallestTouchArea());
     return run.status ?? 1;
   } finally {
     await service.stop();

@@ -2,9 +2,23 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Locator, Page } from "playwright-core";
 
-import { auditScreen, chromiumForFile, ORIGIN, screenshot, signedInPage } from "./harness";
+import { palettes } from "../src/ui/theme";
+
+import {
+  auditScreen,
+  chromiumForFile,
+  COLOR_SCHEME,
+  ORIGIN,
+  screenshot,
+  signedInPage,
+} from "./harness";
 
 const browser = chromiumForFile();
+
+const colors = palettes[COLOR_SCHEME];
+/** A palette colour as the browser computes it. */
+const rgb = (hex: string) =>
+  `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(", ")})`;
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
 const attr = (locator: Locator, name: string) => locator.getAttribute(name);
@@ -91,7 +105,7 @@ describe("screen-reader states and landmarks", () => {
     });
     assert.deepEqual(field, {
       inputOutline: true,
-      borderColor: "rgb(79, 62, 234)",
+      borderColor: rgb(colors.primary),
       radius: "12px",
     });
     await screenshot(page, "focused-field");
@@ -111,7 +125,7 @@ describe("screen-reader states and landmarks", () => {
 
     assert.equal(
       await search.evaluate((input) => getComputedStyle(input.parentElement!).borderTopColor),
-      "rgb(215, 219, 228)",
+      rgb(colors.border),
     );
     await page.context().close();
   });

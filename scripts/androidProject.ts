@@ -16,7 +16,7 @@ import path from "node:path";
 import { XML } from "expo/config-plugins";
 
 import { APP_SCHEME } from "../src/service/constants";
-import { colors } from "../src/ui/theme";
+import { dark, light } from "../src/ui/theme";
 import { ROOT } from "./lib/localStack";
 
 /**
@@ -310,28 +310,44 @@ export async function checkAndroidProject(project: AndroidProject): Promise<Chec
     `${versionCode} (app.json android.versionCode: ${wantedCode ?? "not set"})`,
   );
 
-  const res = path.join(appDir, "src/main/res/values");
-  const colour = (name: string) =>
-    new RegExp(`<color name="${name}">([^<]*)</color>`).exec(
-      readFileSync(path.join(res, "colors.xml"), "utf8"),
-    )?.[1];
-  const shown = {
-    colorPrimary: colors.primary,
-    iconBackground: colors.primary,
-    splashscreen_background: colors.background,
+  // values/ holds the light theme's colours, values-night/ what dark mode draws instead.
+  const coloursIn = (folder: string) => {
+    const file = path.join(appDir, "src/main/res", folder, "colors.xml");
+    const xml = existsSync(file) ? readFileSync(file, "utf8") : "";
+    return (name: string) => new RegExp(`<color name="${name}">([^<]*)</color>`).exec(xml)?.[1];
   };
-  const wrong = Object.entries(shown).filter(
-    ([name, value]) => colour(name)?.toLowerCase() !== value,
-  );
+  const themeColours = (label: string, folder: string, shown: Record<string, string>): void => {
+    const colour = coloursIn(folder);
+    const wrong = Object.entries(shown).filter(
+      ([name, value]) => colour(name)?.toLowerCase() !== value,
+    );
+    check(
+      label,
+      wrong.length === 0,
+      Object.entries(shown)
+        .map(
+          ([name, value]) =>
+            `${name} ${colour(name) ?? "missing"}${colour(name)?.toLowerCase() === value ? "" : ` (theme: ${value})`}`,
+        )
+        .join(", "),
+    );
+  };
+  themeColours("theme colours", "values", {
+    colorPrimary: light.primary,
+    iconBackground: light.primary,
+    splashscreen_background: light.background,
+  });
+  themeColours("dark theme colours", "values-night", {
+    splashscreen_background: dark.background,
+  });
+  const strings = readFileSync(path.join(appDir, "src/main/res/values/strings.xml"), "utf8");
+  const uiStyle = /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)</.exec(
+    strings,
+  )?.[1];
   check(
-    "theme colours",
-    wrong.length === 0,
-    Object.entries(shown)
-      .map(
-        ([name, value]) =>
-          `${name} ${colour(name) ?? "missing"}${colour(name)?.toLowerCase() === value ? "" : ` (theme: ${value})`}`,
-      )
-      .join(", "),
+    "follows the phone's dark mode",
+    uiStyle === "automatic",
+    `user interface style ${uiStyle ?? "unset"}`,
   );
   return checks;
 }

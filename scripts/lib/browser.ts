@@ -33,9 +33,16 @@ const noiseOf = new WeakMap<Page, string[]>();
 /** The warnings and errors `page` (from `phonePage`) wrote to its console so far. */
 export const consoleNoise = (page: Page): string[] => noiseOf.get(page) ?? [];
 
-/** A fresh page the size of a phone, with its own storage. */
+/** The colour scheme the browser reports to pages (`prefers-color-scheme`): E2E_COLOR_SCHEME. */
+export const COLOR_SCHEME: "light" | "dark" =
+  process.env.E2E_COLOR_SCHEME === "dark" ? "dark" : "light";
+
+/** A fresh page the size of a phone, with its own storage, in `COLOR_SCHEME`. */
 export async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    colorScheme: COLOR_SCHEME,
+  });
   context.setDefaultTimeout(10_000);
   const page = await context.newPage();
   const noise: string[] = [];

@@ -1,6 +1,5 @@
 import { Stack } from "expo-router";
 import { hideAsync, preventAutoHideAsync } from "expo-splash-screen";
-import { StatusBar } from "expo-status-bar";
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo, type ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -8,6 +7,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { preloadStoredCache } from "@/service/cachePersistence";
 import { QueryProvider, refetchShown } from "@/service/QueryProvider";
 import { useOffline } from "@/service/reachability";
+import { restoreAppearance, useAppearanceRestored, useAppearanceStore } from "@/session/appearance";
 import { selectAccountId, useAuthStore, useSessionRestored } from "@/session/authStore";
 import { listenToBrowserBack } from "@/ui/browserBack";
 import { DialogHost } from "@/ui/dialog";
@@ -15,13 +15,16 @@ import { GestureRoot } from "@/ui/GestureRoot";
 import { headerBack } from "@/ui/headerBack";
 import { landmarks } from "@/ui/landmarks";
 import { OfflineContext } from "@/ui/OfflineNotice";
+import { ThemeRoot } from "@/ui/ThemeRoot";
 import { ToastHost } from "@/ui/ToastHost";
 
 export { RootErrorBoundary as ErrorBoundary } from "@/screens/shell/ErrorBoundaries";
 
 preventAutoHideAsync().catch(() => undefined);
-// Read alongside the session's restore, so a signed-in start paints from it at once.
+// Read alongside the session's restore, so a signed-in start paints from it at once, and in
+// the scheme the seeker chose.
 preloadStoredCache();
+void restoreAppearance();
 // Before the router listens: a screen with unsaved changes hears the browser's back first.
 listenToBrowserBack();
 
@@ -52,7 +55,10 @@ function NetworkState({ children }: { children: ReactNode }) {
 }
 
 export default function RootLayout() {
-  const hasHydrated = useSessionRestored();
+  const sessionRestored = useSessionRestored();
+  const appearanceRestored = useAppearanceRestored();
+  const hasHydrated = sessionRestored && appearanceRestored;
+  const appearance = useAppearanceStore((s) => s.choice);
 
   useEffect(() => {
     if (!hasHydrated || splashHidden) return;
@@ -65,32 +71,33 @@ export default function RootLayout() {
 
   return (
     <GestureRoot>
-      <SafeAreaProvider>
-        <AccountCache>
-          <NetworkState>
-            <StatusBar style="dark" />
-            <Stack screenOptions={{ headerShown: false, ...headerBack, ...landmarks.stack }}>
-              <Stack.Screen name="(auth)" />
-              <Stack.Screen name="(tabs)" />
-              <Stack.Screen name="auth/callback" />
-              <Stack.Screen
-                name="job/[id]"
-                options={{ headerShown: true, title: "", headerBackTitle: "Back" }}
-              />
-              <Stack.Screen
-                name="auto-apply/index"
-                options={{ headerShown: true, title: "Auto Apply" }}
-              />
-              <Stack.Screen
-                name="profile/edit"
-                options={{ headerShown: true, title: "Edit Profile" }}
-              />
-            </Stack>
-            <DialogHost />
-            <ToastHost />
-          </NetworkState>
-        </AccountCache>
-      </SafeAreaProvider>
+      <ThemeRoot choice={appearance}>
+        <SafeAreaProvider>
+          <AccountCache>
+            <NetworkState>
+              <Stack screenOptions={{ headerShown: false, ...headerBack, ...landmarks.stack }}>
+                <Stack.Screen name="(auth)" />
+                <Stack.Screen name="(tabs)" />
+                <Stack.Screen name="auth/callback" />
+                <Stack.Screen
+                  name="job/[id]"
+                  options={{ headerShown: true, title: "", headerBackTitle: "Back" }}
+                />
+                <Stack.Screen
+                  name="auto-apply/index"
+                  options={{ headerShown: true, title: "Auto Apply" }}
+                />
+                <Stack.Screen
+                  name="profile/edit"
+                  options={{ headerShown: true, title: "Edit Profile" }}
+                />
+              </Stack>
+              <DialogHost />
+              <ToastHost />
+            </NetworkState>
+          </AccountCache>
+        </SafeAreaProvider>
+      </ThemeRoot>
     </GestureRoot>
   );
 }

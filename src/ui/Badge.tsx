@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { colors, fontSize, radius, spacing, tint, tinted } from "./theme";
+import { fontSize, radius, spacing, makeStyles } from "./theme";
 
 export type BadgeTone = "neutral" | "primary" | "success" | "warning" | "destructive" | "info";
 
@@ -18,25 +18,29 @@ export interface BadgeProps {
   testID?: string;
 }
 
-const tones: Record<BadgeTone, { container: ViewStyle; label: TextStyle }> = {
-  neutral: {
-    container: { backgroundColor: colors.secondary },
-    label: { color: colors.mutedForeground },
-  },
-  primary: {
-    container: { backgroundColor: tinted(colors.primary, tint.faint) },
-    label: { color: colors.primary },
-  },
-  success: { container: { backgroundColor: colors.successBg }, label: { color: colors.success } },
-  warning: { container: { backgroundColor: colors.warningBg }, label: { color: colors.warning } },
-  destructive: {
-    container: { backgroundColor: tinted(colors.destructive, tint.faint) },
-    label: { color: colors.destructive },
-  },
-  info: { container: { backgroundColor: colors.infoBg }, label: { color: colors.info } },
-};
+const useTones = makeStyles(
+  (colors): Record<BadgeTone, { container: ViewStyle; label: TextStyle }> => ({
+    neutral: {
+      container: { backgroundColor: colors.secondary },
+      label: { color: colors.mutedForeground },
+    },
+    primary: {
+      container: { backgroundColor: colors.primaryTint },
+      label: { color: colors.primary },
+    },
+    success: { container: { backgroundColor: colors.successBg }, label: { color: colors.success } },
+    warning: { container: { backgroundColor: colors.warningBg }, label: { color: colors.warning } },
+    destructive: {
+      container: { backgroundColor: colors.destructiveTint },
+      label: { color: colors.destructive },
+    },
+    info: { container: { backgroundColor: colors.infoBg }, label: { color: colors.info } },
+  }),
+);
 
 export function Badge({ label, tone = "neutral", style, testID }: BadgeProps) {
+  const tones = useTones();
+  const styles = useStyles();
   return (
     <View style={[styles.pill, tones[tone].container, style]} testID={testID}>
       <Text style={[styles.label, tones[tone].label]} numberOfLines={1}>
@@ -46,14 +50,16 @@ export function Badge({ label, tone = "neutral", style, testID }: BadgeProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  // Only as wide as its label, also in a column, and never wider than its row.
-  pill: {
-    alignSelf: "flex-start",
-    maxWidth: "100%",
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 3,
-    borderRadius: radius.full,
-  },
-  label: { fontSize: fontSize.xs, fontWeight: "700" },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    // Only as wide as its label, also in a column, and never wider than its row.
+    pill: {
+      alignSelf: "flex-start",
+      maxWidth: "100%",
+      paddingHorizontal: spacing.sm,
+      paddingVertical: 3,
+      borderRadius: radius.full,
+    },
+    label: { fontSize: fontSize.xs, fontWeight: "700" },
+  }),
+);

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { colors, fontSize, radius, spacing, TOUCH_MIN } from "./theme";
+import { fontSize, radius, spacing, TOUCH_MIN, makeStyles } from "./theme";
 
 export type ButtonVariant = "primary" | "secondary" | "outline" | "ghost" | "destructive";
 export type ButtonSize = "sm" | "md" | "lg";
@@ -30,8 +30,8 @@ export interface ButtonProps {
   testID?: string;
 }
 
-const variants: Record<ButtonVariant, { container: ViewStyle; title: TextStyle; spinner: string }> =
-  {
+const useVariants = makeStyles(
+  (colors): Record<ButtonVariant, { container: ViewStyle; title: TextStyle; spinner: string }> => ({
     primary: {
       container: { backgroundColor: colors.primary },
       title: { color: colors.primaryForeground },
@@ -57,7 +57,8 @@ const variants: Record<ButtonVariant, { container: ViewStyle; title: TextStyle; 
       title: { color: colors.destructiveForeground },
       spinner: colors.primaryForeground,
     },
-  };
+  }),
+);
 
 const sizes: Record<ButtonSize, { container: ViewStyle; title: TextStyle }> = {
   sm: {
@@ -87,8 +88,9 @@ export function Button({
   accessibilityLabel,
   testID,
 }: ButtonProps) {
+  const styles = useStyles();
   const inactive = disabled || loading;
-  const look = variants[variant];
+  const look = useVariants()[variant];
   const dims = sizes[size];
 
   return (
@@ -124,20 +126,22 @@ export function Button({
   );
 }
 
-const styles = StyleSheet.create({
-  base: {
-    // Every size, also "sm" and an icon-only button, is at least a full touch area.
-    minHeight: TOUCH_MIN,
-    minWidth: TOUCH_MIN,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: spacing.sm,
-    borderRadius: radius.md,
-  },
-  // One line that ends with an ellipsis when the button is too narrow ("View on {site}").
-  title: { flexShrink: 1, fontWeight: "600" },
-  fullWidth: { alignSelf: "stretch" },
-  pressed: { opacity: 0.85 },
-  inactive: { opacity: 0.5 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    base: {
+      // Every size, also "sm" and an icon-only button, is at least a full touch area.
+      minHeight: TOUCH_MIN,
+      minWidth: TOUCH_MIN,
+      flexDirection: "row",
+      alignItems: "center",
+      justifyContent: "center",
+      gap: spacing.sm,
+      borderRadius: radius.md,
+    },
+    // One line that ends with an ellipsis when the button is too narrow ("View on {site}").
+    title: { flexShrink: 1, fontWeight: "600" },
+    fullWidth: { alignSelf: "stretch" },
+    pressed: { opacity: 0.85 },
+    inactive: { opacity: 0.5 },
+  }),
+);

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { colors, radius, spacing } from "./theme";
+import { makeStyles, radius, spacing, type Palette } from "./theme";
 
 export interface CardProps {
   children?: ReactNode;
@@ -11,6 +11,7 @@ export interface CardProps {
 }
 
 export function Card({ children, style, testID }: CardProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, style]} testID={testID}>
       {children}
@@ -18,12 +19,14 @@ export function Card({ children, style, testID }: CardProps) {
   );
 }
 
-export const cardStyle = {
-  backgroundColor: colors.card,
+/** A card's box, without its colours. */
+export const cardBox = {
   borderRadius: radius.lg,
   borderWidth: 1,
-  borderColor: colors.border,
   padding: spacing.lg,
 } as const satisfies ViewStyle;
 
-const styles = StyleSheet.create({ card: cardStyle });
+export const cardStyle = (colors: Palette) =>
+  ({ ...cardBox, backgroundColor: colors.card, borderColor: colors.border }) satisfies ViewStyle;
+
+const useStyles = makeStyles((colors) => StyleSheet.create({ card: cardStyle(colors) }));

@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from "react-native";
 
-import { colors, fontSize, radius, spacing, touchArea } from "./theme";
+import { fontSize, radius, spacing, touchArea, makeStyles } from "./theme";
 
 export interface ChipProps {
   label: string;
@@ -21,6 +21,7 @@ const LINE = 18;
 const PILL_HEIGHT = LINE + 2 * spacing.sm;
 
 export function Chip({ label, selected = false, onPress, testID }: ChipProps) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -68,7 +69,7 @@ export interface MultipleChoiceProps<Code extends string> extends BaseProps<Code
 export type ChipGroupProps<Code extends string> =
   SingleChoiceProps<Code> | MultipleChoiceProps<Code>;
 
-const headings: Record<ChipGroupHeading, TextStyle> = {
+const useHeadings = makeStyles((colors): Record<ChipGroupHeading, TextStyle> => ({
   caps: {
     fontSize: fontSize.xs,
     fontWeight: "700",
@@ -77,7 +78,7 @@ const headings: Record<ChipGroupHeading, TextStyle> = {
     letterSpacing: 0.5,
   },
   label: { fontSize: fontSize.sm, fontWeight: "600", color: colors.foreground },
-};
+}));
 
 /** The result of tapping `code`: a chosen one is dropped, another is added at the end. */
 function toggled<Code extends string>(list: readonly Code[], code: Code): Code[] {
@@ -87,6 +88,8 @@ function toggled<Code extends string>(list: readonly Code[], code: Code): Code[]
 /** A heading over a wrapping row of chips, one per code, for one choice or several. */
 export function ChipGroup<Code extends string>(props: ChipGroupProps<Code>) {
   const { title, codes, label, heading = "label", testID } = props;
+  const styles = useStyles();
+  const headings = useHeadings();
   const isSelected = (code: Code) =>
     props.multiple ? props.selected.includes(code) : props.selected === code;
   const press = (code: Code) => {
@@ -112,15 +115,17 @@ export function ChipGroup<Code extends string>(props: ChipGroupProps<Code>) {
   );
 }
 
-const styles = StyleSheet.create({
-  // Rows of chips stay as tight as the pills alone would be.
-  touch: touchArea({ height: PILL_HEIGHT }),
-  pill: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radius.full },
-  pillOn: { backgroundColor: colors.primary },
-  pillOff: { backgroundColor: colors.secondary },
-  label: { fontSize: fontSize.sm, lineHeight: LINE, fontWeight: "600", textAlign: "center" },
-  labelOn: { color: colors.primaryForeground },
-  labelOff: { color: colors.foreground },
-  group: { gap: spacing.sm },
-  chips: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    // Rows of chips stay as tight as the pills alone would be.
+    touch: touchArea({ height: PILL_HEIGHT }),
+    pill: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radius.full },
+    pillOn: { backgroundColor: colors.primary },
+    pillOff: { backgroundColor: colors.secondary },
+    label: { fontSize: fontSize.sm, lineHeight: LINE, fontWeight: "600", textAlign: "center" },
+    labelOn: { color: colors.primaryForeground },
+    labelOff: { color: colors.foreground },
+    group: { gap: spacing.sm },
+    chips: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
+  }),
+);

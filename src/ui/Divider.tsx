@@ -1,11 +1,14 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { colors } from "./theme";
+import { makeStyles } from "./theme";
 
 export function Divider({ style }: { style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   return <View style={[styles.line, style]} />;
 }
 
-const styles = StyleSheet.create({
-  line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  }),
+);

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { Button } from "./Button";
-import { colors, fontSize, spacing } from "./theme";
+import { fontSize, spacing, makeStyles } from "./theme";
 
 export interface EmptyStateProps {
   /** Screens pass a muted line icon of size 32. */
@@ -25,6 +25,7 @@ export function EmptyState({
   children,
   testID,
 }: EmptyStateProps) {
+  const styles = useStyles();
   return (
     // Announced when it takes the place of what was loading (a polite live region).
     <View style={styles.root} accessibilityLiveRegion="polite" testID={testID}>
@@ -77,22 +78,24 @@ export function SectionError(props: ErrorStateProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    paddingVertical: spacing.xxl,
-    paddingHorizontal: spacing.xl,
-    gap: spacing.xs,
-  },
-  title: {
-    marginTop: spacing.sm,
-    textAlign: "center",
-    fontSize: fontSize.md,
-    fontWeight: "700",
-    color: colors.foreground,
-  },
-  subtitle: { textAlign: "center", fontSize: fontSize.sm, color: colors.mutedForeground },
-  action: { marginTop: spacing.md },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: {
+      flex: 1,
+      alignItems: "center",
+      justifyContent: "center",
+      paddingVertical: spacing.xxl,
+      paddingHorizontal: spacing.xl,
+      gap: spacing.xs,
+    },
+    title: {
+      marginTop: spacing.sm,
+      textAlign: "center",
+      fontSize: fontSize.md,
+      fontWeight: "700",
+      color: colors.foreground,
+    },
+    subtitle: { textAlign: "center", fontSize: fontSize.sm, color: colors.mutedForeground },
+    action: { marginTop: spacing.md },
+  }),
+);

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, type StyleProp, type TextStyle } from "react-native";
 
-import { colors, fontSize } from "./theme";
+import { fontSize, makeStyles } from "./theme";
 
 export interface HeadingProps {
   children?: ReactNode;
@@ -10,6 +10,7 @@ export interface HeadingProps {
 }
 
 export function Heading({ children, style, testID }: HeadingProps) {
+  const styles = useStyles();
   return (
     <Text accessibilityRole="header" style={[styles.heading, style]} testID={testID}>
       {children}
@@ -17,6 +18,8 @@ export function Heading({ children, style, testID }: HeadingProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { fontSize: fontSize.xl, fontWeight: "800", color: colors.foreground },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    heading: { fontSize: fontSize.xl, fontWeight: "800", color: colors.foreground },
+  }),
+);

@@ -1,10 +1,18 @@
 import type { ComponentType } from "react";
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
-import { colors, iconSize, radius, touchArea, type IconSizeName } from "./theme";
+import {
+  iconSize,
+  radius,
+  touchArea,
+  type IconSizeName,
+  makeStyles,
+  useColors,
+  type Palette,
+} from "./theme";
 
 /** The theme colour the icon is drawn in. */
-export type IconButtonColor = keyof typeof colors;
+export type IconButtonColor = keyof Palette;
 /** plain: the icon alone, laid out in its own room; outline: a bordered 48 × 48 square. */
 export type IconButtonVariant = "plain" | "outline";
 
@@ -45,7 +53,8 @@ export function IconButton({
   style,
   testID,
 }: IconButtonProps) {
-  const color = colors[colorName];
+  const styles = useStyles();
+  const color = useColors()[colorName];
   const outline = variant === "outline";
   return (
     <Pressable
@@ -71,14 +80,16 @@ export function IconButton({
   );
 }
 
-const styles = StyleSheet.create({
-  base: { alignItems: "center", justifyContent: "center" },
-  outline: {
-    ...touchArea({}),
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-  },
-  pressed: { opacity: 0.6 },
-  pressedOutline: { opacity: 0.85 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    base: { alignItems: "center", justifyContent: "center" },
+    outline: {
+      ...touchArea({}),
+      borderWidth: 1.5,
+      borderColor: colors.border,
+      borderRadius: radius.md,
+    },
+    pressed: { opacity: 0.6 },
+    pressedOutline: { opacity: 0.85 },
+  }),
+);

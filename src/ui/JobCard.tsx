@@ -9,10 +9,10 @@ import { formatSalary, timeAgo } from "@/format/values";
 import type { Job } from "@/service/records";
 
 import { Badge } from "./Badge";
-import { cardStyle } from "./Card";
+import { cardBox, cardStyle } from "./Card";
 import { Divider } from "./Divider";
 import { IconButton } from "./IconButton";
-import { colors, fontSize, iconSize, spacing } from "./theme";
+import { fontSize, iconSize, spacing, makeStyles, useColors } from "./theme";
 import { VerifiedTitle } from "./VerifiedTitle";
 
 export interface JobCardProps {
@@ -28,7 +28,7 @@ export interface JobCardProps {
 }
 
 const HEART_SIZE = iconSize.lg;
-const HEART_INSET = cardStyle.borderWidth + cardStyle.padding;
+const HEART_INSET = cardBox.borderWidth + cardBox.padding;
 
 function JobCardView({
   job,
@@ -38,6 +38,8 @@ function JobCardView({
   onToggleSave,
   testID = `job-card-${job.id}`,
 }: JobCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const salary = formatSalary(job.minSalary, job.maxSalary, job.currency);
   const source = job.sourceName || job.source;
 
@@ -144,28 +146,30 @@ function sameCard(a: JobCardProps, b: JobCardProps): boolean {
 
 export const JobCard = memo(JobCardView, sameCard);
 
-const styles = StyleSheet.create({
-  pressed: { opacity: 0.85 },
-  // The card itself, not a kit card inside the pressable: one element less for each card.
-  card: { ...cardStyle, gap: spacing.sm },
-  // Room for the heart beside the title and company, which wrap short of it.
-  clearOfHeart: { paddingEnd: HEART_SIZE + spacing.md },
-  // Over the room kept for it; its touch area reaches beyond that room.
-  heart: { position: "absolute", top: HEART_INSET, right: HEART_INSET },
-  company: { fontSize: fontSize.sm, color: colors.mutedForeground },
-  meta: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
-  metaText: { flexShrink: 1, fontSize: fontSize.sm, color: colors.mutedForeground },
-  small: { flexShrink: 1, fontSize: fontSize.xs, color: colors.mutedForeground },
-  salary: { fontSize: fontSize.sm, fontWeight: "700", color: colors.success },
-  badges: { flexDirection: "row", flexWrap: "wrap", gap: spacing.xs },
-  rule: { marginTop: spacing.xs },
-  // The age keeps its one line; a long source name gives way with an ellipsis.
-  time: { fontSize: fontSize.xs, color: colors.mutedForeground },
-  footer: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    gap: spacing.sm,
-  },
-  source: { flexDirection: "row", alignItems: "center", gap: spacing.xs, flexShrink: 1 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    pressed: { opacity: 0.85 },
+    // The card itself, not a kit card inside the pressable: one element less for each card.
+    card: { ...cardStyle(colors), gap: spacing.sm },
+    // Room for the heart beside the title and company, which wrap short of it.
+    clearOfHeart: { paddingEnd: HEART_SIZE + spacing.md },
+    // Over the room kept for it; its touch area reaches beyond that room.
+    heart: { position: "absolute", top: HEART_INSET, right: HEART_INSET },
+    company: { fontSize: fontSize.sm, color: colors.mutedForeground },
+    meta: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
+    metaText: { flexShrink: 1, fontSize: fontSize.sm, color: colors.mutedForeground },
+    small: { flexShrink: 1, fontSize: fontSize.xs, color: colors.mutedForeground },
+    salary: { fontSize: fontSize.sm, fontWeight: "700", color: colors.success },
+    badges: { flexDirection: "row", flexWrap: "wrap", gap: spacing.xs },
+    rule: { marginTop: spacing.xs },
+    // The age keeps its one line; a long source name gives way with an ellipsis.
+    time: { fontSize: fontSize.xs, color: colors.mutedForeground },
+    footer: {
+      flexDirection: "row",
+      alignItems: "center",
+      justifyContent: "space-between",
+      gap: spacing.sm,
+    },
+    source: { flexDirection: "row", alignItems: "center", gap: spacing.xs, flexShrink: 1 },
+  }),
+);

@@ -12,8 +12,8 @@ import type { Job } from "@/service/records";
 
 import { Button } from "./Button";
 import { JobCard } from "./JobCard";
-import { refreshControl } from "./Screen";
-import { colors, fontSize, spacing } from "./theme";
+import { useRefreshControl } from "./Screen";
+import { fontSize, makeStyles, spacing, useColors } from "./theme";
 
 /** Gets the job and whether it was drawn as saved at the moment of the tap. */
 type ToggleSave = (request: { jobId: string; saved: boolean }) => void;
@@ -64,6 +64,7 @@ export function JobStack({
   onToggleSave: ToggleSave;
   testID?: string;
 }) {
+  const styles = useStyles();
   // The first render draws the cards in view; React draws the others right after, in the
   // background, so they do not hold up the first frame (Home's start is mostly drawing).
   const drawn = useDeferredValue(jobs.length, Math.min(jobs.length, FIRST_CARDS));
@@ -111,7 +112,9 @@ const WINDOW_SIZE = 7;
 const FIRST_BATCH = 6;
 
 const keyOf = (job: Job) => job.id;
-const Gap = () => <View style={styles.gap} />;
+function Gap() {
+  return <View style={useStyles().gap} />;
+}
 
 /**
  * A virtualised list of job cards: rows are keyed by job id and memoised, so appending a page
@@ -133,6 +136,9 @@ export function JobList({
   refreshing = false,
   testID,
 }: JobListProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const refresh = useRefreshControl(onRefresh, refreshing);
   const renderItem: ListRenderItem<Job> = useCallback(
     ({ item }) => (
       <JobRow
@@ -181,18 +187,20 @@ export function JobList({
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
-      refreshControl={refreshControl(onRefresh, refreshing)}
+      refreshControl={refresh}
       testID={testID}
     />
   );
 }
 
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { padding: spacing.lg },
-  gap: { height: spacing.md },
-  stack: { gap: spacing.md },
-  footer: { paddingVertical: spacing.lg },
-  failed: { alignItems: "center", gap: spacing.sm },
-  failedText: { fontSize: fontSize.sm, color: colors.mutedForeground },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    list: { flex: 1 },
+    content: { padding: spacing.lg },
+    gap: { height: spacing.md },
+    stack: { gap: spacing.md },
+    footer: { paddingVertical: spacing.lg },
+    failed: { alignItems: "center", gap: spacing.sm },
+    failedText: { fontSize: fontSize.sm, color: colors.mutedForeground },
+  }),
+);

@@ -2,9 +2,7 @@ import { StyleSheet, Text } from "react-native";
 
 import { Card, type CardProps } from "./Card";
 import { TextLink } from "./TextLink";
-import { colors, fontSize, spacing } from "./theme";
-
-const TITLE = "#78350f";
+import { fontSize, spacing, makeStyles } from "./theme";
 
 export function needsInputText(count: number): string {
   return `${count} auto-apply ${count === 1 ? "attempt needs" : "attempts need"} your input`;
@@ -28,6 +26,7 @@ export function NeedsInputCard({
   style,
   testID,
 }: NeedsInputCardProps) {
+  const styles = useStyles();
   return (
     <Card style={[styles.card, style]} testID={testID}>
       <Text style={styles.title}>{needsInputText(count)}</Text>
@@ -42,8 +41,10 @@ export function NeedsInputCard({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: colors.warningBg, borderColor: colors.warning },
-  title: { fontSize: fontSize.base, fontWeight: "700", color: TITLE },
-  action: { alignSelf: "flex-start", marginTop: spacing.xs },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    card: { backgroundColor: colors.warningBg, borderColor: colors.warning },
+    title: { fontSize: fontSize.base, fontWeight: "700", color: colors.warningForeground },
+    action: { alignSelf: "flex-start", marginTop: spacing.xs },
+  }),
+);

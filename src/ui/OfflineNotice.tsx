@@ -3,7 +3,7 @@ import { createContext, useContext } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { TextLink } from "./TextLink";
-import { colors, fontSize, spacing } from "./theme";
+import { fontSize, makeStyles, spacing, useColors } from "./theme";
 
 export interface OfflineState {
   offline: boolean;
@@ -20,6 +20,8 @@ export const OfflineContext = createContext<OfflineState>({ offline: false });
  * before to show (its error stands below), so the notice does not speak of it.
  */
 export function OfflineNotice({ nothingShown = false }: { nothingShown?: boolean }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { offline, tryAgain } = useContext(OfflineContext);
   return (
     <View aria-live="polite" testID="offline-region">
@@ -41,16 +43,18 @@ export function OfflineNotice({ nothingShown = false }: { nothingShown?: boolean
   );
 }
 
-const styles = StyleSheet.create({
-  notice: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.xs,
-    backgroundColor: colors.secondary,
-  },
-  text: { flex: 1 },
-  title: { fontSize: fontSize.sm, fontWeight: "700", color: colors.foreground },
-  line: { fontSize: fontSize.xs, color: colors.mutedForeground },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    notice: {
+      flexDirection: "row",
+      alignItems: "center",
+      gap: spacing.sm,
+      paddingHorizontal: spacing.lg,
+      paddingVertical: spacing.xs,
+      backgroundColor: colors.secondary,
+    },
+    text: { flex: 1 },
+    title: { fontSize: fontSize.sm, fontWeight: "700", color: colors.foreground },
+    line: { fontSize: fontSize.xs, color: colors.mutedForeground },
+  }),
+);

@@ -11,7 +11,7 @@ import {
 import { SafeAreaView, type Edge } from "react-native-safe-area-context";
 
 import { OfflineNotice } from "./OfflineNotice";
-import { colors, spacing } from "./theme";
+import { makeStyles, spacing, useColors } from "./theme";
 
 const ALL_EDGES: readonly Edge[] = ["top", "right", "bottom", "left"];
 // On the web a screen's content is the page's main landmark; the header and tab bar are others.
@@ -34,7 +34,8 @@ export interface ScreenProps {
 }
 
 /** The kit's pull-to-refresh control for a scroll view or list; none without `onRefresh`. */
-export function refreshControl(onRefresh: (() => void) | undefined, refreshing: boolean) {
+export function useRefreshControl(onRefresh: (() => void) | undefined, refreshing: boolean) {
+  const colors = useColors();
   return onRefresh ? (
     <RefreshControl
       refreshing={refreshing}
@@ -57,6 +58,8 @@ export function Screen({
   nothingShown = false,
   testID,
 }: ScreenProps) {
+  const styles = useStyles();
+  const refresh = useRefreshControl(onRefresh, refreshing);
   return (
     <SafeAreaView style={styles.root} edges={edges} role={MAIN} testID={testID}>
       {offlineNotice ? <OfflineNotice nothingShown={nothingShown} /> : null}
@@ -66,7 +69,7 @@ export function Screen({
           contentContainerStyle={[styles.content, padded && styles.padded, contentContainerStyle]}
           // The first tap on a button under the keyboard presses it instead of only closing it.
           keyboardShouldPersistTaps="handled"
-          refreshControl={refreshControl(onRefresh, refreshing)}
+          refreshControl={refresh}
         >
           {children}
         </ScrollView>
@@ -77,10 +80,12 @@ export function Screen({
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-  fill: { flex: 1 },
-  // Grows to the visible height so callers can centre short content.
-  content: { flexGrow: 1 },
-  padded: { padding: spacing.lg },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: colors.background },
+    fill: { flex: 1 },
+    // Grows to the visible height so callers can centre short content.
+    content: { flexGrow: 1 },
+    padded: { padding: spacing.lg },
+  }),
+);

@@ -3,7 +3,7 @@ import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from "reac
 
 import { cardStyle } from "./Card";
 import { NATIVE_DRIVER } from "./motion";
-import { colors, radius, spacing } from "./theme";
+import { radius, spacing, makeStyles } from "./theme";
 
 const PULSE_MS = 700;
 const DIM = 0.4;
@@ -15,6 +15,7 @@ export interface SkeletonProps {
 }
 
 export function Skeleton({ style, testID }: SkeletonProps) {
+  const styles = useStyles();
   const [opacity] = useState(() => new Animated.Value(DIM));
 
   useEffect(() => {
@@ -30,6 +31,7 @@ export function Skeleton({ style, testID }: SkeletonProps) {
 
 /** The shape of a JobCard while the first page loads. */
 export function JobCardSkeleton({ testID }: { testID?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.card} testID={testID} accessibilityLabel="Loading">
       <Skeleton style={styles.title} />
@@ -44,13 +46,15 @@ export function JobCardSkeleton({ testID }: { testID?: string }) {
 
 const LINE_RADIUS = 4;
 
-const styles = StyleSheet.create({
-  block: { backgroundColor: colors.secondary },
-  card: { ...cardStyle, marginBottom: spacing.md },
-  title: { width: "60%", height: 16, borderRadius: LINE_RADIUS },
-  company: { width: "40%", height: 13, borderRadius: LINE_RADIUS, marginTop: spacing.sm },
-  badges: { flexDirection: "row", gap: spacing.sm, marginTop: spacing.md },
-  pill: { height: 22, borderRadius: radius.full },
-  pillShort: { width: 70 },
-  pillLong: { width: 90 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    block: { backgroundColor: colors.secondary },
+    card: { ...cardStyle(colors), marginBottom: spacing.md },
+    title: { width: "60%", height: 16, borderRadius: LINE_RADIUS },
+    company: { width: "40%", height: 13, borderRadius: LINE_RADIUS, marginTop: spacing.sm },
+    badges: { flexDirection: "row", gap: spacing.sm, marginTop: spacing.md },
+    pill: { height: 22, borderRadius: radius.full },
+    pillShort: { width: 70 },
+    pillLong: { width: 90 },
+  }),
+);

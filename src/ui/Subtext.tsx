@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { StyleSheet, Text, type StyleProp, type TextStyle } from "react-native";
 
 import { TextLink } from "./TextLink";
-import { colors, fontSize } from "./theme";
+import { fontSize, makeStyles } from "./theme";
 
 export interface SubtextProps {
   children?: ReactNode;
@@ -15,6 +15,7 @@ export interface SubtextProps {
 }
 
 export function Subtext({ children, style, onPress, accessibilityLabel, testID }: SubtextProps) {
+  const styles = useStyles();
   if (onPress) {
     return (
       <TextLink
@@ -35,6 +36,8 @@ export function Subtext({ children, style, onPress, accessibilityLabel, testID }
   );
 }
 
-const styles = StyleSheet.create({
-  subtext: { fontSize: fontSize.sm, color: colors.mutedForeground },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    subtext: { fontSize: fontSize.sm, color: colors.mutedForeground },
+  }),
+);

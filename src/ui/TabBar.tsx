@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from "expo-router/tabs";
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors, fontSize } from "./theme";
+import { fontSize, makeStyles, useColors } from "./theme";
 
 // On the web the tab bar is one of the page's landmarks (the screen's content is `main`).
 const NAVIGATION = Platform.OS === "web" ? ("navigation" as const) : undefined;
@@ -14,6 +14,8 @@ const ICON_SIZE = 24;
  * for. Tabs emit `tabPress` and `tabLongPress` as there.
  */
 export function TabBar({ state, descriptors, emitter, navigateToTab, insets }: BottomTabBarProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View
       role={NAVIGATION}
@@ -56,14 +58,16 @@ export function TabBar({ state, descriptors, emitter, navigateToTab, insets }: B
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    backgroundColor: colors.card,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  tabs: { flex: 1, flexDirection: "row" },
-  tab: { flex: 1, alignItems: "center", justifyContent: "center", gap: 2 },
-  pressed: { opacity: 0.7 },
-  label: { fontSize: fontSize.xs, fontWeight: "500" },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    bar: {
+      backgroundColor: colors.card,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.border,
+    },
+    tabs: { flex: 1, flexDirection: "row" },
+    tab: { flex: 1, alignItems: "center", justifyContent: "center", gap: 2 },
+    pressed: { opacity: 0.7 },
+    label: { fontSize: fontSize.xs, fontWeight: "500" },
+  }),
+);

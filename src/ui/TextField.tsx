@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { colors, fontSize, radius, spacing } from "./theme";
+import { fontSize, radius, spacing, makeStyles, useColors } from "./theme";
 
 export interface TextFieldProps extends Omit<TextInputProps, "style"> {
   label?: string;
@@ -55,6 +55,8 @@ export function TextField({
   onBlur,
   ...inputProps
 }: TextFieldProps) {
+  const styles = useStyles();
+  const colors = useColors();
   // The focus shows on the field's own rounded border, in place of the browser's rectangle.
   const [focused, setFocused] = useState(false);
   // A password is never capitalised or corrected, unless the caller says otherwise.
@@ -101,32 +103,34 @@ export function TextField({
   );
 }
 
-const styles = StyleSheet.create({
-  field: { gap: spacing.xs },
-  label: { fontSize: fontSize.sm, fontWeight: "600", color: colors.foreground },
-  row: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.sm,
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    backgroundColor: colors.card,
-    paddingHorizontal: spacing.md,
-  },
-  rowMultiline: { alignItems: "flex-start" },
-  rowFocused: { borderColor: colors.primary },
-  // Lines the icon up with the first line of text rather than the top of the box.
-  leftMultiline: { paddingTop: INPUT_PADDING_V + 1 },
-  input: {
-    flex: 1,
-    paddingVertical: INPUT_PADDING_V,
-    fontSize: fontSize.base,
-    color: colors.foreground,
-  },
-  // A solid outline of no width: the browser draws no focus rectangle of its own.
-  inputWeb: { outlineStyle: "solid", outlineWidth: 0 },
-  inputMultiline: { minHeight: 90, textAlignVertical: "top" },
-  inputAfterLeft: { paddingLeft: 0 },
-  inputBeforeRight: { paddingRight: 0 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    field: { gap: spacing.xs },
+    label: { fontSize: fontSize.sm, fontWeight: "600", color: colors.foreground },
+    row: {
+      flexDirection: "row",
+      alignItems: "center",
+      gap: spacing.sm,
+      borderWidth: 1.5,
+      borderColor: colors.border,
+      borderRadius: radius.md,
+      backgroundColor: colors.card,
+      paddingHorizontal: spacing.md,
+    },
+    rowMultiline: { alignItems: "flex-start" },
+    rowFocused: { borderColor: colors.primary },
+    // Lines the icon up with the first line of text rather than the top of the box.
+    leftMultiline: { paddingTop: INPUT_PADDING_V + 1 },
+    input: {
+      flex: 1,
+      paddingVertical: INPUT_PADDING_V,
+      fontSize: fontSize.base,
+      color: colors.foreground,
+    },
+    // A solid outline of no width: the browser draws no focus rectangle of its own.
+    inputWeb: { outlineStyle: "solid", outlineWidth: 0 },
+    inputMultiline: { minHeight: 90, textAlignVertical: "top" },
+    inputAfterLeft: { paddingLeft: 0 },
+    inputBeforeRight: { paddingRight: 0 },
+  }),
+);

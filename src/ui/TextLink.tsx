@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { colors, fontSize, spacing, touchArea } from "./theme";
+import { fontSize, spacing, touchArea, makeStyles } from "./theme";
 
 export type TextLinkTone = "primary" | "muted" | "destructive";
 
@@ -33,11 +33,11 @@ export interface TextLinkProps {
 
 const LINE = 20;
 
-const tones: Record<TextLinkTone, TextStyle> = {
+const useTones = makeStyles((colors): Record<TextLinkTone, TextStyle> => ({
   primary: { color: colors.primary, fontWeight: "700" },
   muted: { color: colors.mutedForeground },
   destructive: { color: colors.destructive, fontWeight: "700" },
-};
+}));
 
 /**
  * A short text that is tapped: "Create one", "Resend code", "Sign out". The touch area is
@@ -55,6 +55,8 @@ export function TextLink({
   textStyle,
   testID,
 }: TextLinkProps) {
+  const styles = useStyles();
+  const tones = useTones();
   return (
     <Pressable
       onPress={onPress}
@@ -78,10 +80,12 @@ export function TextLink({
   );
 }
 
-const styles = StyleSheet.create({
-  touch: touchArea({ height: LINE }, spacing.sm),
-  withIcon: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
-  text: { fontSize: fontSize.sm, lineHeight: LINE },
-  pressed: { opacity: 0.7 },
-  disabled: { opacity: 0.5 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    touch: touchArea({ height: LINE }, spacing.sm),
+    withIcon: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
+    text: { fontSize: fontSize.sm, lineHeight: LINE },
+    pressed: { opacity: 0.7 },
+    disabled: { opacity: 0.5 },
+  }),
+);

@@ -3,24 +3,28 @@ import { Animated, Platform, StyleSheet, type TextStyle, type ViewStyle } from "
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { NATIVE_DRIVER } from "./motion";
-import { colors, fontSize, radius, spacing } from "./theme";
+import { fontSize, radius, spacing, makeStyles } from "./theme";
 import { useToastStore, type ToastKind } from "./toast";
 
 const FADE_MS = 180;
 const STAY_MS = 2600;
 const SLIDE = 16;
-const TEXT_COLOR = "#ffffff";
 
-const kinds: Record<ToastKind, { box: ViewStyle; text: TextStyle }> = {
-  success: { box: { backgroundColor: colors.success }, text: { color: TEXT_COLOR } },
-  error: { box: { backgroundColor: colors.destructive }, text: { color: TEXT_COLOR } },
-  info: { box: { backgroundColor: colors.foreground }, text: { color: TEXT_COLOR } },
-};
+const useKinds = makeStyles((colors): Record<ToastKind, { box: ViewStyle; text: TextStyle }> => ({
+  success: {
+    box: { backgroundColor: colors.toastSuccess },
+    text: { color: colors.toastForeground },
+  },
+  error: { box: { backgroundColor: colors.toastError }, text: { color: colors.toastForeground } },
+  info: { box: { backgroundColor: colors.toastInfo }, text: { color: colors.toastForeground } },
+}));
 
 export function ToastHost() {
+  const styles = useStyles();
   const message = useToastStore((s) => s.message);
   const kind = useToastStore((s) => s.kind);
   const insets = useSafeAreaInsets();
+  const kinds = useKinds();
   // 0 hidden, 1 shown; one value for the host's life, so a new text fades in from where it is.
   const [progress] = useState(() => new Animated.Value(0));
   const [translateY] = useState(() =>
@@ -73,27 +77,29 @@ export function ToastHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    position: "absolute",
-    left: spacing.lg,
-    right: spacing.lg,
-    zIndex: 1000,
-    // Taps reach whatever lies under the toast.
-    pointerEvents: "none",
-    borderRadius: radius.md,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
-    ...Platform.select<ViewStyle>({
-      web: { boxShadow: "0px 4px 8px rgba(0, 0, 0, 0.2)" },
-      default: {
-        elevation: 10,
-        shadowColor: "#000000",
-        shadowOpacity: 0.2,
-        shadowRadius: 8,
-        shadowOffset: { width: 0, height: 4 },
-      },
-    }),
-  },
-  text: { textAlign: "center", fontSize: fontSize.sm, fontWeight: "600" },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    box: {
+      position: "absolute",
+      left: spacing.lg,
+      right: spacing.lg,
+      zIndex: 1000,
+      // Taps reach whatever lies under the toast.
+      pointerEvents: "none",
+      borderRadius: radius.md,
+      paddingVertical: spacing.md,
+      paddingHorizontal: spacing.lg,
+      ...Platform.select<ViewStyle>({
+        web: { boxShadow: "0px 4px 8px rgba(0, 0, 0, 0.2)" },
+        default: {
+          elevation: 10,
+          shadowColor: colors.shadow,
+          shadowOpacity: 0.2,
+          shadowRadius: 8,
+          shadowOffset: { width: 0, height: 4 },
+        },
+      }),
+    },
+    text: { textAlign: "center", fontSize: fontSize.sm, fontWeight: "600" },
+  }),
+);

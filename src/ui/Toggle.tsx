@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet, Switch, View } from "react-native";
 
-import { colors, TOUCH_MIN } from "./theme";
+import { TOUCH_MIN, makeStyles, useColors } from "./theme";
 
 export interface ToggleProps {
   value: boolean;
@@ -21,6 +21,8 @@ const INSET = (TRACK_H - THUMB) / 2;
  * 48 × 48 pressable of its own.
  */
 export function Toggle({ value, onValueChange, accessibilityLabel, testID }: ToggleProps) {
+  const styles = useStyles();
+  const colors = useColors();
   if (Platform.OS !== "web") {
     return (
       <Switch
@@ -56,22 +58,24 @@ export function Toggle({ value, onValueChange, accessibilityLabel, testID }: Tog
   );
 }
 
-const styles = StyleSheet.create({
-  touch: {
-    minWidth: TOUCH_MIN,
-    minHeight: TOUCH_MIN,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  track: { width: TRACK_W, height: TRACK_H, borderRadius: TRACK_H / 2, justifyContent: "center" },
-  trackOn: { backgroundColor: colors.primary },
-  trackOff: { backgroundColor: colors.mutedForeground },
-  thumb: {
-    width: THUMB,
-    height: THUMB,
-    borderRadius: THUMB / 2,
-    marginLeft: INSET,
-    backgroundColor: colors.card,
-  },
-  thumbOn: { marginLeft: TRACK_W - THUMB - INSET },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    touch: {
+      minWidth: TOUCH_MIN,
+      minHeight: TOUCH_MIN,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    track: { width: TRACK_W, height: TRACK_H, borderRadius: TRACK_H / 2, justifyContent: "center" },
+    trackOn: { backgroundColor: colors.primary },
+    trackOff: { backgroundColor: colors.mutedForeground },
+    thumb: {
+      width: THUMB,
+      height: THUMB,
+      borderRadius: THUMB / 2,
+      marginLeft: INSET,
+      backgroundColor: colors.card,
+    },
+    thumbOn: { marginLeft: TRACK_W - THUMB - INSET },
+  }),
+);

@@ -1,7 +1,7 @@
 import BadgeCheck from "lucide-react-native/icons/badge-check";
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from "react-native";
 
-import { colors, fontSize, spacing } from "./theme";
+import { fontSize, spacing, makeStyles, useColors } from "./theme";
 
 export type VerifiedTitleSize = "card" | "page";
 
@@ -41,6 +41,8 @@ export function VerifiedTitle({
   /** Of the check. */
   testID?: string;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { title: titleStyle, icon, iconStyle, lines } = sizes[size];
   return (
     <View style={styles.row}>
@@ -65,8 +67,10 @@ export function VerifiedTitle({
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "flex-start", gap: spacing.xs },
-  // minWidth 0: a word longer than the row breaks inside it instead of pushing it wider.
-  title: { flexShrink: 1, minWidth: 0, color: colors.foreground },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    row: { flexDirection: "row", alignItems: "flex-start", gap: spacing.xs },
+    // minWidth 0: a word longer than the row breaks inside it instead of pushing it wider.
+    title: { flexShrink: 1, minWidth: 0, color: colors.foreground },
+  }),
+);

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewInstance } 
 import { create } from "zustand";
 
 import type { DialogButton } from "./dialog";
-import { colors, fontSize, radius, spacing, TOUCH_MIN } from "./theme";
+import { fontSize, radius, spacing, TOUCH_MIN, makeStyles } from "./theme";
 
 interface Dialog {
   title: string;
@@ -17,11 +17,13 @@ export function showDialog(title: string, message: string | undefined, buttons: 
   useDialogStore.setState({ dialog: { title, message, buttons } });
 }
 
-const buttonTitle: Record<NonNullable<DialogButton["style"]>, TextStyle> = {
-  default: { color: colors.primary },
-  cancel: { color: colors.mutedForeground },
-  destructive: { color: colors.destructive },
-};
+const useButtonTitle = makeStyles(
+  (colors): Record<NonNullable<DialogButton["style"]>, TextStyle> => ({
+    default: { color: colors.primary },
+    cancel: { color: colors.mutedForeground },
+    destructive: { color: colors.destructive },
+  }),
+);
 
 /** A dialog without buttons still gets one to close it. */
 function shownButtons(dialog: Dialog): DialogButton[] {
@@ -41,6 +43,8 @@ function escapeButton(buttons: DialogButton[]): DialogButton | undefined {
 }
 
 export function DialogHost() {
+  const buttonTitle = useButtonTitle();
+  const styles = useStyles();
   const dialog = useDialogStore((s) => s.dialog);
   // On the web the host views are the DOM elements themselves.
   const box = useRef<ViewInstance>(null);
@@ -101,36 +105,38 @@ export function DialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: `${colors.foreground}66`,
-    alignItems: "center",
-    justifyContent: "center",
-    padding: spacing.xl,
-  },
-  dialog: {
-    width: "100%",
-    maxWidth: 360,
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    padding: spacing.xl,
-    gap: spacing.sm,
-  },
-  title: { fontSize: fontSize.md, fontWeight: "700", color: colors.foreground },
-  message: { fontSize: fontSize.base, color: colors.mutedForeground },
-  buttons: {
-    flexDirection: "row",
-    justifyContent: "flex-end",
-    gap: spacing.sm,
-    marginTop: spacing.md,
-  },
-  button: {
-    minHeight: TOUCH_MIN,
-    minWidth: TOUCH_MIN,
-    justifyContent: "center",
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.sm,
-  },
-  buttonText: { fontSize: fontSize.base, fontWeight: "600" },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    backdrop: {
+      ...StyleSheet.absoluteFill,
+      backgroundColor: colors.scrim,
+      alignItems: "center",
+      justifyContent: "center",
+      padding: spacing.xl,
+    },
+    dialog: {
+      width: "100%",
+      maxWidth: 360,
+      backgroundColor: colors.card,
+      borderRadius: radius.lg,
+      padding: spacing.xl,
+      gap: spacing.sm,
+    },
+    title: { fontSize: fontSize.md, fontWeight: "700", color: colors.foreground },
+    message: { fontSize: fontSize.base, color: colors.mutedForeground },
+    buttons: {
+      flexDirection: "row",
+      justifyContent: "flex-end",
+      gap: spacing.sm,
+      marginTop: spacing.md,
+    },
+    button: {
+      minHeight: TOUCH_MIN,
+      minWidth: TOUCH_MIN,
+      justifyContent: "center",
+      paddingHorizontal: spacing.md,
+      borderRadius: radius.sm,
+    },
+    buttonText: { fontSize: fontSize.base, fontWeight: "600" },
+  }),
+);

@@ -9,7 +9,7 @@ import type { Application } from "@/service/records";
 import { Badge, type BadgeTone } from "@/ui/Badge";
 import { Card } from "@/ui/Card";
 import { TextLink } from "@/ui/TextLink";
-import { colors, fontSize, spacing, tint, tinted, TOUCH_MIN } from "@/ui/theme";
+import { fontSize, spacing, TOUCH_MIN, makeStyles, useColors } from "@/ui/theme";
 
 const STATUS_TONES = new Map<string, BadgeTone>([
   ["APPLIED", "info"],
@@ -33,6 +33,8 @@ export interface ApplicationRowProps {
 }
 
 export function ApplicationRow({ app, onWithdraw }: ApplicationRowProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { job } = app;
   const title = job?.title ?? "Job no longer listed";
   const status = applicationStatusLabel(app.status);
@@ -84,32 +86,34 @@ export function ApplicationRow({ app, onWithdraw }: ApplicationRowProps) {
 
 const TOP_SPREAD = spacing.sm;
 
-const styles = StyleSheet.create({
-  card: { gap: spacing.sm },
-  pressed: { opacity: 0.7 },
-  // At least 48 high to the finger, while the two lines take only their own room.
-  top: {
-    flexDirection: "row",
-    alignItems: "flex-start",
-    gap: spacing.md,
-    minHeight: TOUCH_MIN,
-    paddingVertical: TOP_SPREAD,
-    marginVertical: -TOP_SPREAD,
-  },
-  heading: { flex: 1 },
-  title: { fontSize: fontSize.base, lineHeight: 20, fontWeight: "700", color: colors.foreground },
-  company: { fontSize: fontSize.sm, color: colors.mutedForeground },
-  meta: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
-  autoTag: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 3,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 6,
-    backgroundColor: tinted(colors.primary, tint.faint),
-  },
-  autoText: { fontSize: fontSize.xs, fontWeight: "600", color: colors.primary },
-  time: { fontSize: fontSize.xs, color: colors.mutedForeground },
-  withdraw: { alignSelf: "flex-start" },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    card: { gap: spacing.sm },
+    pressed: { opacity: 0.7 },
+    // At least 48 high to the finger, while the two lines take only their own room.
+    top: {
+      flexDirection: "row",
+      alignItems: "flex-start",
+      gap: spacing.md,
+      minHeight: TOUCH_MIN,
+      paddingVertical: TOP_SPREAD,
+      marginVertical: -TOP_SPREAD,
+    },
+    heading: { flex: 1 },
+    title: { fontSize: fontSize.base, lineHeight: 20, fontWeight: "700", color: colors.foreground },
+    company: { fontSize: fontSize.sm, color: colors.mutedForeground },
+    meta: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+    autoTag: {
+      flexDirection: "row",
+      alignItems: "center",
+      gap: 3,
+      paddingHorizontal: 6,
+      paddingVertical: 2,
+      borderRadius: 6,
+      backgroundColor: colors.primaryTint,
+    },
+    autoText: { fontSize: fontSize.xs, fontWeight: "600", color: colors.primary },
+    time: { fontSize: fontSize.xs, color: colors.mutedForeground },
+    withdraw: { alignSelf: "flex-start" },
+  }),
+);

@@ -8,9 +8,9 @@ import type { Application } from "@/service/records";
 import { showDialog } from "@/ui/dialog";
 import { EmptyState, ErrorState } from "@/ui/EmptyState";
 import { Heading } from "@/ui/Heading";
-import { refreshControl, Screen } from "@/ui/Screen";
+import { Screen, useRefreshControl } from "@/ui/Screen";
 import { JobCardSkeleton } from "@/ui/Skeleton";
-import { colors, spacing } from "@/ui/theme";
+import { spacing, makeStyles, useColors } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
@@ -19,6 +19,8 @@ import { ApplicationRow } from "./ApplicationRow";
 const TOP_EDGE = ["top"] as const;
 
 export function ApplicationsScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const list = useApplicationsQuery();
   const withdraw = useWithdrawApplication({
     // Once the list shows it withdrawn.
@@ -28,6 +30,7 @@ export function ApplicationsScreen() {
   });
   // Also while an invalidation fetches the list again on screen, not only after a pull.
   const pull = usePullToRefresh(list.refetch, list.isRefetching);
+  const refresh = useRefreshControl(pull.onRefresh, pull.refreshing);
 
   const confirmWithdraw = (id: string) =>
     showDialog("Withdraw application?", "The employer will see this application as withdrawn.", [
@@ -75,7 +78,7 @@ export function ApplicationsScreen() {
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.listContent}
         style={styles.list}
-        refreshControl={refreshControl(pull.onRefresh, pull.refreshing)}
+        refreshControl={refresh}
         testID="applications-list"
       />
     );
@@ -96,11 +99,15 @@ export function ApplicationsScreen() {
 }
 
 const keyOf = (app: Application) => app.id;
-const Gap = () => <View style={styles.gap} />;
+function Gap() {
+  return <View style={useStyles().gap} />;
+}
 
-const styles = StyleSheet.create({
-  heading: { marginBottom: spacing.lg },
-  list: { flex: 1 },
-  listContent: { paddingBottom: spacing.lg },
-  gap: { height: spacing.md },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    heading: { marginBottom: spacing.lg },
+    list: { flex: 1 },
+    listContent: { paddingBottom: spacing.lg },
+    gap: { height: spacing.md },
+  }),
+);

@@ -7,7 +7,7 @@ import { finishGoogleSignIn, handedToOpener, UnsolicitedSignInError } from "@/se
 import { useAuthActions } from "@/session/useAuthActions";
 import { Screen } from "@/ui/Screen";
 import { Subtext } from "@/ui/Subtext";
-import { colors, spacing } from "@/ui/theme";
+import { spacing, makeStyles, useColors } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
 type Param = string | string[] | undefined;
@@ -18,6 +18,8 @@ function single(value: Param): string {
 }
 
 export function AuthCallbackScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const router = useRouter();
   const params = useLocalSearchParams<{ accessToken?: string; refreshToken?: string }>();
   const { completeWithTokens } = useAuthActions();
@@ -72,8 +74,10 @@ export function AuthCallbackScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: "center", justifyContent: "center", gap: spacing.md },
-  text: { textAlign: "center" },
-  back: { fontWeight: "700", color: colors.primary, padding: spacing.sm },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    centre: { flex: 1, alignItems: "center", justifyContent: "center", gap: spacing.md },
+    text: { textAlign: "center" },
+    back: { fontWeight: "700", color: colors.primary, padding: spacing.sm },
+  }),
+);

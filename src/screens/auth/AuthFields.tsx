@@ -3,7 +3,7 @@ import Mail from "lucide-react-native/icons/mail";
 
 import { TextField, type TextFieldProps } from "@/ui/TextField";
 
-import { fieldIcon } from "./authStyles";
+import { useFieldIcon } from "./authStyles";
 
 type FieldProps = Pick<
   TextFieldProps,
@@ -19,6 +19,7 @@ export const NEXT_FIELD = { returnKeyType: "next", submitBehavior: "submit" } as
 
 /** The e-mail field, the same on the sign-in and registration screens. */
 export function EmailField(props: FieldProps) {
+  const fieldIcon = useFieldIcon();
   return (
     <TextField
       label="Email"
@@ -37,6 +38,7 @@ export function PasswordField({
   autoComplete,
   ...props
 }: FieldProps & { placeholder: string; autoComplete: "password" | "new-password" }) {
+  const fieldIcon = useFieldIcon();
   return (
     <TextField
       label="Password"

@@ -2,7 +2,7 @@ import { useNavigation, useRouter } from "expo-router";
 import { StyleSheet, Text, View } from "react-native";
 
 import { TextLink } from "@/ui/TextLink";
-import { colors, fontSize, spacing } from "@/ui/theme";
+import { fontSize, spacing, makeStyles } from "@/ui/theme";
 
 import { authHref } from "../shell/signIn";
 
@@ -29,6 +29,7 @@ export function AuthFooter({
   next: string | null;
   testID?: string;
 }) {
+  const styles = useStyles();
   const router = useRouter();
   const navigation = useNavigation();
   const onPress = () => {
@@ -47,13 +48,15 @@ export function AuthFooter({
   );
 }
 
-const styles = StyleSheet.create({
-  footer: {
-    marginTop: spacing.xl,
-    flexDirection: "row",
-    flexWrap: "wrap",
-    justifyContent: "center",
-    alignItems: "center",
-  },
-  prompt: { fontSize: fontSize.sm, lineHeight: 20, color: colors.mutedForeground },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    footer: {
+      marginTop: spacing.xl,
+      flexDirection: "row",
+      flexWrap: "wrap",
+      justifyContent: "center",
+      alignItems: "center",
+    },
+    prompt: { fontSize: fontSize.sm, lineHeight: 20, color: colors.mutedForeground },
+  }),
+);

@@ -4,7 +4,7 @@ import { extractApiError } from "@/service/errors";
 import { useGoogleAuth } from "@/session/googleSignIn";
 import { Button } from "@/ui/Button";
 import { Divider } from "@/ui/Divider";
-import { colors, fontSize, spacing } from "@/ui/theme";
+import { fontSize, spacing, makeStyles } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
 import { useLeaveSignIn } from "../shell/signIn";
@@ -14,6 +14,7 @@ import { useLeaveSignIn } from "../shell/signIn";
  * Its busy flag is its own, so the form's main button stays usable during a Google sign-in.
  */
 export function ContinueWithGoogle({ next, testID }: { next: string | null; testID: string }) {
+  const styles = useStyles();
   const leave = useLeaveSignIn(next);
   const { signIn, loading } = useGoogleAuth();
 
@@ -46,8 +47,15 @@ export function ContinueWithGoogle({ next, testID }: { next: string | null; test
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", gap: spacing.md, marginVertical: spacing.lg },
-  line: { flex: 1 },
-  or: { fontSize: fontSize.sm, color: colors.mutedForeground },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: "row",
+      alignItems: "center",
+      gap: spacing.md,
+      marginVertical: spacing.lg,
+    },
+    line: { flex: 1 },
+    or: { fontSize: fontSize.sm, color: colors.mutedForeground },
+  }),
+);

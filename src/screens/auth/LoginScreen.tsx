@@ -8,7 +8,7 @@ import { Button } from "@/ui/Button";
 import { Heading } from "@/ui/Heading";
 import { Screen } from "@/ui/Screen";
 import { Subtext } from "@/ui/Subtext";
-import { colors, fontSize, radius, spacing } from "@/ui/theme";
+import { fontSize, radius, spacing, makeStyles, useColors } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
 import { useLeaveSignIn, useReturnPath } from "../shell/signIn";
@@ -16,9 +16,12 @@ import { useLeaveSignIn, useReturnPath } from "../shell/signIn";
 import { EmailField, NEXT_FIELD, PasswordField } from "./AuthFields";
 import { AuthFooter } from "./AuthFooter";
 import { ContinueWithGoogle } from "./ContinueWithGoogle";
-import { authStyles } from "./authStyles";
+import { useAuthStyles } from "./authStyles";
 
 export function LoginScreen() {
+  const authStyles = useAuthStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const next = useReturnPath();
   const leave = useLeaveSignIn(next);
   const { login, loading } = useAuthActions();
@@ -91,22 +94,24 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  logoRow: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: spacing.sm,
-    marginBottom: spacing.xl,
-  },
-  logo: {
-    width: 32,
-    height: 32,
-    borderRadius: radius.sm,
-    backgroundColor: colors.primary,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  wordmark: { fontSize: fontSize.lg, fontWeight: "700", color: colors.foreground },
-  wordmarkBrand: { color: colors.primary },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    logoRow: {
+      flexDirection: "row",
+      alignItems: "center",
+      justifyContent: "center",
+      gap: spacing.sm,
+      marginBottom: spacing.xl,
+    },
+    logo: {
+      width: 32,
+      height: 32,
+      borderRadius: radius.sm,
+      backgroundColor: colors.primary,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    wordmark: { fontSize: fontSize.lg, fontWeight: "700", color: colors.foreground },
+    wordmarkBrand: { color: colors.primary },
+  }),
+);

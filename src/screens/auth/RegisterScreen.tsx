@@ -19,11 +19,13 @@ import { authHref, useReturnPath } from "../shell/signIn";
 import { EmailField, NEXT_FIELD, PasswordField } from "./AuthFields";
 import { AuthFooter } from "./AuthFooter";
 import { ContinueWithGoogle } from "./ContinueWithGoogle";
-import { authStyles, fieldIcon } from "./authStyles";
+import { useAuthStyles, useFieldIcon } from "./authStyles";
 
 const MIN_PASSWORD_LENGTH = 8;
 
 export function RegisterScreen() {
+  const fieldIcon = useFieldIcon();
+  const authStyles = useAuthStyles();
   const router = useRouter();
   const next = useReturnPath();
   const { register, loading } = useAuthActions();

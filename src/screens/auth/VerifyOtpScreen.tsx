@@ -13,12 +13,12 @@ import { Screen } from "@/ui/Screen";
 import { Subtext } from "@/ui/Subtext";
 import { TextField } from "@/ui/TextField";
 import { TextLink } from "@/ui/TextLink";
-import { colors, fontSize, radius, spacing, tint, tinted } from "@/ui/theme";
+import { fontSize, radius, spacing, makeStyles, useColors } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
 import { useLeaveSignIn, useReturnPath } from "../shell/signIn";
 
-import { authStyles } from "./authStyles";
+import { useAuthStyles } from "./authStyles";
 import { useCountdown } from "./useCountdown";
 
 const CODE_LENGTH = 6;
@@ -30,6 +30,9 @@ function filterCode(text: string): string {
 }
 
 export function VerifyOtpScreen() {
+  const authStyles = useAuthStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const router = useRouter();
   const email = useAuthStore((s) => s.user?.email);
   const { refreshProfile, logout } = useAuthActions();
@@ -130,26 +133,28 @@ export function VerifyOtpScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  badge: {
-    alignSelf: "center",
-    width: 72,
-    height: 72,
-    borderRadius: radius.full,
-    backgroundColor: tinted(colors.primary, tint.faint),
-    alignItems: "center",
-    justifyContent: "center",
-    marginBottom: spacing.lg,
-  },
-  codeInput: { fontSize: fontSize.xl, letterSpacing: 8, fontWeight: "700" },
-  verify: { marginTop: spacing.lg },
-  resendRow: {
-    marginTop: spacing.xl,
-    flexDirection: "row",
-    flexWrap: "wrap",
-    justifyContent: "center",
-    alignItems: "center",
-  },
-  resendPrompt: { fontSize: fontSize.sm, lineHeight: 20, color: colors.mutedForeground },
-  signOut: { marginTop: spacing.lg, alignSelf: "center" },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    badge: {
+      alignSelf: "center",
+      width: 72,
+      height: 72,
+      borderRadius: radius.full,
+      backgroundColor: colors.primaryTint,
+      alignItems: "center",
+      justifyContent: "center",
+      marginBottom: spacing.lg,
+    },
+    codeInput: { fontSize: fontSize.xl, letterSpacing: 8, fontWeight: "700" },
+    verify: { marginTop: spacing.lg },
+    resendRow: {
+      marginTop: spacing.xl,
+      flexDirection: "row",
+      flexWrap: "wrap",
+      justifyContent: "center",
+      alignItems: "center",
+    },
+    resendPrompt: { fontSize: fontSize.sm, lineHeight: 20, color: colors.mutedForeground },
+    signOut: { marginTop: spacing.lg, alignSelf: "center" },
+  }),
+);

@@ -31,7 +31,7 @@ import { Screen } from "@/ui/Screen";
 import { Skeleton } from "@/ui/Skeleton";
 import { Subtext } from "@/ui/Subtext";
 import { TextLink } from "@/ui/TextLink";
-import { colors, fontSize, radius, spacing } from "@/ui/theme";
+import { fontSize, radius, spacing, makeStyles, useColors } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
@@ -47,6 +47,8 @@ function runToast({ applied, queued }: RunResult): string {
 }
 
 export function AutoApplyScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const [formOpen, setFormOpen] = useState(false);
   useBackLeadsHome();
   const rulesQuery = useAutoApplyRulesQuery();
@@ -195,6 +197,7 @@ export function AutoApplyScreen() {
 }
 
 function HistoryEntry({ app }: { app: Application }) {
+  const styles = useStyles();
   return (
     <Card style={styles.entry} testID={`history-${app.id}`}>
       <View style={styles.entryText}>
@@ -214,22 +217,24 @@ function HistoryEntry({ app }: { app: Application }) {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { gap: spacing.md },
-  header: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  titleRow: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
-  historyTitle: { justifyContent: "flex-start", gap: spacing.sm },
-  section: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    marginTop: spacing.md,
-  },
-  sectionTitle: { fontSize: fontSize.md, fontWeight: "700", color: colors.foreground },
-  ruleSkeleton: { height: 96, borderRadius: radius.lg },
-  entrySkeleton: { height: 64, borderRadius: radius.lg },
-  entry: { flexDirection: "row", alignItems: "center", gap: spacing.md },
-  entryText: { flex: 1 },
-  entryTitle: { fontSize: fontSize.base, fontWeight: "700", color: colors.foreground },
-  muted: { fontSize: fontSize.sm, color: colors.mutedForeground },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    content: { gap: spacing.md },
+    header: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+    titleRow: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+    historyTitle: { justifyContent: "flex-start", gap: spacing.sm },
+    section: {
+      flexDirection: "row",
+      alignItems: "center",
+      justifyContent: "space-between",
+      marginTop: spacing.md,
+    },
+    sectionTitle: { fontSize: fontSize.md, fontWeight: "700", color: colors.foreground },
+    ruleSkeleton: { height: 96, borderRadius: radius.lg },
+    entrySkeleton: { height: 64, borderRadius: radius.lg },
+    entry: { flexDirection: "row", alignItems: "center", gap: spacing.md },
+    entryText: { flex: 1 },
+    entryTitle: { fontSize: fontSize.base, fontWeight: "700", color: colors.foreground },
+    muted: { fontSize: fontSize.sm, color: colors.mutedForeground },
+  }),
+);

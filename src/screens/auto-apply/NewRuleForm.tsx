@@ -10,7 +10,7 @@ import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { ChipGroup } from "@/ui/Chip";
 import { TextField } from "@/ui/TextField";
-import { colors, fontSize, spacing } from "@/ui/theme";
+import { fontSize, spacing, makeStyles } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 import { Toggle } from "@/ui/Toggle";
 
@@ -31,6 +31,7 @@ export interface NewRuleFormProps {
 }
 
 export function NewRuleForm({ onDone }: NewRuleFormProps) {
+  const styles = useStyles();
   const [keywords, setKeywords] = useState("");
   const [locations, setLocations] = useState("");
   const [jobTypes, setJobTypes] = useState<JobType[]>(["FULLTIME"]);
@@ -150,16 +151,18 @@ export function NewRuleForm({ onDone }: NewRuleFormProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { gap: spacing.md },
-  heading: { fontSize: fontSize.md, fontWeight: "700", color: colors.foreground },
-  switchRow: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    gap: spacing.md,
-  },
-  switchLabel: { flex: 1, fontSize: fontSize.sm, fontWeight: "600", color: colors.foreground },
-  buttons: { flexDirection: "row", gap: spacing.md },
-  button: { flex: 1 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    card: { gap: spacing.md },
+    heading: { fontSize: fontSize.md, fontWeight: "700", color: colors.foreground },
+    switchRow: {
+      flexDirection: "row",
+      alignItems: "center",
+      justifyContent: "space-between",
+      gap: spacing.md,
+    },
+    switchLabel: { flex: 1, fontSize: fontSize.sm, fontWeight: "600", color: colors.foreground },
+    buttons: { flexDirection: "row", gap: spacing.md },
+    button: { flex: 1 },
+  }),
+);

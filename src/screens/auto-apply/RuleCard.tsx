@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import type { AutoApplyRule } from "@/service/records";
 import { Card } from "@/ui/Card";
 import { IconButton } from "@/ui/IconButton";
-import { colors, fontSize, spacing } from "@/ui/theme";
+import { fontSize, spacing, makeStyles } from "@/ui/theme";
 import { Toggle } from "@/ui/Toggle";
 
 function ruleTitle(rule: Pick<AutoApplyRule, "keywords" | "useProfileSkills">): string {
@@ -20,6 +20,7 @@ export interface RuleCardProps {
 }
 
 export function RuleCard({ rule, onToggle, onDelete }: RuleCardProps) {
+  const styles = useStyles();
   const title = ruleTitle(rule);
   const locations = rule.locations ?? [];
   const places = locations.length > 0 ? locations.join(", ") : "Any location";
@@ -57,15 +58,17 @@ export function RuleCard({ rule, onToggle, onDelete }: RuleCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { gap: spacing.sm },
-  row: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    gap: spacing.md,
-  },
-  text: { flex: 1 },
-  title: { fontSize: fontSize.base, fontWeight: "700", color: colors.foreground },
-  muted: { fontSize: fontSize.sm, color: colors.mutedForeground },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    card: { gap: spacing.sm },
+    row: {
+      flexDirection: "row",
+      alignItems: "center",
+      justifyContent: "space-between",
+      gap: spacing.md,
+    },
+    text: { flex: 1 },
+    title: { fontSize: fontSize.base, fontWeight: "700", color: colors.foreground },
+    muted: { fontSize: fontSize.sm, color: colors.mutedForeground },
+  }),
+);

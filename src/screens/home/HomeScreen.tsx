@@ -26,13 +26,15 @@ import { JobCardSkeleton } from "@/ui/Skeleton";
 import { Subtext } from "@/ui/Subtext";
 import { TextLink } from "@/ui/TextLink";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
-import { colors, fontSize, radius, spacing } from "@/ui/theme";
+import { fontSize, radius, spacing, makeStyles, useColors } from "@/ui/theme";
 
 import { counterText, greeting } from "./dashboardTexts";
 
 type Icon = ComponentType<{ size?: number; color?: string }>;
 
 export function HomeScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const router = useRouter();
   const name = useAuthStore((s) => s.user?.name);
   const summary = useDashboardSummaryQuery();
@@ -175,6 +177,7 @@ function Tile({
   value: unknown;
   label: string;
 }) {
+  const styles = useStyles();
   return (
     <Card style={styles.tile} testID={`home-tile-${label}`}>
       <TileIcon size={18} color={color} />
@@ -186,31 +189,33 @@ function Tile({
   );
 }
 
-const styles = StyleSheet.create({
-  subtext: { marginTop: spacing.xs },
-  tiles: { flexDirection: "row", gap: spacing.sm, marginTop: spacing.lg },
-  tile: { flex: 1, gap: spacing.xs, padding: spacing.md },
-  tileValue: { fontSize: fontSize.xl, fontWeight: "800", color: colors.foreground },
-  tileLabel: { fontSize: fontSize.xs, color: colors.mutedForeground },
-  card: { marginTop: spacing.md },
-  cardRow: { flexDirection: "row", alignItems: "center", gap: spacing.md },
-  cardText: { flex: 1 },
-  cardTitle: { fontSize: fontSize.base, fontWeight: "700", color: colors.foreground },
-  track: {
-    height: 6,
-    marginTop: spacing.md,
-    borderRadius: radius.full,
-    backgroundColor: colors.secondary,
-    overflow: "hidden",
-  },
-  fill: { height: "100%", borderRadius: radius.full, backgroundColor: colors.primary },
-  sectionRow: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    marginTop: spacing.xl,
-    marginBottom: spacing.md,
-  },
-  sectionTitle: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
-  sectionText: { fontSize: fontSize.md, fontWeight: "800", color: colors.foreground },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    subtext: { marginTop: spacing.xs },
+    tiles: { flexDirection: "row", gap: spacing.sm, marginTop: spacing.lg },
+    tile: { flex: 1, gap: spacing.xs, padding: spacing.md },
+    tileValue: { fontSize: fontSize.xl, fontWeight: "800", color: colors.foreground },
+    tileLabel: { fontSize: fontSize.xs, color: colors.mutedForeground },
+    card: { marginTop: spacing.md },
+    cardRow: { flexDirection: "row", alignItems: "center", gap: spacing.md },
+    cardText: { flex: 1 },
+    cardTitle: { fontSize: fontSize.base, fontWeight: "700", color: colors.foreground },
+    track: {
+      height: 6,
+      marginTop: spacing.md,
+      borderRadius: radius.full,
+      backgroundColor: colors.secondary,
+      overflow: "hidden",
+    },
+    fill: { height: "100%", borderRadius: radius.full, backgroundColor: colors.primary },
+    sectionRow: {
+      flexDirection: "row",
+      alignItems: "center",
+      justifyContent: "space-between",
+      marginTop: spacing.xl,
+      marginBottom: spacing.md,
+    },
+    sectionTitle: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+    sectionText: { fontSize: fontSize.md, fontWeight: "800", color: colors.foreground },
+  }),
+);

@@ -30,7 +30,7 @@ import { IconButton } from "@/ui/IconButton";
 import { JobStack } from "@/ui/JobList";
 import { Screen } from "@/ui/Screen";
 import { openWebPage } from "@/ui/openWebPage";
-import { colors, fontSize, radius, spacing, TOUCH_MIN } from "@/ui/theme";
+import { fontSize, radius, spacing, TOUCH_MIN, makeStyles, useColors } from "@/ui/theme";
 import { TextLink } from "@/ui/TextLink";
 import { toast } from "@/ui/toast";
 import { VerifiedTitle } from "@/ui/VerifiedTitle";
@@ -64,6 +64,8 @@ const noTitle = () => null;
 const isAlreadyApplied = (text: string) => text.toLowerCase().includes("already applied");
 
 export function JobDetailScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const id = routeId(useLocalSearchParams<{ id: string | string[] }>().id);
   const navigation = useNavigation();
   useBackLeadsHome();
@@ -272,6 +274,7 @@ function JobHeader({
   saved: boolean;
   onToggleSave: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <View style={styles.tile}>
@@ -302,6 +305,7 @@ function JobHeader({
 }
 
 function JobFacts({ job }: { job: Job }) {
+  const styles = useStyles();
   const salary = formatSalary(job.minSalary, job.maxSalary, job.currency);
   return (
     <>
@@ -322,45 +326,47 @@ function JobFacts({ job }: { job: Job }) {
 
 const TILE = 52;
 
-const styles = StyleSheet.create({
-  centred: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: colors.background,
-  },
-  header: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
-  tile: {
-    width: TILE,
-    height: TILE,
-    borderRadius: radius.md,
-    backgroundColor: colors.secondary,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  tileLetter: { fontSize: fontSize.xl, fontWeight: "800", color: colors.mutedForeground },
-  heading: { flex: 1 },
-  company: { marginTop: 2, fontSize: fontSize.base, color: colors.mutedForeground },
-  row: {
-    flexDirection: "row",
-    flexWrap: "wrap",
-    alignItems: "center",
-    gap: spacing.md,
-    rowGap: spacing.sm,
-  },
-  meta: { marginTop: spacing.lg },
-  badges: { gap: spacing.xs, marginTop: spacing.md },
-  applyArea: { gap: spacing.sm, marginTop: spacing.lg },
-  appliedPill: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: spacing.sm,
-    minHeight: TOUCH_MIN,
-    borderRadius: radius.md,
-    backgroundColor: colors.successBg,
-  },
-  appliedText: { fontSize: fontSize.base, fontWeight: "700", color: colors.success },
-  home: { marginTop: spacing.lg },
-  description: { fontSize: fontSize.base, lineHeight: 22, color: colors.foreground },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    centred: {
+      flex: 1,
+      alignItems: "center",
+      justifyContent: "center",
+      backgroundColor: colors.background,
+    },
+    header: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
+    tile: {
+      width: TILE,
+      height: TILE,
+      borderRadius: radius.md,
+      backgroundColor: colors.secondary,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    tileLetter: { fontSize: fontSize.xl, fontWeight: "800", color: colors.mutedForeground },
+    heading: { flex: 1 },
+    company: { marginTop: 2, fontSize: fontSize.base, color: colors.mutedForeground },
+    row: {
+      flexDirection: "row",
+      flexWrap: "wrap",
+      alignItems: "center",
+      gap: spacing.md,
+      rowGap: spacing.sm,
+    },
+    meta: { marginTop: spacing.lg },
+    badges: { gap: spacing.xs, marginTop: spacing.md },
+    applyArea: { gap: spacing.sm, marginTop: spacing.lg },
+    appliedPill: {
+      flexDirection: "row",
+      alignItems: "center",
+      justifyContent: "center",
+      gap: spacing.sm,
+      minHeight: TOUCH_MIN,
+      borderRadius: radius.md,
+      backgroundColor: colors.successBg,
+    },
+    appliedText: { fontSize: fontSize.base, fontWeight: "700", color: colors.success },
+    home: { marginTop: spacing.lg },
+    description: { fontSize: fontSize.base, lineHeight: 22, color: colors.foreground },
+  }),
+);

@@ -23,7 +23,7 @@ import { JobList } from "@/ui/JobList";
 import { Screen } from "@/ui/Screen";
 import { JobCardSkeleton } from "@/ui/Skeleton";
 import { TextField } from "@/ui/TextField";
-import { colors, spacing } from "@/ui/theme";
+import { spacing, makeStyles, useColors } from "@/ui/theme";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
 import { openJob } from "./openJob";
@@ -47,6 +47,8 @@ function jobsOf(pages: readonly JobPage[] | undefined): Job[] {
 }
 
 export function JobsScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const [q, setQ] = useState("");
   const [location, setLocation] = useState("");
   const [jobType, setJobType] = useState<JobType | null>(null);
@@ -202,13 +204,15 @@ export function JobsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  header: {
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.md,
-    gap: spacing.sm,
-  },
-  panel: { gap: spacing.md, paddingTop: spacing.xs },
-  body: { flex: 1 },
-  skeletons: { padding: spacing.lg },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    header: {
+      paddingHorizontal: spacing.lg,
+      paddingTop: spacing.md,
+      gap: spacing.sm,
+    },
+    panel: { gap: spacing.md, paddingTop: spacing.xs },
+    body: { flex: 1 },
+    skeletons: { padding: spacing.lg },
+  }),
+);

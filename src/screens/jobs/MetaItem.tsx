@@ -1,12 +1,14 @@
 import type { ComponentType } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { colors, fontSize, spacing } from "@/ui/theme";
+import { fontSize, spacing, makeStyles, useColors } from "@/ui/theme";
 
 export type MetaIcon = ComponentType<{ size?: number; color?: string }>;
 
 /** An icon and a short muted text: one fact about the job. */
 export function MetaItem({ icon: Icon, text }: { icon: MetaIcon; text: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.item}>
       <Icon size={14} color={colors.mutedForeground} />
@@ -17,6 +19,7 @@ export function MetaItem({ icon: Icon, text }: { icon: MetaIcon; text: string })
 
 /** An extra-bold heading that opens a section of the listing. */
 export function SectionTitle({ children }: { children: string }) {
+  const styles = useStyles();
   return (
     <Text accessibilityRole="header" style={styles.section}>
       {children}
@@ -24,15 +27,17 @@ export function SectionTitle({ children }: { children: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  // At most a row's width: a long text wraps inside it.
-  item: { flexDirection: "row", alignItems: "center", gap: spacing.xs, maxWidth: "100%" },
-  text: { flexShrink: 1, minWidth: 0, fontSize: fontSize.sm, color: colors.mutedForeground },
-  section: {
-    marginTop: spacing.xl,
-    marginBottom: spacing.sm,
-    fontSize: fontSize.md,
-    fontWeight: "800",
-    color: colors.foreground,
-  },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    // At most a row's width: a long text wraps inside it.
+    item: { flexDirection: "row", alignItems: "center", gap: spacing.xs, maxWidth: "100%" },
+    text: { flexShrink: 1, minWidth: 0, fontSize: fontSize.sm, color: colors.mutedForeground },
+    section: {
+      marginTop: spacing.xl,
+      marginBottom: spacing.sm,
+      fontSize: fontSize.md,
+      fontWeight: "800",
+      color: colors.foreground,
+    },
+  }),
+);

@@ -12,7 +12,7 @@ import { Heading } from "@/ui/Heading";
 import { JobList } from "@/ui/JobList";
 import { Screen } from "@/ui/Screen";
 import { JobCardSkeleton } from "@/ui/Skeleton";
-import { colors, spacing } from "@/ui/theme";
+import { spacing, makeStyles, useColors } from "@/ui/theme";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
 import { openJob } from "./openJob";
@@ -21,6 +21,8 @@ import { saveToggleToasts } from "./saveToggleToasts";
 const NO_JOBS: readonly Job[] = [];
 
 export function SavedScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   // The same entry as every heart's saved set.
   const saved = useSavedJobsQuery();
   const appliedIds = useAppliedJobIds();
@@ -88,8 +90,10 @@ export function SavedScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
-  body: { flex: 1 },
-  padded: { padding: spacing.lg },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    heading: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+    body: { flex: 1 },
+    padded: { padding: spacing.lg },
+  }),
+);

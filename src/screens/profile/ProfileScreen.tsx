@@ -19,9 +19,10 @@ import { Card } from "@/ui/Card";
 import { showDialog } from "@/ui/dialog";
 import { Divider } from "@/ui/Divider";
 import { Screen } from "@/ui/Screen";
-import { colors, fontSize, spacing } from "@/ui/theme";
+import { fontSize, spacing, makeStyles } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
+import { AppearanceRow } from "./AppearanceRow";
 import { Row } from "./Row";
 
 const RESUME_TYPES = [
@@ -41,6 +42,7 @@ function avatarLetter(user: UserAccount | null): string {
 }
 
 export function ProfileScreen() {
+  const styles = useStyles();
   const router = useRouter();
   const user = useAuthStore((s) => s.user);
   const { logout } = useAuthActions();
@@ -145,6 +147,8 @@ export function ProfileScreen() {
           onPress={() => toast.info(`Manage these on ${WEB_HOST} for now`)}
         />
         <Divider />
+        <AppearanceRow />
+        <Divider />
         <Row icon={LogOut} label="Sign out" onPress={onSignOut} destructive />
       </Card>
 
@@ -155,52 +159,54 @@ export function ProfileScreen() {
 
 const AVATAR = 72;
 
-const styles = StyleSheet.create({
-  account: {
-    alignItems: "center",
-    gap: spacing.xs,
-    paddingVertical: spacing.xl,
-    marginBottom: spacing.xl,
-  },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    backgroundColor: colors.primary,
-    alignItems: "center",
-    justifyContent: "center",
-    marginBottom: spacing.sm,
-  },
-  avatarLetter: { color: colors.primaryForeground, fontSize: fontSize.xxl, fontWeight: "800" },
-  // As wide as the card at most: a long name wraps, then ends with an ellipsis.
-  name: {
-    alignSelf: "stretch",
-    textAlign: "center",
-    fontSize: fontSize.lg,
-    fontWeight: "700",
-    color: colors.foreground,
-  },
-  email: {
-    alignSelf: "stretch",
-    textAlign: "center",
-    fontSize: fontSize.sm,
-    color: colors.mutedForeground,
-  },
-  badges: { flexDirection: "row", gap: spacing.sm, marginTop: spacing.sm },
-  section: {
-    fontSize: fontSize.xs,
-    fontWeight: "700",
-    color: colors.mutedForeground,
-    textTransform: "uppercase",
-    letterSpacing: 0.6,
-    marginBottom: spacing.sm,
-    marginLeft: spacing.xs,
-  },
-  rows: { padding: 0, overflow: "hidden", marginBottom: spacing.xl },
-  version: {
-    textAlign: "center",
-    fontSize: fontSize.sm,
-    color: colors.mutedForeground,
-    marginTop: spacing.sm,
-  },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    account: {
+      alignItems: "center",
+      gap: spacing.xs,
+      paddingVertical: spacing.xl,
+      marginBottom: spacing.xl,
+    },
+    avatar: {
+      width: AVATAR,
+      height: AVATAR,
+      borderRadius: AVATAR / 2,
+      backgroundColor: colors.primary,
+      alignItems: "center",
+      justifyContent: "center",
+      marginBottom: spacing.sm,
+    },
+    avatarLetter: { color: colors.primaryForeground, fontSize: fontSize.xxl, fontWeight: "800" },
+    // As wide as the card at most: a long name wraps, then ends with an ellipsis.
+    name: {
+      alignSelf: "stretch",
+      textAlign: "center",
+      fontSize: fontSize.lg,
+      fontWeight: "700",
+      color: colors.foreground,
+    },
+    email: {
+      alignSelf: "stretch",
+      textAlign: "center",
+      fontSize: fontSize.sm,
+      color: colors.mutedForeground,
+    },
+    badges: { flexDirection: "row", gap: spacing.sm, marginTop: spacing.sm },
+    section: {
+      fontSize: fontSize.xs,
+      fontWeight: "700",
+      color: colors.mutedForeground,
+      textTransform: "uppercase",
+      letterSpacing: 0.6,
+      marginBottom: spacing.sm,
+      marginLeft: spacing.xs,
+    },
+    rows: { padding: 0, overflow: "hidden", marginBottom: spacing.xl },
+    version: {
+      textAlign: "center",
+      fontSize: fontSize.sm,
+      color: colors.mutedForeground,
+      marginTop: spacing.sm,
+    },
+  }),
+);

@@ -2,7 +2,7 @@ import ChevronRight from "lucide-react-native/icons/chevron-right";
 import type { ComponentType } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors, fontSize, radius, spacing, tint, tinted } from "@/ui/theme";
+import { fontSize, radius, spacing, makeStyles, useColors } from "@/ui/theme";
 
 export interface RowProps {
   icon: ComponentType<{ color?: string; size?: number }>;
@@ -16,6 +16,24 @@ export interface RowProps {
   testID?: string;
 }
 
+type RowIconProps = Pick<RowProps, "icon" | "destructive">;
+
+/** A row's icon, on a faint square of its colour. */
+export function RowIcon({ icon: Icon, destructive = false }: RowIconProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  return (
+    <View
+      style={[
+        styles.iconBox,
+        { backgroundColor: destructive ? colors.destructiveTint : colors.primaryTint },
+      ]}
+    >
+      <Icon color={destructive ? colors.destructive : colors.primary} size={18} />
+    </View>
+  );
+}
+
 /** One tappable row of the profile's cards; the whole row is the touch area. */
 export function Row({
   icon: Icon,
@@ -26,7 +44,8 @@ export function Row({
   busy = false,
   testID,
 }: RowProps) {
-  const tone = destructive ? colors.destructive : colors.primary;
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       onPress={onPress}
@@ -37,9 +56,7 @@ export function Row({
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={[styles.iconBox, { backgroundColor: tinted(tone, tint.faint) }]}>
-        <Icon color={tone} size={18} />
-      </View>
+      <RowIcon icon={Icon} destructive={destructive} />
       <View style={styles.texts}>
         <Text style={[styles.label, destructive && styles.labelDestructive]}>{label}</Text>
         {sub ? <Text style={styles.sub}>{sub}</Text> : null}
@@ -58,25 +75,27 @@ export function Row({
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.md,
-    minHeight: 56,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
-  },
-  pressed: { backgroundColor: colors.secondary },
-  iconBox: {
-    width: 36,
-    height: 36,
-    borderRadius: radius.sm,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  texts: { flex: 1, gap: 2 },
-  label: { fontSize: fontSize.base, fontWeight: "600", color: colors.foreground },
-  labelDestructive: { color: colors.destructive },
-  sub: { fontSize: fontSize.sm, color: colors.mutedForeground },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: "row",
+      alignItems: "center",
+      gap: spacing.md,
+      minHeight: 56,
+      paddingVertical: spacing.md,
+      paddingHorizontal: spacing.lg,
+    },
+    pressed: { backgroundColor: colors.secondary },
+    iconBox: {
+      width: 36,
+      height: 36,
+      borderRadius: radius.sm,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    texts: { flex: 1, gap: 2 },
+    label: { fontSize: fontSize.base, fontWeight: "600", color: colors.foreground },
+    labelDestructive: { color: colors.destructive },
+    sub: { fontSize: fontSize.sm, color: colors.mutedForeground },
+  }),
+);

@@ -2,9 +2,10 @@ import { Link, Stack } from "expo-router";
 import { StyleSheet, Text, View } from "react-native";
 
 import { Screen } from "@/ui/Screen";
-import { colors, fontSize, spacing, TOUCH_MIN } from "@/ui/theme";
+import { fontSize, spacing, TOUCH_MIN, makeStyles } from "@/ui/theme";
 
 export function NotFoundScreen() {
+  const styles = useStyles();
   return (
     <>
       <Stack.Screen options={{ title: "Not found" }} />
@@ -20,24 +21,26 @@ export function NotFoundScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    padding: spacing.xl,
-    backgroundColor: colors.background,
-  },
-  title: { fontSize: fontSize.lg, fontWeight: "700", color: colors.foreground },
-  // A full touch area: the line and its padding make 48 high.
-  link: {
-    marginTop: spacing.lg,
-    minWidth: TOUCH_MIN,
-    lineHeight: TOUCH_MIN - 2 * spacing.md,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.sm,
-    fontSize: fontSize.base,
-    fontWeight: "700",
-    color: colors.primary,
-  },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    container: {
+      flex: 1,
+      alignItems: "center",
+      justifyContent: "center",
+      padding: spacing.xl,
+      backgroundColor: colors.background,
+    },
+    title: { fontSize: fontSize.lg, fontWeight: "700", color: colors.foreground },
+    // A full touch area: the line and its padding make 48 high.
+    link: {
+      marginTop: spacing.lg,
+      minWidth: TOUCH_MIN,
+      lineHeight: TOUCH_MIN - 2 * spacing.md,
+      paddingVertical: spacing.md,
+      paddingHorizontal: spacing.sm,
+      fontSize: fontSize.base,
+      fontWeight: "700",
+      color: colors.primary,
+    },
+  }),
+);

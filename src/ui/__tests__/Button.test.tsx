@@ -2,7 +2,7 @@ import Heart from "lucide-react-native/icons/heart";
 
 import { renderWithProviders, screen, userEvent } from "../../../test/render";
 import { Button, type ButtonVariant } from "../Button";
-import { colors } from "../theme";
+import { light as colors } from "../theme";
 
 // Icons are hidden from screen readers, so queries must be told to look at them.
 const hidden = { includeHiddenElements: true };

@@ -6,7 +6,7 @@ import { renderWithProviders, screen, userEvent } from "../../../test/render";
 import * as values from "../../format/values";
 import type { Job } from "../../service/records";
 import { JobCard, type JobCardProps } from "../JobCard";
-import { colors } from "../theme";
+import { light as colors } from "../theme";
 
 const HOUR = 3600 * 1000;
 

@@ -13,7 +13,7 @@ import { Subtext } from "../Subtext";
 import { TextField } from "../TextField";
 import { TextLink } from "../TextLink";
 import { Toggle } from "../Toggle";
-import { colors, TOUCH_MIN, touchArea, type TouchContent } from "../theme";
+import { light as colors, TOUCH_MIN, touchArea, type TouchContent } from "../theme";
 
 describe("Badge", () => {
   it.each([

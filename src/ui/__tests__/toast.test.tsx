@@ -2,7 +2,7 @@ import { NativeModules } from "react-native";
 
 import { act, renderWithProviders, screen, userEvent } from "../../../test/render";
 import { Button } from "../Button";
-import { colors } from "../theme";
+import { light as colors } from "../theme";
 import { toast, useToastStore } from "../toast";
 import { ToastHost } from "../ToastHost";
 

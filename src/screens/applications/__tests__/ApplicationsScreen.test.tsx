@@ -4,7 +4,7 @@
 import { act, screen, waitFor, within } from "expo-router/testing-library";
 
 import type { Application, Job, JobPage } from "@/service/records";
-import { colors } from "@/ui/theme";
+import { light as colors } from "@/ui/theme";
 
 import {
   answerWith,

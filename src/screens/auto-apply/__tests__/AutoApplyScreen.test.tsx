@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-lib
 import { Linking } from "react-native";
 
 import type { Application, AutoApplyRule, JobPage, NewRule } from "@/service/records";
-import { colors } from "@/ui/theme";
+import { light as colors } from "@/ui/theme";
 
 import { pullToRefresh, refreshControlOf } from "../../../../test/refresh";
 
