@@ -8,6 +8,7 @@ import { preloadStoredCache } from "@/service/cachePersistence";
 import { QueryProvider } from "@/service/QueryProvider";
 import { useOffline } from "@/service/reachability";
 import { selectAccountId, useAuthStore, useSessionRestored } from "@/session/authStore";
+import { followAccountForRecentSearches } from "@/session/recentSearches";
 import { DialogHost } from "@/ui/dialog";
 import { GestureRoot } from "@/ui/GestureRoot";
 import { headerBack } from "@/ui/headerBack";
@@ -20,6 +21,8 @@ export { RootErrorBoundary as ErrorBoundary } from "@/screens/shell/ErrorBoundar
 preventAutoHideAsync().catch(() => undefined);
 // Read alongside the session's restore, so a signed-in start paints from it at once.
 preloadStoredCache();
+// From the start, so that a sign-out on any screen removes them.
+followAccountForRecentSearches();
 
 let splashHidden = false;
 
