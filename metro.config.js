@@ -12,10 +12,9 @@ const publicEnv = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion, ...publicEnv].join("\n");
 
-// On the web a module's code runs when it is first used rather than when the bundle loads: the
-// start then pays only for the screen it opens (the sign-in screen came up about 15 % sooner at
-// 4× CPU, the bundle no larger). On Android it adds 40 KB of bytecode, and its start cannot be
-// measured here, so Android keeps Expo's default.
+// On the web a module's code runs when it is first used rather than when the bundle loads, so a
+// start pays only for the screen it opens. Android keeps Expo's default: there it adds bytecode,
+// and its start cannot be measured here.
 const baseTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
   const base = (await baseTransformOptions?.(entryPoints, options, ...rest)) ?? {};

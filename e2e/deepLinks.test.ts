@@ -42,10 +42,10 @@ describe("screens opened by their address", () => {
     }
   });
 
-  test("an unknown job says so and offers a way home", async () => {
+  test("an unknown job says it is no longer available and offers the way home, no Retry", async () => {
     const { page } = await signedInPage(browser(), "/job/no-such-job");
-    await shown(page.getByText("Job not found")).waitFor();
-    await shown(page.getByRole("button", { name: "Retry" })).waitFor();
+    await shown(page.getByText("This job is no longer available")).waitFor();
+    assert.equal(await shown(page.getByRole("button", { name: "Retry" })).count(), 0);
     await screenshot(page, "job-unknown");
     await auditScreen(page, "unknown job");
     await shown(page.getByRole("link", { name: "Go back home" })).click();

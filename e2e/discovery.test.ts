@@ -70,13 +70,12 @@ describe("job detail and Home", () => {
     await screenshot(page, "job-detail-applied");
     await auditScreen(page, "job detail, applied");
 
-    // The flag lives with the screen: a new visit offers "Apply Now" again.
+    // The applications list knows it: a new visit shows the pill at once.
     await shown(page.getByRole("button", { name: "Go back" })).click();
     await page.waitForURL("**/home");
     await openJob(page, own, fromHome);
-    await shown(page.getByRole("button", { name: "Apply Now" })).click();
-    await page.getByText("You have already applied to this job").waitFor();
     await shown(page.getByTestId("job-applied")).waitFor();
+    assert.equal(await shown(page.getByRole("button", { name: "Apply Now" })).count(), 0);
 
     // The application refreshed the summary, which now also counts the save.
     await shown(page.getByRole("button", { name: "Go back" })).click();

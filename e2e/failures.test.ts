@@ -22,9 +22,14 @@ describe("failed loads", () => {
     await auditScreen(page, "auto apply, failed to load");
 
     await page.unroute(cut);
-    await rules.getByRole("button", { name: "Retry" }).click();
+    // The app's own quiet check of the service may bring them back first.
+    const retry = async (section: typeof rules) => {
+      const button = section.getByRole("button", { name: "Retry" });
+      if (await button.isVisible()) await button.click({ timeout: 2000 }).catch(() => undefined);
+    };
+    await retry(rules);
     await shown(page.getByText("No rules yet")).waitFor();
-    await history.getByRole("button", { name: "Retry" }).click();
+    await retry(history);
     await shown(page.getByText("Nothing applied yet.")).waitFor();
     await shown(page.getByText("0 today")).waitFor();
     await page.context().close();

@@ -44,8 +44,11 @@ async function main(): Promise<number> {
     `${origin}/auth/callback`,
   ]);
   try {
+    // `npm run test:e2e -- NAME…` runs the journeys whose file names contain one of the names.
+    const only = process.argv.slice(2);
     const tests = readdirSync(path.join(ROOT, "e2e"))
       .filter((name) => name.endsWith(".test.ts"))
+      .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
       .map((name) => path.join("e2e", name));
     const run = spawnSync(
       path.join(ROOT, "node_modules/.bin/tsx"),

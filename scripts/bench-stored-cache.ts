@@ -75,7 +75,7 @@ async function main() {
 
     const save = () => {
       const clientState = dehydrate(client, { shouldDehydrateQuery: (q) => isStorable(q) });
-      return storedText({ buster: account.user.id, timestamp: Date.now(), clientState }, "1.0.0");
+      return storedText(clientState, { app: "1.0.0", account: account.user.id });
     };
     const text = save();
     const times: number[] = [];

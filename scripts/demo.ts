@@ -1,15 +1,17 @@
 // `npm run demo [-- --port N] [-- --host HOST]`: the web app against the local service, which
 // serves it from its own origin.
+import net from "node:net";
 import path from "node:path";
 import { parseArgs } from "node:util";
 
-import { exportWeb, freePort, ROOT, startService } from "./lib/localStack";
+import { exportWeb, freePort, ROOT, startService, type RunningService } from "./lib/localStack";
 
-const USAGE = `Usage: npm run demo -- [--port N] [--host HOST]
+const USAGE = `Usage: npm run demo -- [--port N] [--host HOST] [--reset]
 
   --port N     port of the service and the app (default 8787, or DEMO_PORT); 0 picks a free one
   --host HOST  address to listen on (default 127.0.0.1); the app is built to call the service
                there, so give an address the browser reaches (0.0.0.0 and :: build for 127.0.0.1)
+  --reset      start with fresh data: the service's database wiped and seeded again
 `;
 
 const WILDCARDS = new Set(["0.0.0.0", "::", "[::]"]);
@@ -17,6 +19,7 @@ const WILDCARDS = new Set(["0.0.0.0", "::", "[::]"]);
 export interface DemoOptions {
   port: number;
   host: string;
+  reset: boolean;
 }
 
 export function demoOptions(
@@ -28,6 +31,7 @@ export function demoOptions(
     options: {
       port: { type: "string" },
       host: { type: "string" },
+      reset: { type: "boolean" },
       help: { type: "boolean", short: "h" },
     },
     strict: true,
@@ -43,19 +47,46 @@ export function demoOptions(
   }
   const host = values.host ?? "127.0.0.1";
   if (!host) throw new Error(`--host needs an address\n\n${USAGE}`);
-  return { port, host };
+  return { port, host, reset: values.reset ?? false };
 }
 
 /** Where the browser reaches the service, which is what the app is built to call. */
-export function demoOrigin({ port, host }: DemoOptions): string {
+export function demoOrigin({ port, host }: Pick<DemoOptions, "port" | "host">): string {
   const reached = WILDCARDS.has(host) ? "127.0.0.1" : host;
   return `http://${reached.includes(":") && !reached.startsWith("[") ? `[${reached}]` : reached}:${port}`;
+}
+
+/**
+ * Fails at once, before the minute-long build, when `port` on `host` is taken (another demo
+ * still running, most often).
+ */
+export function checkPortFree(host: string, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once("error", (error: NodeJS.ErrnoException) => {
+      if (error.code !== "EADDRINUSE") return reject(error);
+      reject(
+        new Error(
+          `Port ${port} is in use: stop the other demo or run \`npm run demo -- --port 0\``,
+        ),
+      );
+    });
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve()));
+  });
+}
+
+/** Waits until the service's output matches `line`, for at most 2 s. */
+async function serviceSaid(service: RunningService, line: RegExp): Promise<void> {
+  for (let waited = 0; waited < 2000 && !line.test(service.output()); waited += 50) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 async function main() {
   const options = demoOptions(process.argv.slice(2));
   // The address is built into the app, so a free port is chosen before the build.
   if (options.port === 0) options.port = await freePort();
+  else await checkPortFree(options.host, options.port);
   const origin = demoOrigin(options);
   const webDir = path.join(ROOT, "dist/demo-web");
 
@@ -65,11 +96,13 @@ async function main() {
     [
       ...["--port", String(options.port), "--host", options.host],
       ...["--dev", "--web", webDir, "--google-callback", `${origin}/auth/callback`],
+      ...(options.reset ? ["--reset"] : []),
     ],
     { echo: true },
   );
-  console.log(`\nOpen ${origin} in a browser. Stop with Ctrl+C.`);
-  console.log(`The codes of new accounts: ${origin}/dev/outbox?email=ADDRESS`);
+  // After the service's own lines, which end with where the codes of new accounts are.
+  await serviceSaid(service, /Dev mode: .*\n/);
+  console.log(`\nOpen ${origin} in a browser. Stop with Ctrl+C (the page goes with it).`);
   const stop = () => void service.stop().then(() => process.exit(0));
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);

@@ -1,7 +1,7 @@
 // A small job board behind the loopback server: the job screens' tests shape its answers.
 import type { Recorded, Reply } from "./http";
 
-import type { Job } from "@/service/records";
+import type { Application, Job } from "@/service/records";
 
 export function job(id: string, over: Partial<Job> = {}): Job {
   return {
@@ -33,6 +33,8 @@ export interface Board {
   similar: Map<string, Job[]>;
   saved: Set<string>;
   apply: Reply;
+  /** The seeker's applications list. */
+  applications: Application[];
   summary: Reply;
   matches: Reply;
 }
@@ -42,6 +44,7 @@ export const board: Board = {
   similar: new Map(),
   saved: new Set(),
   apply: { status: 201, body: { id: "app1", status: "APPLIED" } },
+  applications: [],
   summary: { body: {} },
   matches: { body: { jobs: [] } },
 };
@@ -51,6 +54,7 @@ export function resetBoard(...jobs: Job[]) {
   board.similar = new Map();
   board.saved = new Set();
   board.apply = { status: 201, body: { id: "app1", status: "APPLIED" } };
+  board.applications = [];
   board.summary = { body: {} };
   board.matches = { body: { jobs: [] } };
 }
@@ -80,6 +84,7 @@ export function boardAnswer(r: Recorded): Reply {
     return { body: { jobId: id, saved: r.method === "POST" } };
   }
   if (path === "/me/applications" && r.method === "POST") return board.apply;
+  if (path === "/me/applications") return { body: { applications: board.applications } };
   if (path === "/me/dashboard/summary") return board.summary;
   if (path === "/me/jobs-for-you") return board.matches;
   return { status: 404, body: { message: "Route not found" } };

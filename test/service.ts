@@ -21,6 +21,8 @@ export interface ServiceOptions {
   seedJobs?: number;
 }
 
+const START_LIMIT_MS = 45_000;
+
 export async function startService(options: ServiceOptions = {}): Promise<TestService> {
   const data = tempDir("zaduvidirev-service-");
   const dbFile = path.join(data.dir, "service.db");
@@ -30,7 +32,9 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     ...(options.accessTtl ? ["--access-ttl", String(options.accessTtl)] : []),
   ];
   try {
-    const service = await spawnService(args);
+    // Given up well before the test file's own set-up limit (60 s): a service that printed its
+    // address after jest had moved on would never be stopped, and keep the worker from exiting.
+    const service = await spawnService(args, { timeoutMs: START_LIMIT_MS });
     return { ...service, dbFile, stop: () => service.stop().then(data.remove) };
   } catch (error) {
     data.remove();

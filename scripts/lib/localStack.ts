@@ -5,6 +5,8 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+// Not the global ones: a jest file's fake timers would keep a stuck child from ever being killed.
+import { clearTimeout, setTimeout } from "node:timers";
 
 export const ROOT = path.resolve(__dirname, "../..");
 
@@ -68,8 +70,18 @@ export interface RunningService {
   stop: () => Promise<void>;
 }
 
+export interface StartOptions {
+  /** Copy the service's output to this process's. */
+  echo?: boolean;
+  /** Given up (and the child killed) after this long without the address. */
+  timeoutMs?: number;
+}
+
 /** Spawns the local service and resolves once it prints its address. */
-export function startService(args: string[], { echo = false } = {}): Promise<RunningService> {
+export function startService(
+  args: string[],
+  { echo = false, timeoutMs = 60_000 }: StartOptions = {},
+): Promise<RunningService> {
   const child: ChildProcess = spawn(
     path.join(ROOT, "node_modules/.bin/tsx"),
     [path.join(ROOT, "server/src/main.ts"), ...args],
@@ -96,8 +108,8 @@ export function startService(args: string[], { echo = false } = {}): Promise<Run
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       void stop();
-      reject(new Error(`service did not start within 60 s:\n${output}`));
-    }, 60_000);
+      reject(new Error(`service did not start within ${timeoutMs / 1000} s:\n${output}`));
+    }, timeoutMs);
     void exited.then((code) => {
       if (started) return;
       clearTimeout(timer);

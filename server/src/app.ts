@@ -2,18 +2,28 @@ import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
+import swagger from "@fastify/swagger";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
 import { registerBodyParsers } from "./bodies";
 import { defaultOptions, type ServiceOptions } from "./config";
 import { capConnectionsPerAddress, connectionsWithin, openFileLimit } from "./connections";
-import { API_PREFIX, type Context } from "./context";
+import { API_PREFIX, type Api, type Context } from "./context";
 import { openDatabase } from "./db";
+import { Failure, Refusal } from "./schemas";
 import { forbidden, HttpError } from "./errors";
 import { JobJsonCache, StatementCache } from "./jobs";
 import { RateLimiter } from "./limiter";
 import { PasswordBackoff, passwordFailures } from "./passwordBackoff";
+import type { UserRow } from "./records";
 import { seedOnce } from "./seed";
 import { TokenStore } from "./tokens";
 import { registerAuthRoutes } from "./routes/auth";
@@ -24,6 +34,7 @@ import { registerApplicationRoutes } from "./routes/applications";
 import { registerAutoApplyRoutes } from "./routes/autoApply";
 import { registerResumeRoutes } from "./routes/resume";
 import { registerWebRoutes } from "./routes/web";
+import { refusals, tidyRequest } from "./validate";
 
 export const MAX_RESUME_BYTES = 5 * 1024 * 1024;
 /** Requests one kept-alive connection may carry; its last answer says "Connection: close". */
@@ -32,6 +43,8 @@ const MAX_REQUESTS_PER_SOCKET = 1000;
 export interface Service {
   app: FastifyInstance;
   ctx: Context;
+  /** The wire contract as an OpenAPI 3.1 document (after `app.ready()`). */
+  openapi(): Record<string, unknown>;
   /** Base address of the API, e.g. http://127.0.0.1:8787/api/v1 (after listen). */
   url: string;
   close(): Promise<void>;
@@ -68,6 +81,12 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
 // The multipart plugin answers 413 for too many parts; that is a malformed form, not a big one.
 const LIMIT_IS_BAD_REQUEST = new Set(["FST_FILES_LIMIT", "FST_PARTS_LIMIT", "FST_FIELDS_LIMIT"]);
 
+/** "get" and "/jobs/:id/similar" give "getJobsIdSimilar". */
+function operationId(method: string, url: string): string {
+  const words = url.split(/[^A-Za-z0-9]+/).filter(Boolean);
+  return method + words.map((w) => w[0].toUpperCase() + w.slice(1)).join("");
+}
+
 export async function buildServer(overrides: Partial<ServiceOptions> = {}): Promise<Service> {
   const options: ServiceOptions = { ...defaultOptions(), ...overrides };
   const { db } = openDatabase(options.dbFile, { reset: options.reset });
@@ -90,6 +109,8 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     options.refreshTtlSeconds * 1000,
   );
 
+  // A request's account is looked up once: the check before its schema and the handler share it.
+  const accounts = new WeakMap<FastifyRequest, UserRow>();
   const ctx: Context = {
     db,
     options,
@@ -107,7 +128,11 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
       resend: new RateLimiter(30, 60_000, "Too many requests — try again in a minute"),
     },
     user(req, opts = {}) {
-      const user = tokens.authenticate(req.headers.authorization);
+      let user = accounts.get(req);
+      if (!user) {
+        user = tokens.authenticate(req.headers.authorization);
+        accounts.set(req, user);
+      }
       if (!user.is_verified && !opts.allowUnverified) {
         throw forbidden("Verify your email address to continue");
       }
@@ -118,6 +143,11 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
 
   const app = Fastify({
     logger: false,
+    ajv: {
+      // Every wrong field at once, as a form shows them; bodies are small (see bodyLimit), and
+      // no value is converted: a number where a text belongs is refused, as is a repeated query.
+      customOptions: { allErrors: true, coerceTypes: false },
+    },
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 200 },
     forceCloseConnections: true,
@@ -161,6 +191,66 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
   app.server.maxConnections = Math.min(options.maxConnections, withinFiles);
   capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress);
 
+  await app.register(swagger, {
+    openapi: {
+      openapi: "3.1.0",
+      info: {
+        title: "ZadUvidirev service",
+        version: "1.0.0",
+        description: "The wire contract between the ZadUvidirev app and its service.",
+        license: { name: "UNLICENSED", identifier: "LicenseRef-UNLICENSED" },
+      },
+      servers: [{ url: "http://127.0.0.1:8787", description: "The local service" }],
+      components: {
+        securitySchemes: {
+          bearer: { type: "http", scheme: "bearer", description: "The access token of a sign-in" },
+        },
+      },
+    },
+    // Fastify gives a route with a body schema at least {}; the view route makes it so itself.
+    transformObject: (doc) => {
+      if (!("openapiObject" in doc)) return doc.swaggerObject;
+      const { openapiObject } = doc;
+      for (const key of optionalBodies) {
+        const [method, docPath] = key.split(" ");
+        const operation = openapiObject.paths?.[docPath]?.[method as "post"];
+        if (operation?.requestBody && "required" in operation.requestBody) {
+          operation.requestBody.required = false;
+        }
+      }
+      for (const [key, { contentType, schema }] of documentedBodies) {
+        const [method, docPath] = key.split(" ");
+        const operation = openapiObject.paths?.[docPath]?.[method as "post"];
+        if (operation) {
+          operation.requestBody = { required: true, content: { [contentType]: { schema } } };
+        }
+      }
+      return openapiObject;
+    },
+  });
+
+  // What every route answers besides its own records: the refusal, and who may call it.
+  const optionalBodies = new Set<string>();
+  const documentedBodies = new Map<string, { contentType: string; schema: object }>();
+  app.addHook("onRoute", (route) => {
+    if (!route.url.startsWith(API_PREFIX)) {
+      route.schema = { ...route.schema, hide: true };
+      return;
+    }
+    const method = String(route.method).toLowerCase();
+    const docPath = route.url.replace(/:(\w+)/g, "{$1}");
+    if (route.config?.optionalBody) optionalBodies.add(`${method} ${docPath}`);
+    if (route.config?.documentedBody) {
+      documentedBodies.set(`${method} ${docPath}`, route.config.documentedBody);
+    }
+    route.schema = {
+      operationId: operationId(method, route.url.slice(API_PREFIX.length)),
+      ...route.schema,
+      security: route.config?.auth ? [{ bearer: [] }] : [],
+      response: { "4xx": Refusal, "5xx": Failure, ...(route.schema?.response as object) },
+    };
+  });
+
   registerBodyParsers(app);
   await app.register(multipart, {
     limits: { fileSize: MAX_RESUME_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
@@ -180,7 +270,13 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     if (req.url.startsWith(API_PREFIX)) reply.header("cache-control", "no-store");
   });
 
-  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (!(err instanceof HttpError) && err.validation) {
+      const schema = req.routeOptions.schema as Record<string, Record<string, unknown>> | undefined;
+      const part = err.validationContext;
+      const message = refusals(err.validation, part, part && schema?.[part]);
+      return reply.status(400).send(errorBody(400, message.length ? message : "Bad request"));
+    }
     if (err instanceof HttpError) {
       reply.headers(err.headers);
       return reply.status(err.statusCode).send(errorBody(err.statusCode, err.body));
@@ -200,8 +296,25 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
   });
 
   await app.register(
-    async (api) => {
-      api.get("/health", async () => ({ ok: true }));
+    async (scope) => {
+      const api: Api = scope.withTypeProvider<TypeBoxTypeProvider>();
+      // Who is asking comes before what was asked: a token is checked before the request's
+      // schema, and the request is tidied the way the forms send it.
+      api.addHook("preValidation", async (req) => {
+        const { auth, optionalBody } = req.routeOptions.config;
+        if (auth) ctx.user(req, { allowUnverified: auth === "unverified" });
+        tidyRequest(req, optionalBody);
+      });
+      api.get(
+        "/health",
+        {
+          schema: {
+            summary: "Whether the service is up",
+            response: { 200: Type.Object({ ok: Type.Boolean() }) },
+          },
+        },
+        async () => ({ ok: true }),
+      );
       registerAuthRoutes(api, ctx);
       registerJobRoutes(api, ctx);
       registerProfileRoutes(api, ctx);
@@ -212,7 +325,10 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     { prefix: API_PREFIX },
   );
 
-  if (options.dev) registerDevOutbox(app, ctx);
+  if (options.dev) {
+    registerDevOutbox(app, ctx);
+    app.get(`${API_PREFIX}/openapi.json`, { schema: { hide: true } }, async () => app.swagger());
+  }
 
   if (options.webDir) registerWebRoutes(app, options.webDir);
 
@@ -220,6 +336,7 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     app,
     ctx,
     url: "",
+    openapi: () => app.swagger() as unknown as Record<string, unknown>,
     async close() {
       await app.close();
       if (db.open) db.close();

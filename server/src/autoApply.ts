@@ -129,11 +129,7 @@ export function countRules(db: DB, userId: string): number {
   ).n;
 }
 
-export function createRule(
-  db: DB,
-  userId: string,
-  r: RuleFields & { maxPerDay: number },
-): Rule | undefined {
+export function createRule(db: DB, userId: string, r: RuleFields & { maxPerDay: number }): Rule {
   const id = newId("rule");
   db.prepare(
     `INSERT INTO auto_apply_rules (id, user_id, keywords, locations, job_types, exp_level,
@@ -152,7 +148,7 @@ export function createRule(
     r.enabled === false ? 0 : 1,
     new Date().toISOString(),
   );
-  return ruleById(db, userId, id);
+  return toRule(db, ruleRow(db, userId, id) as RuleRow, startOfToday());
 }
 
 /** The rule with the given members changed, or undefined when the seeker has no such rule. */

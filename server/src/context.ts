@@ -1,4 +1,6 @@
-import type { FastifyRequest } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawServerDefault } from "fastify";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { ServiceOptions } from "./config";
 import type { DB } from "./db";
 import type { JobJsonCache, StatementCache } from "./jobs";
@@ -8,6 +10,26 @@ import type { UserRow } from "./records";
 import type { TokenStore } from "./tokens";
 
 export const API_PREFIX = "/api/v1";
+
+/** The service's routes, typed by their schemas. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** Who may call the route: checked before the request's schema, as a token comes first. */
+    auth?: "verified" | "unverified";
+    /** A route whose body may be left out. */
+    optionalBody?: boolean;
+    /** A body the route reads itself (a form upload): in the document only. */
+    documentedBody?: { contentType: string; schema: Record<string, unknown> };
+  }
+}
 
 export interface OutboxMessage {
   to: string;

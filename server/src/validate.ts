@@ -1,4 +1,5 @@
-import { badRequest } from "./errors";
+import type { FastifyRequest, FastifySchemaValidationError } from "fastify";
+import { Type } from "typebox";
 
 export const JOB_TYPES = [
   "FULLTIME",
@@ -119,176 +120,55 @@ export const say = {
   givenTwice: (name: Field) => `Give ${words(name).noun} only once`,
 };
 
-/** The body as an object, or a 400 naming what was expected. */
-export function objectBody(body: unknown, { optional = false } = {}): Json {
-  if (body === undefined || body === null) {
-    if (optional) return {};
-    throw badRequest(["Request body must be a JSON object"]);
-  }
-  if (typeof body !== "object" || Array.isArray(body)) {
-    throw badRequest(["Request body must be a JSON object"]);
-  }
-  return body as Json;
-}
+// Schemas of the members the service checks. A request is tidied before it is checked, the way
+// the forms send it: null is "not given", texts are trimmed (a password is taken as typed), an
+// optional text left empty is not given, and a whole number may come as a text of digits.
 
-/**
- * Collects every problem with a body so the caller gets them all at once,
- * the way a form shows all its wrong fields together.
- */
-export class Checker {
-  readonly errors: string[] = [];
-  constructor(private readonly body: Json) {}
+type Schema = Record<string, any>;
 
-  /** Records a refusal; also for checks the caller makes itself. */
-  add(message: string): undefined {
-    this.errors.push(message);
-    return undefined;
-  }
+/** A text; with `min: 1`, an empty one (or only spaces) is refused as missing. */
+export const text = (max: number, { min, pattern }: { min?: number; pattern?: string } = {}) =>
+  Type.String({
+    maxLength: max,
+    ...(min ? { minLength: min } : {}),
+    ...(pattern ? { pattern } : {}),
+  });
 
-  text(
-    name: Field,
-    opts: { required?: boolean; max?: number; min?: number; trim?: boolean } = {},
-  ): string | undefined {
-    const { required = false, max = 200, min = 0, trim = true } = opts;
-    const raw = this.body[name];
-    if (raw === undefined || raw === null) {
-      return required ? this.add(say.missing(name)) : undefined;
-    }
-    if (typeof raw !== "string") return this.add(say.notText(name));
-    const value = trim ? raw.trim() : raw;
-    if (value.length < min) {
-      return this.add(min === 1 ? say.missing(name) : say.tooShort(name, min));
-    }
-    if (value.length > max) return this.add(say.tooLong(name, max));
-    return value;
-  }
+const EMAIL_PATTERN = '^[^\\s@<>"]+@[^\\s@<>"]+\\.[^\\s@<>"]+$';
+export const email = () => text(254, { min: 1, pattern: EMAIL_PATTERN });
+/** Digits, spaces, brackets and dashes, with an optional "+". */
+export const phone = () => text(20, { pattern: "^\\+?[\\d\\s()-]{6,20}$" });
+/** Only web links: a "javascript:" link on a profile would run when someone opens it. */
+export const webAddress = () => text(500, { pattern: "^[Hh][Tt][Tt][Pp][Ss]?://[^\\s/?#]+\\S*$" });
+/** A new password: as typed, 8 to 200 long, and more than spaces. */
+export const newPassword = () => Type.String({ minLength: 8, maxLength: 200, pattern: "\\S" });
 
-  /** Optional text where an empty value means "not given". */
-  optionalText(name: Field, max = 200): string | undefined {
-    const value = this.text(name, { max });
-    return value === "" ? undefined : value;
-  }
+export const oneOf = <T extends string>(values: readonly T[]) =>
+  Type.Unsafe<T>({ type: "string", enum: [...values] });
 
-  /** A new password: as typed, 8 to 200 long, and more than spaces. */
-  newPassword(name: Field): string | undefined {
-    const value = this.text(name, { required: true, min: 8, max: 200, trim: false });
-    if (value !== undefined && value.trim() === "") return this.add(say.onlySpaces());
-    return value;
-  }
+/** A whole number, as a JSON number or as a text of digits (as a form field sends it). */
+export const wholeNumber = (minimum: number, maximum: number) =>
+  Type.Union([
+    Type.Integer({ minimum, maximum }),
+    Type.String({
+      pattern: "^\\d{1,15}$",
+      description: `A whole number from ${minimum} to ${maximum}`,
+    }),
+  ]);
 
-  email(name: Field): string | undefined {
-    const value = this.text(name, { required: true, max: 254 });
-    if (value === undefined) return undefined;
-    if (value === "") return this.add(say.missing(name));
-    const lower = value.toLowerCase();
-    if (!/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(lower)) return this.add(say.badEmail());
-    return lower;
-  }
+/** A whole number that passed its schema: the tidying has made a text of digits a number. */
+export const whole = (n: number | string | undefined) => (n === undefined ? undefined : Number(n));
 
-  /** An optional phone number: digits, spaces, brackets and dashes, with an optional "+". */
-  phone(name: Field): string | undefined {
-    const value = this.optionalText(name, 20);
-    if (value !== undefined && !/^\+?[\d\s()-]{6,20}$/.test(value)) return this.add(say.badPhone());
-    return value;
-  }
+export const textList = (maxItems: number, maxLength: number) =>
+  Type.Array(Type.String({ maxLength }), { maxItems });
 
-  webAddress(name: Field): string | undefined {
-    const value = this.optionalText(name, 500);
-    if (value === undefined) return undefined;
-    let url: URL | undefined;
-    try {
-      url = new URL(value);
-    } catch {
-      url = undefined;
-    }
-    // Only web links: a "javascript:" link on a profile would run when someone opens it.
-    if (!url || (url.protocol !== "http:" && url.protocol !== "https:")) {
-      return this.add(say.badWebAddress(name));
-    }
-    return value;
-  }
+/** Numbers of pages and page sizes from 1, as the address gives them. */
+export const pageNumber = () => Type.String({ pattern: "^(?!0+$)\\d{1,9}$" });
 
-  /**
-   * A whole number given as a JSON number or as a text of digits (as a form field sends it).
-   * null and "" are no number, as a missing member is.
-   */
-  wholeNumber(
-    name: Field,
-    opts: { min?: number; max?: number; required?: boolean } = {},
-  ): number | undefined {
-    const { min = 0, max = Number.MAX_SAFE_INTEGER, required = false } = opts;
-    const raw = this.body[name];
-    if (raw === undefined || raw === null || raw === "") {
-      return required ? this.add(say.missing(name)) : undefined;
-    }
-    let value: number;
-    if (typeof raw === "number") {
-      value = raw;
-    } else if (typeof raw === "string" && /^\s*\d{1,15}\s*$/.test(raw)) {
-      value = Number(raw.trim());
-    } else {
-      return this.add(say.notWholeNumber(name));
-    }
-    if (!Number.isInteger(value)) return this.add(say.notWholeNumber(name));
-    if (value < min || value > max) return this.add(say.outOfRange(name, min, max));
-    return value;
-  }
-
-  bool(name: Field): boolean | undefined {
-    const raw = this.body[name];
-    if (raw === undefined || raw === null) return undefined;
-    if (typeof raw !== "boolean") return this.add(say.notBoolean(name));
-    return raw;
-  }
-
-  textList(
-    name: Field,
-    opts: { maxItems?: number; maxLength?: number } = {},
-  ): string[] | undefined {
-    const { maxItems = 50, maxLength = 60 } = opts;
-    const raw = this.body[name];
-    if (raw === undefined || raw === null) return undefined;
-    if (!Array.isArray(raw)) return this.add(say.notList(name));
-    if (raw.length > maxItems) return this.add(say.tooManyItems(name, maxItems));
-    const out: string[] = [];
-    const seen = new Set<string>();
-    for (const item of raw) {
-      if (typeof item !== "string") return this.add(say.notList(name));
-      const value = item.trim();
-      if (value.length > maxLength) return this.add(say.itemTooLong(name, maxLength));
-      if (value && !seen.has(value.toLowerCase())) {
-        seen.add(value.toLowerCase());
-        out.push(value);
-      }
-    }
-    return out;
-  }
-
-  oneOf(name: Field, allowed: string[], opts: { required?: boolean } = {}): string | undefined {
-    const raw = this.body[name];
-    if (raw === undefined || raw === null) {
-      return opts.required ? this.add(say.missing(name)) : undefined;
-    }
-    if (typeof raw !== "string" || !allowed.includes(raw)) {
-      return this.add(say.notOneOf(name, allowed));
-    }
-    return raw;
-  }
-
-  listOf(name: Field, allowed: string[]): string[] | undefined {
-    const raw = this.body[name];
-    if (raw === undefined || raw === null) return undefined;
-    if (!Array.isArray(raw) || raw.some((v) => typeof v !== "string" || !allowed.includes(v))) {
-      return this.add(say.notOneOf(name, allowed));
-    }
-    return [...new Set(raw as string[])];
-  }
-
-  /** Throws the collected problems as one 400 answer. */
-  done(): void {
-    if (this.errors.length > 0) throw badRequest(this.errors);
-  }
-}
+export const PagingQuery = Type.Object({
+  page: Type.Optional(pageNumber()),
+  limit: Type.Optional(pageNumber()),
+});
 
 export interface Paging {
   page: number;
@@ -298,33 +178,153 @@ export interface Paging {
 
 export const MAX_PAGE_SIZE = 200;
 
-/** page from 1, limit 1..200 (the saved-jobs screen asks for 200 at once). */
-export function paging(query: Record<string, unknown>, defaultLimit = 20): Paging {
-  const errors: string[] = [];
-  const read = (name: Field, fallback: number, max: number): number => {
-    const raw = query[name];
-    if (raw === undefined || raw === "") return fallback;
-    if (typeof raw !== "string" || !/^\d{1,9}$/.test(raw) || Number(raw) < 1) {
-      errors.push(say.notPageNumber(name));
-      return fallback;
-    }
-    return Math.min(Number(raw), max);
-  };
-  const page = read("page", 1, 100000);
-  const limit = read("limit", defaultLimit, MAX_PAGE_SIZE);
-  if (errors.length) throw badRequest(errors);
+/** page from 1, limit 1..200 (the saved-jobs screen asks for 200 at once); larger ones are cut. */
+export function paging(query: { page?: string; limit?: string }, defaultLimit = 20): Paging {
+  const page = Math.min(Number(query.page ?? 1), 100000);
+  const limit = Math.min(Number(query.limit ?? defaultLimit), MAX_PAGE_SIZE);
   return { page, limit, offset: (page - 1) * limit };
 }
 
-export function queryText(
-  query: Record<string, unknown>,
+/** The entries of a list of texts once each (in any case), without the empty ones. */
+export function distinct(list: string[] | undefined): string[] | undefined {
+  if (!list) return undefined;
+  const seen = new Set<string>();
+  return list.filter((v) => {
+    const key = v.toLowerCase();
+    if (!v || seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+const isWholeNumber = (s: Schema) => Array.isArray(s.anyOf) && s.anyOf[0]?.type === "integer";
+const isPlainText = (s: Schema) => s.type === "string" && !s.enum;
+
+/** Taken as sent: a password as typed, and the sign-in state, where a "+" may arrive as a space. */
+const AS_TYPED = new Set(["password", "state"]);
+
+function tidyMembers(value: Record<string, unknown>, schema: Schema, inQuery: boolean): void {
+  const required: string[] = schema.required ?? [];
+  for (const [name, raw] of Object.entries(value)) {
+    const member: Schema | undefined = schema.properties?.[name];
+    if (!member) continue;
+    if (raw === null) {
+      delete value[name];
+      continue;
+    }
+    let next = raw;
+    const trimmed =
+      (inQuery || isWholeNumber(member) || isPlainText(member)) && !AS_TYPED.has(name);
+    if (typeof raw === "string" && trimmed) next = raw.trim();
+    if (Array.isArray(raw) && member.items && isPlainText(member.items)) {
+      next = raw.map((item) => (typeof item === "string" ? item.trim() : item));
+    }
+    if (typeof next === "string" && isWholeNumber(member) && /^\d{1,15}$/.test(next)) {
+      next = Number(next);
+    }
+    const notGiven =
+      next === "" &&
+      (inQuery ||
+        isWholeNumber(member) ||
+        (!required.includes(name) && member.minLength === undefined));
+    if (notGiven) delete value[name];
+    else value[name] = next;
+  }
+}
+
+/** Tidies the body and the query before the route's schema checks them. */
+export function tidyRequest(req: FastifyRequest, optionalBody = false): void {
+  const schema = req.routeOptions.schema as Schema | undefined;
+  if (!schema) return;
+  if (schema.body) {
+    if (optionalBody && (req.body === undefined || req.body === null)) req.body = {};
+    if (req.body && typeof req.body === "object" && !Array.isArray(req.body)) {
+      tidyMembers(req.body as Record<string, unknown>, schema.body, false);
+    }
+  }
+  if (schema.querystring && req.query && typeof req.query === "object") {
+    tidyMembers(req.query as Record<string, unknown>, schema.querystring, true);
+  }
+}
+
+/** Refusals of a pattern, by field. */
+const PATTERN_SAYS: Partial<Record<Field, (name: Field) => string>> = {
+  email: say.badEmail,
+  phone: say.badPhone,
+  password: say.onlySpaces,
+  linkedinUrl: say.badWebAddress,
+  githubUrl: say.badWebAddress,
+  portfolioUrl: say.badWebAddress,
+};
+
+/** The sentence for one schema error of a member, and its rank: the lowest rank per member wins. */
+function refusal(
   name: Field,
-  max = 200,
-): string | undefined {
-  const raw = query[name];
-  if (raw === undefined) return undefined;
-  if (typeof raw !== "string") throw badRequest([say.givenTwice(name)]);
-  const value = raw.trim();
-  if (value.length > max) throw badRequest([say.tooLong(name, max)]);
-  return value || undefined;
+  e: FastifySchemaValidationError,
+  member: Schema,
+  inQuery: boolean,
+): [number, string] | undefined {
+  const { keyword } = e;
+  const limit = (e.params as { limit?: number }).limit ?? 0;
+  if (keyword === "required") return [0, say.missing(name)];
+  if (inQuery) {
+    if (name === "page" || name === "limit") return [1, say.notPageNumber(name)];
+    if (keyword === "type") return [1, say.givenTwice(name)];
+    if (member.enum) return [2, say.notOneOf(name, member.enum)];
+    if (keyword === "maxLength") return [2, say.tooLong(name, limit)];
+    return undefined;
+  }
+  if (member.enum) return [1, say.notOneOf(name, member.enum)];
+  if (member.type === "boolean") return [1, say.notBoolean(name)];
+  if (isWholeNumber(member)) {
+    const { minimum, maximum } = member.anyOf[0];
+    if (keyword === "minimum" || keyword === "maximum") {
+      return [1, say.outOfRange(name, minimum, maximum)];
+    }
+    return [2, say.notWholeNumber(name)];
+  }
+  if (member.type === "array") {
+    if (member.items?.enum) return [1, say.notOneOf(name, member.items.enum)];
+    if (keyword === "maxItems") return [1, say.tooManyItems(name, limit)];
+    if (keyword === "maxLength") return [2, say.itemTooLong(name, limit)];
+    return [1, say.notList(name)];
+  }
+  if (keyword === "type") return [1, say.notText(name)];
+  if (keyword === "minLength") {
+    return [2, limit === 1 ? say.missing(name) : say.tooShort(name, limit)];
+  }
+  if (keyword === "maxLength") return [3, say.tooLong(name, limit)];
+  if (keyword === "pattern") return [4, (PATTERN_SAYS[name] ?? say.notText)(name)];
+  return undefined;
+}
+
+/**
+ * The schema's errors as the sentences of the form: one per member, in the order the schema
+ * names the members, so that a form shows all its wrong fields together.
+ */
+export function refusals(
+  errors: FastifySchemaValidationError[],
+  part: string | undefined,
+  schema: Schema | undefined,
+): string[] {
+  if (part === "params") return ["The address is not valid"];
+  const inQuery = part === "querystring";
+  const members: Schema = schema?.properties ?? {};
+  const found = new Map<string, [number, string]>();
+  for (const e of errors) {
+    const missing = (e.params as { missingProperty?: string }).missingProperty;
+    const name = e.keyword === "required" ? missing : e.instancePath.split("/")[1];
+    if (!name) {
+      if (!inQuery) return ["Request body must be a JSON object"];
+      continue;
+    }
+    if (!(name in FIELDS) || !members[name]) continue;
+    const said = refusal(name as Field, e, members[name], inQuery);
+    const before = found.get(name);
+    if (said && (!before || said[0] < before[0])) found.set(name, said);
+  }
+  const order = Object.keys(members);
+  return [...found]
+    .sort(([a], [b]) => order.indexOf(a) - order.indexOf(b))
+    .map(([, [, sentence]]) => sentence);
 }

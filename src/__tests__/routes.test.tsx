@@ -92,14 +92,20 @@ describe("guards", () => {
     expect(screen).toHavePathname("/home");
   });
 
+  it("opens a job without a user", async () => {
+    await startApp(null, "/job/abc");
+    expect(screen).toHavePathname("/job/abc");
+    expect(screen.getByTestId("job-loading")).toBeTruthy();
+  });
+
   it.each([
-    ["/job/abc", () => screen.getByTestId("job-loading")],
-    ["/auto-apply", () => screen.getByText("Recent activity")],
-    ["/profile/edit", () => screen.getByText("Save changes")],
-  ])("opens %s without a user", async (url, shown) => {
-    await startApp(null, url);
-    expect(screen).toHavePathname(url);
-    expect(shown()).toBeTruthy();
+    ["/auto-apply", null, "/login", "Welcome back"],
+    ["/profile/edit", null, "/login", "Welcome back"],
+    ["/auto-apply", session(unverified), "/verify-otp", "Check your email"],
+  ])("sends %s with %j to %s", async (url, stored, pathname, text) => {
+    await startApp(stored, url);
+    expect(screen).toHavePathname(pathname);
+    expect(screen.getByText(text)).toBeTruthy();
   });
 });
 

@@ -75,6 +75,16 @@ async function goOnline() {
 
 const noticeShown = () => screen.queryByText("You're offline") !== null;
 
+/** From now on the service answers nothing, while the device still reports a network. */
+const serviceDown = () => {
+  live.proxy.before = (r) => (r.path.startsWith("/api/v1/") ? { drop: true } : undefined);
+};
+/** The quiet checks of whether the service answers again. */
+const checks = () => sent("GET", "/health").length;
+const { setTimeout: realTimeout } = jest.requireActual<typeof import("timers")>("timers");
+/** Real time for the loopback to answer, with the fake clock standing still. */
+const realPause = (ms = 30) => act(() => new Promise<void>((r) => realTimeout(r, ms)));
+
 describe("a signed-in start", () => {
   it("paints Saved, Applications, a seen job and Home from the stored cache before any answer, then fetches them again", async () => {
     const { saved, applied, seen } = await seekerWhoSawThings();
@@ -181,12 +191,47 @@ describe("offline", () => {
     await waitFor(() => expect(noticeShown()).toBe(false));
   });
 
-  it("shows the error placeholder, under the notice, where nothing was stored", async () => {
+  it("shows the error placeholder, under the notice alone, where nothing was stored", async () => {
     await seekerWhoSawThings();
     await goOffline();
     await start("/job/never-seen");
     await screen.findByText("This job could not be loaded.", {}, { timeout: 60_000 });
     expect(noticeShown()).toBe(true);
+    expect(screen.queryByText("Showing what you saw last")).toBeNull();
+  });
+
+  it("with the service down on a working network, checks again quietly with back-off; the notice goes at the first check after it answers", async () => {
+    const { saved, seen } = await seekerWhoSawThings();
+    serviceDown();
+    await start("/(tabs)/saved");
+    await waitFor(() => expect(noticeShown()).toBe(true));
+    expect(screen.getByText(saved.title)).toBeTruthy();
+    const reads = sent("GET", "/me/saved").length;
+    await pressText("Try again");
+    await waitFor(() => expect(sent("GET", "/me/saved").length).toBeGreaterThan(reads));
+
+    const before = checks();
+    for (let second = 0; second < 30; second++) {
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      await realPause();
+    }
+    // Every 4 s at most once the back-off has grown, and never one check on another.
+    const down = checks() - before;
+    expect(down).toBeGreaterThanOrEqual(2);
+    expect(down).toBeLessThanOrEqual(8);
+    expect(noticeShown()).toBe(true);
+
+    await asSeeker("POST", `/me/saved/${seen.id}`);
+    live.proxy.before = undefined;
+    // The longest pause between checks, then at most 1 s more for its answer to be drawn.
+    await act(() => jest.advanceTimersByTimeAsync(4000));
+    for (let i = 0; i < 100 && noticeShown(); i++) {
+      await realPause();
+      await act(() => jest.advanceTimersByTimeAsync(10));
+    }
+    expect(noticeShown()).toBe(false);
+    // No tab change: what is on screen is fetched again at once.
+    await screen.findByText(seen.title);
   });
 
   it("fails a write at once with the toast, and never sends it once the network is back", async () => {
@@ -219,14 +264,15 @@ describe("coming back to the app", () => {
     await start("/(tabs)/saved");
     await screen.findByText(saved.title);
     await waitFor(() => expect(sent("GET", "/me/saved").length).toBeGreaterThan(0));
-    const calls = (AppState.addEventListener as jest.Mock).mock.calls;
-    const onChange = calls.filter(([type]) => type === "change").at(-1)![1] as (
-      status: AppStateStatus,
-    ) => void;
+    // The phone tells every listener of the app's state (the cache's focus, the stored copy).
+    const listeners = (AppState.addEventListener as jest.Mock).mock.calls
+      .filter(([type]) => type === "change")
+      .map(([, listener]) => listener as (status: AppStateStatus) => void);
     const comeBack = () =>
       act(async () => {
-        onChange("background");
-        onChange("active");
+        for (const status of ["background", "active"] as const) {
+          listeners.forEach((listener) => listener(status));
+        }
       });
 
     const before = sent("GET", "/me/saved").length;

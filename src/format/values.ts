@@ -1,9 +1,9 @@
 // Salary, age and experience texts for job listings.
 
-// Amounts are grouped by hand: the first Intl formatter a page builds loads the locale data,
-// about 110 ms at 4× CPU on the web, and Home's first frame shows salaries. The result is
-// Intl's default for the locale the currency implies (never the device's language): at most
-// three decimals, halves rounded up, "12,34,567" for INR and "1,234,567" otherwise.
+// Amounts are grouped by hand: the first Intl formatter loads the locale data, which Home's first
+// frame would wait for. The result is Intl's default for the locale the currency implies (never
+// the device's language): at most three decimals, halves rounded up, "12,34,567" for INR and
+// "1,234,567" otherwise.
 
 /** `abs` as whole and fraction digits, rounded to three decimals; undefined past plain notation. */
 function decimalDigits(abs: number): [string, string] | undefined {

@@ -1,14 +1,16 @@
 import { Stack } from "expo-router";
 import { hideAsync, preventAutoHideAsync } from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, type ReactNode } from "react";
+import { useQueryClient } from "@tanstack/react-query";
+import { useEffect, useMemo, type ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { preloadStoredCache } from "@/service/cachePersistence";
-import { QueryProvider } from "@/service/QueryProvider";
+import { QueryProvider, refetchShown } from "@/service/QueryProvider";
 import { useOffline } from "@/service/reachability";
 import { selectAccountId, useAuthStore, useSessionRestored } from "@/session/authStore";
 import { followAccountForRecentSearches } from "@/session/recentSearches";
+import { listenToBrowserBack } from "@/ui/browserBack";
 import { DialogHost } from "@/ui/dialog";
 import { GestureRoot } from "@/ui/GestureRoot";
 import { headerBack } from "@/ui/headerBack";
@@ -23,17 +25,33 @@ preventAutoHideAsync().catch(() => undefined);
 preloadStoredCache();
 // From the start, so that a sign-out on any screen removes them.
 followAccountForRecentSearches();
+// Before the router listens: a screen with unsaved changes hears the browser's back first.
+listenToBrowserBack();
 
 let splashHidden = false;
 
-/** The cache of the account signed in now; redrawn on its own when the account changes. */
+/**
+ * The cache of the account signed in now. Another account (or none) is another provider, and
+ * all below it is drawn anew: nothing of one seeker's data reaches the next.
+ */
 function AccountCache({ children }: { children: ReactNode }) {
-  return <QueryProvider accountId={useAuthStore(selectAccountId)}>{children}</QueryProvider>;
+  const accountId = useAuthStore(selectAccountId);
+  return (
+    <QueryProvider key={accountId} accountId={accountId}>
+      {children}
+    </QueryProvider>
+  );
 }
 
 /** Tells the screens' offline notice what the cache knows of the network. */
 function NetworkState({ children }: { children: ReactNode }) {
-  return <OfflineContext.Provider value={useOffline()}>{children}</OfflineContext.Provider>;
+  const offline = useOffline();
+  const client = useQueryClient();
+  const state = useMemo(
+    () => ({ offline, tryAgain: () => void refetchShown(client) }),
+    [offline, client],
+  );
+  return <OfflineContext.Provider value={state}>{children}</OfflineContext.Provider>;
 }
 
 export default function RootLayout() {

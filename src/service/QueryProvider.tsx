@@ -7,12 +7,20 @@ import {
 import { useEffect, useState, type ReactNode } from "react";
 
 import { afterPaint } from "./afterPaint";
-import { CachePersistence } from "./cachePersistence";
+import { createCachePersistence } from "./cachePersistence";
 import { followDevice } from "./device";
+import { isNotFound, isTimeOut } from "./errors";
 import { STALE_30S } from "./queryKeys";
-import { lastRequestUnanswered } from "./reachability";
+import { lastRequestUnanswered, recheckWhileUnanswered } from "./reachability";
 import { followReads } from "./recentReads";
 import { LONG_LIVED_KINDS, STORED_FOR_MS } from "./storedCache";
+
+/**
+ * A failed fetch is tried once more, unless asking again at once cannot help: a time-out has
+ * already waited the client's 30 s, and a 404 stays a 404.
+ */
+export const retryOnce = (failures: number, error: unknown) =>
+  failures < 1 && !isTimeOut(error) && !isNotFound(error);
 
 export function createQueryClient(): QueryClient {
   const client = new QueryClient({
@@ -20,7 +28,7 @@ export function createQueryClient(): QueryClient {
       // Requests go out whatever the device reports: a screen with nothing stored then shows
       // its error instead of waiting, and a write fails at once instead of waiting for the
       // network to send itself later. Stale screens refetch on return to the app.
-      queries: { retry: 1, staleTime: STALE_30S, networkMode: "always" },
+      queries: { retry: retryOnce, staleTime: STALE_30S, networkMode: "always" },
       mutations: { networkMode: "always" },
     },
   });
@@ -32,71 +40,81 @@ export function createQueryClient(): QueryClient {
   return client;
 }
 
+/** What is on screen, fetched again fresh or not; a fetch in flight is joined. */
+export const refetchShown = (client: QueryClient) =>
+  client.refetchQueries({ type: "active" }, { cancelRefetch: false });
+
 /**
- * When the network comes back after requests went unanswered, what is on screen is fetched
- * again, fresh or not, so that the offline notice can go.
+ * When the network comes back after requests went unanswered, or the service answers a quiet
+ * check again, what is on screen is fetched again, so that the offline notice can go.
  */
 function refetchOnReturn(client: QueryClient): () => void {
-  return onlineManager.subscribe((online) => {
-    if (online && lastRequestUnanswered()) {
-      void client.refetchQueries({ type: "active" }, { cancelRefetch: false });
-    }
+  const stopNetwork = onlineManager.subscribe((online) => {
+    if (online && lastRequestUnanswered()) void refetchShown(client);
   });
+  const stopRecheck = recheckWhileUnanswered(() => void refetchShown(client));
+  return () => {
+    stopNetwork();
+    stopRecheck();
+  };
 }
 
 export interface QueryProviderProps {
-  /** Who is signed in (null: nobody). When it changes, the cache is emptied. */
+  /**
+   * Who is signed in (null: nobody), fixed for the provider's life: the root keys the provider
+   * by it, so another account gets another provider, with a cache of its own.
+   */
   accountId: string | null;
   children: ReactNode;
 }
 
+/** A client for one account, holding what that account stored when it could be read at once. */
+function openCache(accountId: string | null) {
+  const client = createQueryClient();
+  const persistence = createCachePersistence(client, accountId);
+  return { client, persistence, restored: persistence.restore() };
+}
+
 /**
- * The one cache client, with its stored copy tied to the account: restored at start for the
- * signed-in account, emptied (in memory and in storage) when the account changes.
+ * The cache client of one account, with its stored copy: restored when the provider is drawn,
+ * stored while it stays, removed when it is not that account's (or nobody is signed in).
  */
 export function QueryProvider({ accountId, children }: QueryProviderProps) {
-  // One client for the provider's whole life; the restore starts with the first render.
-  const [opened] = useState(() => {
-    const client = createQueryClient();
-    const persistence = new CachePersistence(client);
-    return { client, persistence, restore: persistence.open(accountId) };
-  });
-  const { client, persistence, restore } = opened;
-  const [restoring, setRestoring] = useState(restore !== null);
+  const [{ client, persistence, restored }] = useState(() => openCache(accountId));
+  const [restoring, setRestoring] = useState(restored instanceof Promise);
   // Screens draw what was restored at once but fetch it again only after the first paint: the
   // requests (and the HTTP client's code) would otherwise run before that frame. With nothing
   // restored the fetches go at once.
   const [painted, setPainted] = useState(
     () => afterPaint === null || client.getQueryCache().getAll().length === 0,
   );
-  const [cachedFor, setCachedFor] = useState(accountId);
-  if (cachedFor !== accountId) {
-    // While drawing, before any screen below reads the cache: one seeker never sees the last
-    // one's data on a shared phone, nor gets it back from storage.
-    persistence.switchTo(accountId);
-    setCachedFor(accountId);
-    setRestoring(false);
-  }
 
   useEffect(() => {
     let mounted = true;
-    void restore?.then(() => mounted && setRestoring(false));
+    let stopStoring: (() => void) | undefined;
+    void Promise.resolve(restored).then((found) => {
+      if (!mounted) return;
+      if (found !== "restored") void persistence.remove();
+      stopStoring = persistence.store();
+      setRestoring(false);
+    });
     return () => {
       mounted = false;
+      stopStoring?.();
     };
-  }, [restore]);
+  }, [persistence, restored]);
 
   useEffect(() => (painted ? undefined : afterPaint?.(() => setPainted(true))), [painted]);
 
-  // Stores while mounted; the account is the one drawn last.
-  useEffect(() => {
-    persistence.resume(cachedFor);
-    return () => persistence.close();
-  }, [persistence, cachedFor]);
-
   useEffect(() => {
     followDevice();
-    return refetchOnReturn(client);
+    const stopRefetching = refetchOnReturn(client);
+    return () => {
+      stopRefetching();
+      // Gone with its account: nothing of it stays in memory, nor keeps its timers. After the
+      // screens below have let go of its entries (their cleanups run after this one).
+      setTimeout(() => client.clear(), 0);
+    };
   }, [client]);
 
   return (

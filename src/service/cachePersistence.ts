@@ -1,8 +1,9 @@
-// Keeps the server-state cache in storage for one account at a time: restores it at start,
-// stores it (throttled) while that account is signed in, and removes it when the account goes.
-import { createAsyncStoragePersister } from "@tanstack/query-async-storage-persister";
+// Keeps one account's server-state cache in storage: restores what that account stored, stores
+// it (throttled) from then on, and removes it. An account change is another provider, with
+// another client and another of these (see QueryProvider).
 import { dehydrate, hydrate, type QueryClient } from "@tanstack/react-query";
 
+import { onAppHidden } from "./appHidden";
 import { APP_VERSION } from "./appVersion";
 import { cacheStorage, type CacheStorage } from "./cacheStorage";
 import { isStorable, restoredState, STORED_CACHE_KEY, storedText } from "./storedCache";
@@ -33,142 +34,100 @@ function read(storage: CacheStorage): Read {
   return result;
 }
 
+// The stored text as read at start. It stands for what storage holds until the first write or
+// removal made here, so a provider drawn before then takes it instead of reading again.
 let early: Read | undefined;
 
 /** Starts reading the stored cache now, so that it runs alongside the session's restore. */
 export function preloadStoredCache(): void {
-  early ??= read(cacheStorage);
+  early = read(cacheStorage);
 }
 
 /**
- * Removes the stored copy without a cache client at hand: the root's own error boundary, whose
- * provider has gone. A read started early is dropped with it.
+ * Removes the stored copy; also without a cache client at hand (the root's own error boundary,
+ * whose provider has gone).
  */
 export function clearStoredCache(storage: CacheStorage = cacheStorage): Promise<void> {
-  early = undefined;
+  if (storage === cacheStorage) early = undefined;
   return storage.removeItem(STORED_CACHE_KEY).catch(() => undefined);
 }
 
-export class CachePersistence {
-  private account: string | null = null;
-  private stopSaving: (() => void) | undefined;
-  // Bumped whenever the account changes, so a restore that finishes late is not applied.
-  private generation = 0;
-  private restoring = false;
-  private closed = false;
+/** What a restore found: the account's own copy, nothing, or a copy to drop (another's, unreadable). */
+export type Restored = "restored" | "nothing" | "dropped";
 
-  constructor(
-    private readonly client: QueryClient,
-    private readonly storage: CacheStorage = cacheStorage,
-  ) {}
-
+/** One account's stored copy (nobody's: null), for the life of one cache client. */
+export interface CachePersistence {
   /**
-   * Restores what was stored for `account` and keeps storing from then on. Returns null when
-   * that is done already (the early read had finished, or nobody is signed in), else a promise
-   * for the end of the restore.
+   * Puts what the account stored into the client: at once when the stored text has been read
+   * already (the answer is then no promise), else once it is read. Nothing is written or removed.
    */
-  open(account: string | null): Promise<void> | null {
-    const pending = this.storage === cacheStorage && early ? early : undefined;
-    early = undefined;
-    this.account = account;
-    const generation = ++this.generation;
-    if (!account) {
-      this.remove();
-      return null;
-    }
-    const stored = pending ?? read(this.storage);
-    const finish = (text: string | null) => {
-      if (generation !== this.generation) return;
-      this.restoring = false;
-      const state = restoredState(text, { app: APP_VERSION, account });
-      if (state) hydrate(this.client, state);
-      else if (text != null) this.remove();
-      if (!this.closed) this.startSaving(account);
-    };
-    if (stored.done) {
-      finish(stored.text);
-      return null;
-    }
-    this.restoring = true;
-    return stored.promise.then(finish);
-  }
-
+  restore(): Restored | Promise<Restored>;
   /**
-   * Another account, or none: the cache in memory and in storage is emptied at once, so
-   * nothing of the last account reaches the next screen drawn.
+   * Stores the cache from now on: at most once a second, and at once when the app goes to the
+   * background, where it may be ended without a word. Returns the stop, which drops a write
+   * still waiting. Stores nothing while nobody is signed in.
    */
-  switchTo(account: string | null): void {
-    if (account === this.account) return;
-    this.generation++;
-    this.restoring = false;
-    this.stopSaving?.();
-    this.stopSaving = undefined;
-    this.client.clear();
-    this.remove();
-    this.account = account;
-    if (account && !this.closed) this.startSaving(account);
-  }
+  store(): () => void;
+  /** Removes the stored copy. */
+  remove(): Promise<void>;
+}
 
-  /** Stops storing (the provider went); `resume` takes it up again. */
-  close(): void {
-    this.closed = true;
-    this.stopSaving?.();
-    this.stopSaving = undefined;
-  }
+export function createCachePersistence(
+  client: QueryClient,
+  account: string | null,
+  storage: CacheStorage = cacheStorage,
+): CachePersistence {
+  return {
+    restore: () => (account ? restore(client, account, storage) : "nothing"),
+    store: () => (account ? storeFrom(client, account, storage) : () => undefined),
+    remove: () => clearStoredCache(storage),
+  };
+}
 
-  /** Follows `account` again after `close`, or from a change made meanwhile. */
-  resume(account: string | null): void {
-    this.closed = false;
-    if (account !== this.account) this.switchTo(account);
-    else if (account && !this.restoring && !this.stopSaving) this.startSaving(account);
-  }
+function restore(client: QueryClient, account: string, storage: CacheStorage) {
+  const stored = (storage === cacheStorage && early) || read(storage);
+  const finish = (text: string | null): Restored => {
+    const state = restoredState(text, { app: APP_VERSION, account });
+    if (state) hydrate(client, state);
+    return state ? "restored" : text == null ? "nothing" : "dropped";
+  };
+  return stored.done ? finish(stored.text) : stored.promise.then(finish);
+}
 
-  private remove() {
-    this.storage.removeItem(STORED_CACHE_KEY).catch(() => undefined);
-  }
-
-  private startSaving(account: string) {
-    const { storage } = this;
-    // A write still waiting in the throttle when the account goes must not land after the removal.
-    let open = true;
-    const persister = createAsyncStoragePersister({
-      storage: {
-        getItem: (key) => storage.getItem(key),
-        setItem: (key, value) => (open ? storage.setItem(key, value) : Promise.resolve()),
-        removeItem: (key) => storage.removeItem(key),
-      },
-      key: STORED_CACHE_KEY,
-      throttleTime: STORE_EVERY_MS,
-      serialize: (client) => storedText(client, APP_VERSION),
-    });
-    // The persist packages' own subscription is these few lines; importing it pulled their
-    // whole entry into the bundle.
-    const save = () => {
-      const write = async () =>
-        persister.persistClient({
-          buster: account,
-          timestamp: Date.now(),
-          clientState: dehydrate(this.client, {
-            shouldDehydrateQuery: (query) => isStorable(query),
-            // Writes are never kept: nothing is sent later behind the seeker's back.
-            shouldDehydrateMutation: () => false,
-          }),
-        });
-      write().catch(() => undefined);
+function storeFrom(client: QueryClient, account: string, storage: CacheStorage): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let last = -Infinity;
+  const write = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    last = Date.now();
+    if (storage === cacheStorage) early = undefined;
+    // Async, so that a state that does not serialise fails the write and nothing else.
+    const save = async () => {
+      const state = dehydrate(client, {
+        shouldDehydrateQuery: (query) => isStorable(query),
+        // Writes are never kept: nothing is sent later behind the seeker's back.
+        shouldDehydrateMutation: () => false,
+      });
+      await storage.setItem(STORED_CACHE_KEY, storedText(state, { app: APP_VERSION, account }));
     };
-    // Changes to the entries, not their observers coming and going.
-    const onChange = ({ type }: { type: string }) => {
-      if (type === "added" || type === "removed" || type === "updated") save();
-    };
-    const stopQueries = this.client.getQueryCache().subscribe(onChange);
-    const stopMutations = this.client.getMutationCache().subscribe(onChange);
-    const unsubscribe = () => {
-      stopQueries();
-      stopMutations();
-    };
-    this.stopSaving = () => {
-      open = false;
-      unsubscribe();
-    };
-  }
+    save().catch(() => undefined);
+  };
+  // Changes to the entries, not their observers coming and going.
+  const onChange = ({ type }: { type: string }) => {
+    if (timer !== undefined || !(type === "added" || type === "removed" || type === "updated")) {
+      return;
+    }
+    timer = setTimeout(write, Math.max(0, last + STORE_EVERY_MS - Date.now()));
+  };
+  const stops = [
+    client.getQueryCache().subscribe(onChange),
+    client.getMutationCache().subscribe(onChange),
+    onAppHidden(() => timer !== undefined && write()),
+  ];
+  return () => {
+    clearTimeout(timer);
+    timer = undefined;
+    stops.forEach((stop) => stop());
+  };
 }

@@ -1,12 +1,8 @@
-import axios, {
-  create,
-  isAxiosError,
-  type AxiosError,
-  type InternalAxiosRequestConfig,
-} from "axios";
+import axios, { create, type AxiosError, type InternalAxiosRequestConfig } from "axios";
 
 import { API_URL } from "./constants";
-import { noteOutcome } from "./reachability";
+import { failureOf } from "./errors";
+import { noteOutcome, setServiceCheck } from "./reachability";
 import type { TokenPair } from "./records";
 import { session } from "./tokenSource";
 
@@ -22,6 +18,12 @@ api.interceptors.request.use((config) => {
   if (token) config.headers.set("Authorization", `Bearer ${token}`);
   return config;
 });
+
+// While requests go unanswered: any status is an answer. Plain axios, so no token goes with it.
+const CHECK_TIMEOUT_MS = 4000;
+setServiceCheck(() =>
+  axios.get(`${API_URL}/health`, { timeout: CHECK_TIMEOUT_MS, validateStatus: () => true }),
+);
 
 // Registered before the renewal step, so it sees each answer (or its absence) as it came.
 api.interceptors.response.use(
@@ -72,8 +74,8 @@ class SessionEnded extends Error {
  */
 function refusesRenewal(failure: unknown): boolean {
   if (failure instanceof SessionEnded) return true;
-  const status = isAxiosError(failure) ? failure.response?.status : undefined;
-  return status === 400 || status === 401 || status === 403;
+  const refused = failureOf(failure);
+  return refused.kind === "refused" && [400, 401, 403].includes(refused.status);
 }
 
 // The one renewal in flight; every 401 that arrives meanwhile waits for it.

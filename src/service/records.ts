@@ -52,7 +52,8 @@ export interface RegisterBody {
   password: string;
   /** Absent when empty. */
   phone?: string;
-  role: UserRole;
+  /** The app signs up seekers only. */
+  role: "SEEKER";
 }
 
 /** Body of a profile save; absent members are not sent. */

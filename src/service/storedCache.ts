@@ -1,7 +1,6 @@
 // The stored copy of the server-state cache: what is kept, within which bounds, and how the
 // stored text is read back. Pure: no storage, no React.
 import { hashKey, type DehydratedState, type Query, type QueryKey } from "@tanstack/react-query";
-import type { PersistedClient } from "@tanstack/react-query-persist-client";
 
 import {
   MalformedAnswer,
@@ -67,10 +66,14 @@ interface StoredEntry {
   at: number;
 }
 
-interface StoredForm {
-  format: number;
+/** Whose copy it is: read back only by the same app version for the same account. */
+export interface StoredOwner {
   app: string;
   account: string;
+}
+
+interface StoredForm extends StoredOwner {
+  format: number;
   savedAt: number;
   entries: StoredEntry[];
 }
@@ -181,9 +184,9 @@ const newestFirst = (a: Part, b: Part) => b.at - a.at;
  * with their similar jobs, the first page of the newest search, all under the size bound
  * (filled in `KEPT_KINDS` order, newest first within a kind).
  */
-function boundedParts(client: PersistedClient, now: number, budget: number): Part[] {
+function boundedParts(state: DehydratedState, now: number, budget: number): Part[] {
   const byKind = new Map<Kind, Part[]>();
-  for (const query of client.clientState.queries) {
+  for (const query of state.queries) {
     if (!isStorable(query, now)) continue;
     const kind = kindOf(query.queryKey)!;
     const part = partOf(kind, query.queryKey, query.state.data, query.state.dataUpdatedAt);
@@ -211,28 +214,28 @@ function boundedParts(client: PersistedClient, now: number, budget: number): Par
   return kept;
 }
 
-/** The stored text of a dehydrated cache; `client.buster` is the account it belongs to. */
-export function storedText(client: PersistedClient, app: string, now = Date.now()): string {
+/** The stored text of a dehydrated cache, saved now by `owner`. */
+export function storedText(state: DehydratedState, owner: StoredOwner, now = Date.now()): string {
   const frame: Omit<StoredForm, "entries"> = {
     format: STORED_CACHE_FORMAT,
-    app,
-    account: client.buster,
-    savedAt: client.timestamp,
+    app: owner.app,
+    account: owner.account,
+    savedAt: now,
   };
   const head = `${JSON.stringify(frame).slice(0, -1)},"entries":[`;
   const budget = STORED_BYTES_MAX - byteLength(head) - 2;
-  const entries = boundedParts(client, now, budget).map((part) => part.json);
+  const entries = boundedParts(state, now, budget).map((part) => part.json);
   return `${head}${entries.join(",")}]}`;
 }
 
 /**
- * The cache state to restore from a stored text, or null when the text is not this app's
+ * The cache state to restore from a stored text, or null when the text is not `owner`'s
  * (unreadable, another format or app version, another account, older than 7 days). Entries
  * that do not read are skipped; the rest come back stale, so every screen fetches them again.
  */
 export function restoredState(
   text: string | null,
-  expected: { app: string; account: string },
+  owner: StoredOwner,
   now = Date.now(),
 ): DehydratedState | null {
   if (!text) return null;
@@ -245,8 +248,8 @@ export function restoredState(
   if (
     !isRecord(form) ||
     form.format !== STORED_CACHE_FORMAT ||
-    form.app !== expected.app ||
-    form.account !== expected.account ||
+    form.app !== owner.app ||
+    form.account !== owner.account ||
     typeof form.savedAt !== "number" ||
     !(now - form.savedAt <= STORED_FOR_MS) ||
     !Array.isArray(form.entries)

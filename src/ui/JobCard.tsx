@@ -20,6 +20,8 @@ export interface JobCardProps {
   /** Opens the job: the screen that shows the card knows where to. */
   onPress: () => void;
   saved?: boolean;
+  /** The seeker has applied to it: a small mark beside its badges. */
+  applied?: boolean;
   /** Without it the card has no heart. */
   onToggleSave?: () => void;
   testID?: string;
@@ -32,6 +34,7 @@ function JobCardView({
   job,
   onPress,
   saved = false,
+  applied = false,
   onToggleSave,
   testID = `job-card-${job.id}`,
 }: JobCardProps) {
@@ -71,6 +74,7 @@ function JobCardView({
           <Badge label={jobTypeLabel(job.jobType) ?? ""} tone="primary" />
           <Badge label={experienceLabel(job.experience) ?? ""} />
           {job.isFeatured ? <Badge label="Featured" tone="warning" /> : null}
+          {applied ? <Badge label="Applied" tone="success" testID={`${testID}-applied`} /> : null}
         </View>
 
         <Divider style={styles.rule} />
@@ -131,6 +135,7 @@ function sameCard(a: JobCardProps, b: JobCardProps): boolean {
   return (
     (a.job === b.job || SHOWN.every((key) => a.job[key] === b.job[key])) &&
     Boolean(a.saved) === Boolean(b.saved) &&
+    Boolean(a.applied) === Boolean(b.applied) &&
     a.onPress === b.onPress &&
     !a.onToggleSave === !b.onToggleSave &&
     a.testID === b.testID

@@ -1,11 +1,19 @@
 import { memo, useCallback, useDeferredValue, type ReactElement } from "react";
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from "react-native";
 
 import type { Job } from "@/service/records";
 
+import { Button } from "./Button";
 import { JobCard } from "./JobCard";
 import { refreshControl } from "./Screen";
-import { colors, spacing } from "./theme";
+import { colors, fontSize, spacing } from "./theme";
 
 /** Gets the job and whether it was drawn as saved at the moment of the tap. */
 type ToggleSave = (request: { jobId: string; saved: boolean }) => void;
@@ -15,6 +23,7 @@ type OpenJob = (id: string) => void;
 interface JobRowProps {
   job: Job;
   saved: boolean;
+  applied: boolean;
   // Both stable across renders (a mutation's `mutate`, a module's function), so rows that did
   // not change skip drawing.
   onOpen: OpenJob;
@@ -27,13 +36,13 @@ const NO_IDS: ReadonlySet<string> = new Set();
 const FIRST_CARDS = 3;
 
 /** One job card whose heart sends the state shown at the moment of the tap. */
-const JobRow = memo(function JobRow({ job, saved, onOpen, onToggleSave }: JobRowProps) {
+const JobRow = memo(function JobRow({ job, saved, applied, onOpen, onToggleSave }: JobRowProps) {
   const open = useCallback(() => onOpen(job.id), [onOpen, job.id]);
   const toggle = useCallback(
     () => onToggleSave({ jobId: job.id, saved }),
     [onToggleSave, job.id, saved],
   );
-  return <JobCard job={job} saved={saved} onPress={open} onToggleSave={toggle} />;
+  return <JobCard job={job} saved={saved} applied={applied} onPress={open} onToggleSave={toggle} />;
 });
 
 /**
@@ -43,12 +52,14 @@ const JobRow = memo(function JobRow({ job, saved, onOpen, onToggleSave }: JobRow
 export function JobStack({
   jobs,
   savedIds = NO_IDS,
+  appliedIds = NO_IDS,
   onOpen,
   onToggleSave,
   testID,
 }: {
   jobs: readonly Job[];
   savedIds?: ReadonlySet<string>;
+  appliedIds?: ReadonlySet<string>;
   onOpen: OpenJob;
   onToggleSave: ToggleSave;
   testID?: string;
@@ -63,6 +74,7 @@ export function JobStack({
           key={job.id}
           job={job}
           saved={savedIds.has(job.id)}
+          applied={appliedIds.has(job.id)}
           onOpen={onOpen}
           onToggleSave={onToggleSave}
         />
@@ -77,11 +89,16 @@ export interface JobListProps {
   savedIds?: ReadonlySet<string>;
   /** Every card drawn as saved, whatever `savedIds` says (the saved tab). */
   allSaved?: boolean;
+  /** Ids drawn with the "Applied" mark. */
+  appliedIds?: ReadonlySet<string>;
   onOpen: OpenJob;
   onToggleSave: ToggleSave;
   onEndReached?: () => void;
   /** Shows the spinner below the last card. */
   loadingMore?: boolean;
+  /** The next page failed: the foot says so and offers `onRetryMore` instead of a spinner. */
+  moreFailed?: boolean;
+  onRetryMore?: () => void;
   onRefresh?: () => void;
   refreshing?: boolean;
   testID?: string;
@@ -105,10 +122,13 @@ export function JobList({
   jobs,
   savedIds = NO_IDS,
   allSaved = false,
+  appliedIds = NO_IDS,
   onOpen,
   onToggleSave,
   onEndReached,
   loadingMore = false,
+  moreFailed = false,
+  onRetryMore,
   onRefresh,
   refreshing = false,
   testID,
@@ -118,19 +138,33 @@ export function JobList({
       <JobRow
         job={item}
         saved={allSaved || savedIds.has(item.id)}
+        applied={appliedIds.has(item.id)}
         onOpen={onOpen}
         onToggleSave={onToggleSave}
       />
     ),
-    [allSaved, savedIds, onOpen, onToggleSave],
+    [allSaved, savedIds, appliedIds, onOpen, onToggleSave],
   );
-  const footer: ReactElement | undefined = loadingMore ? (
-    <ActivityIndicator
-      color={colors.primary}
-      style={styles.footer}
-      testID={testID ? `${testID}-more` : undefined}
-    />
-  ) : undefined;
+  let footer: ReactElement | undefined;
+  if (loadingMore) {
+    footer = (
+      <ActivityIndicator
+        color={colors.primary}
+        style={styles.footer}
+        testID={testID ? `${testID}-more` : undefined}
+      />
+    );
+  } else if (moreFailed && onRetryMore) {
+    footer = (
+      <View
+        style={[styles.footer, styles.failed]}
+        testID={testID ? `${testID}-more-failed` : undefined}
+      >
+        <Text style={styles.failedText}>Couldn&apos;t load more</Text>
+        <Button title="Retry" variant="outline" size="sm" onPress={onRetryMore} />
+      </View>
+    );
+  }
 
   return (
     <FlatList
@@ -159,4 +193,6 @@ const styles = StyleSheet.create({
   gap: { height: spacing.md },
   stack: { gap: spacing.md },
   footer: { paddingVertical: spacing.lg },
+  failed: { alignItems: "center", gap: spacing.sm },
+  failedText: { fontSize: fontSize.sm, color: colors.mutedForeground },
 });

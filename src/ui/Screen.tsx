@@ -28,6 +28,8 @@ export interface ScreenProps {
   edges?: readonly Edge[];
   /** Shows the offline notice above the content (the screens that show the service's data). */
   offlineNotice?: boolean;
+  /** The screen has no data of before to show: the notice says only that it is offline. */
+  nothingShown?: boolean;
   testID?: string;
 }
 
@@ -52,11 +54,12 @@ export function Screen({
   contentContainerStyle,
   edges = ALL_EDGES,
   offlineNotice = false,
+  nothingShown = false,
   testID,
 }: ScreenProps) {
   return (
     <SafeAreaView style={styles.root} edges={edges} role={MAIN} testID={testID}>
-      {offlineNotice ? <OfflineNotice /> : null}
+      {offlineNotice ? <OfflineNotice nothingShown={nothingShown} /> : null}
       {scroll ? (
         <ScrollView
           style={styles.fill}

@@ -10,9 +10,8 @@ const ICON_SIZE = 24;
 
 /**
  * The tab bar: one pressable per tab, its icon over its label, as the navigator's own bar draws
- * it. That one draws each tab through an animated, hover-aware button with two icons to fade
- * between and a badge, and follows the keyboard and its own size; on the web Home's first
- * frame came about 4 % sooner with this one. Tabs emit `tabPress` and `tabLongPress` as there.
+ * it without that bar's animations, badges and keyboard tracking, which the start would pay
+ * for. Tabs emit `tabPress` and `tabLongPress` as there.
  */
 export function TabBar({ state, descriptors, emitter, navigateToTab, insets }: BottomTabBarProps) {
   return (

@@ -1,12 +1,13 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { Type } from "typebox";
 import { readFormFields } from "../bodies";
 import { countWrongCode, pendingCode, storeCode } from "../codes";
-import type { Context } from "../context";
+import type { Api, Context } from "../context";
 import { badRequest, conflict, HttpError, tooMany, unauthorized } from "../errors";
 import { escapeHtml, sendPage } from "../pages";
 import { hashOtp, hashPassword, newOtpCode, safeEqualHex, verifyPassword } from "../security";
 import { accountFromGoogle, createAccount, findUserByEmail, markVerified } from "../users";
-import { Checker, objectBody, SELF_SERVICE_ROLES } from "../validate";
+import { Empty, Html, Message, Refusal, TokenPair, Verified } from "../schemas";
+import { email, newPassword, oneOf, phone, refusals, SELF_SERVICE_ROLES, text } from "../validate";
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_WRONG = 5;
@@ -90,141 +91,221 @@ ${error ? `<div class="error" role="alert">${escapeHtml(error)}</div>` : ""}
 </main></body></html>`;
 }
 
-export function registerAuthRoutes(api: FastifyInstance, ctx: Context): void {
+const Name = () => text(100, { min: 1 });
+
+const ConsentForm = Type.Object({
+  state: Type.Optional(Type.String()),
+  name: Name(),
+  email: email(),
+});
+
+export function registerAuthRoutes(api: Api, ctx: Context): void {
   const { db, tokens, limits } = ctx;
 
-  api.post("/auth/register", async (req, reply) => {
-    limits.register.hit(req.ip);
-    const c = new Checker(objectBody(req.body));
-    const name = c.text("name", { required: true, min: 1, max: 100 });
-    const email = c.email("email");
-    const password = c.newPassword("password");
-    const phone = c.phone("phone");
-    const role = c.oneOf("role", SELF_SERVICE_ROLES) ?? "SEEKER";
-    c.done();
+  api.post(
+    "/auth/register",
+    {
+      // Counted before the body is read, so that bad bodies count too.
+      preValidation: async (req) => limits.register.hit(req.ip),
+      schema: {
+        summary: "Create an account; a verification code is sent",
+        body: Type.Object({
+          name: Name(),
+          email: email(),
+          password: newPassword(),
+          phone: Type.Optional(phone()),
+          role: Type.Optional(oneOf(SELF_SERVICE_ROLES)),
+        }),
+        response: { 201: TokenPair },
+      },
+    },
+    async (req, reply) => {
+      const { name, password, phone, role = "SEEKER" } = req.body;
+      const email = req.body.email.toLowerCase();
+      const taken = () => conflict("An account with this email already exists");
+      if (findUserByEmail(db, email)) throw taken();
+      const passwordHash = await hashPassword(password);
+      const id = createAccount(db, { email, name, role, passwordHash, phone });
+      if (!id) throw taken();
+      // Known from its first minute, so that guesses elsewhere cannot keep the new owner out.
+      limits.loginPerAccount.remember(id, req.ip);
+      sendCode(ctx, { id, email }, { requested: false });
+      return reply.status(201).send(tokens.issue(id));
+    },
+  );
 
-    const taken = () => conflict("An account with this email already exists");
-    if (findUserByEmail(db, email!)) throw taken();
-    const passwordHash = await hashPassword(password!);
-    const id = createAccount(db, { email: email!, name: name!, role, passwordHash, phone });
-    if (!id) throw taken();
-    // Known from its first minute, so that guesses elsewhere cannot keep the new owner out.
-    limits.loginPerAccount.remember(id, req.ip);
-    sendCode(ctx, { id, email: email! }, { requested: false });
-    return reply.status(201).send(tokens.issue(id));
-  });
+  api.post(
+    "/auth/login",
+    {
+      schema: {
+        summary: "Sign in with e-mail address and password",
+        body: Type.Object({
+          email: text(254),
+          password: text(200),
+        }),
+        response: { 200: TokenPair },
+      },
+    },
+    async (req) => {
+      const email = req.body.email.toLowerCase();
+      limits.loginPerIp.hit(req.ip);
+      limits.login.hit(`${req.ip}|${email}`);
+      const user = findUserByEmail(db, email);
+      const attempt = limits.loginPerAccount.attempt(email, user?.id, req.ip);
+      const ok = await verifyPassword(req.body.password, user?.password_hash ?? null);
+      if (!user || !ok) throw unauthorized("Invalid email or password");
+      attempt.succeed();
+      return tokens.issue(user.id);
+    },
+  );
 
-  api.post("/auth/login", async (req) => {
-    const body = objectBody(req.body);
-    const c = new Checker(body);
-    const email = c.text("email", { required: true, max: 254 })?.toLowerCase();
-    const password = c.text("password", { required: true, max: 200, trim: false });
-    c.done();
-    limits.loginPerIp.hit(req.ip);
-    limits.login.hit(`${req.ip}|${email}`);
-    const user = findUserByEmail(db, email!);
-    const attempt = limits.loginPerAccount.attempt(email!, user?.id, req.ip);
-    const ok = await verifyPassword(password!, user?.password_hash ?? null);
-    if (!user || !ok) throw unauthorized("Invalid email or password");
-    attempt.succeed();
-    return tokens.issue(user.id);
-  });
+  api.post(
+    "/auth/verify-otp",
+    {
+      config: { auth: "unverified" },
+      preValidation: async (req) => limits.verify.hit(ctx.user(req, { allowUnverified: true }).id),
+      schema: {
+        summary: "Verify the account's e-mail address with the code sent to it",
+        body: Type.Object({ code: text(20) }),
+        response: { 200: Verified },
+      },
+    },
+    async (req) => {
+      const user = ctx.user(req, { allowUnverified: true });
+      const { code } = req.body;
+      if (user.is_verified) return { message: "Email already verified", isVerified: true };
 
-  api.post("/auth/verify-otp", async (req) => {
-    const user = ctx.user(req, { allowUnverified: true });
-    limits.verify.hit(user.id);
-    const c = new Checker(objectBody(req.body));
-    const code = c.text("code", { required: true, max: 20 });
-    c.done();
-    if (user.is_verified) return { message: "Email already verified", isVerified: true };
+      const row = pendingCode(db, user.id);
+      if (!row || row.expires_at <= Date.now()) throw badRequest("Invalid or expired code");
+      if (row.attempts >= OTP_MAX_WRONG) throw tooMany("Too many attempts — request a new code");
+      if (!/^\d{6}$/.test(code) || !safeEqualHex(hashOtp(user.id, code), row.code_hash)) {
+        countWrongCode(db, user.id);
+        throw badRequest("Invalid or expired code");
+      }
+      markVerified(db, user.id);
+      limits.loginPerAccount.remember(user.id, req.ip);
+      return { message: "Email verified", isVerified: true };
+    },
+  );
 
-    const row = pendingCode(db, user.id);
-    if (!row || row.expires_at <= Date.now()) throw badRequest("Invalid or expired code");
-    if (row.attempts >= OTP_MAX_WRONG) throw tooMany("Too many attempts — request a new code");
-    if (!/^\d{6}$/.test(code!) || !safeEqualHex(hashOtp(user.id, code!), row.code_hash)) {
-      countWrongCode(db, user.id);
-      throw badRequest("Invalid or expired code");
-    }
-    markVerified(db, user.id);
-    limits.loginPerAccount.remember(user.id, req.ip);
-    return { message: "Email verified", isVerified: true };
-  });
+  api.post(
+    "/auth/resend-otp",
+    {
+      config: { auth: "unverified" },
+      schema: { summary: "Send a new verification code", response: { 200: Message } },
+    },
+    async (req) => {
+      const user = ctx.user(req, { allowUnverified: true });
+      limits.resend.hit(req.ip);
+      if (user.is_verified) throw badRequest("Email is already verified");
+      const last = pendingCode(db, user.id)?.resent_at;
+      const wait = last ? last + ctx.options.resendIntervalSeconds * 1000 - Date.now() : 0;
+      if (wait > 0) {
+        const seconds = Math.ceil(wait / 1000);
+        throw tooMany(`Please wait ${seconds} seconds before requesting a new code`, seconds);
+      }
+      sendCode(ctx, user, { requested: true });
+      return { message: "A new code has been sent" };
+    },
+  );
 
-  api.post("/auth/resend-otp", async (req) => {
-    const user = ctx.user(req, { allowUnverified: true });
-    limits.resend.hit(req.ip);
-    if (user.is_verified) throw badRequest("Email is already verified");
-    const last = pendingCode(db, user.id)?.resent_at;
-    const wait = last ? last + ctx.options.resendIntervalSeconds * 1000 - Date.now() : 0;
-    if (wait > 0) {
-      const seconds = Math.ceil(wait / 1000);
-      throw tooMany(`Please wait ${seconds} seconds before requesting a new code`, seconds);
-    }
-    sendCode(ctx, user, { requested: true });
-    return { message: "A new code has been sent" };
-  });
+  api.post(
+    "/auth/refresh",
+    {
+      schema: {
+        summary: "Renew the tokens with the refresh token",
+        body: Type.Object({ refreshToken: text(200, { min: 1 }) }),
+        response: { 200: TokenPair },
+      },
+    },
+    async (req) => {
+      const { pair, userId } = tokens.rotate(req.body.refreshToken);
+      // A seeker who stays signed in by renewals keeps the address known.
+      limits.loginPerAccount.remember(userId, req.ip);
+      return pair;
+    },
+  );
 
-  api.post("/auth/refresh", async (req) => {
-    const c = new Checker(objectBody(req.body));
-    const refreshToken = c.text("refreshToken", { required: true, min: 1, max: 200 });
-    c.done();
-    const { pair, userId } = tokens.rotate(refreshToken!);
-    // A seeker who stays signed in by renewals keeps the address known.
-    limits.loginPerAccount.remember(userId, req.ip);
-    return pair;
-  });
+  const notConfigured = () =>
+    new HttpError(501, "Google sign-in is not configured on this service");
 
-  api.get("/auth/google", async (req, reply) => {
-    const rawState = (req.query as Record<string, unknown>).state;
-    parseGoogleState(rawState);
-    if (!ctx.options.dev) {
-      throw new HttpError(501, "Google sign-in is not configured on this service");
-    }
-    return sendPage(
-      reply,
-      200,
-      consentPage(rawState as string, "Ravi Kumar", "ravi.kumar@example.com"),
-    );
-  });
-
-  const googleConsent = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!ctx.options.dev) {
-      throw new HttpError(501, "Google sign-in is not configured on this service");
-    }
-    const body = objectBody(req.body);
-    const rawState = typeof body.state === "string" ? body.state : "";
-    const { role } = parseGoogleState(rawState);
-    const c = new Checker(body);
-    const name = c.text("name", { required: true, min: 1, max: 100 });
-    const email = c.email("email");
-    if (c.errors.length) {
-      const again = consentPage(
-        rawState,
-        String(body.name ?? ""),
-        String(body.email ?? ""),
-        c.errors[0],
-      );
-      return sendPage(reply, 400, again);
-    }
-
-    const userId = accountFromGoogle(db, tokens, { email: email!, name: name!, role });
-    limits.loginPerAccount.remember(userId, req.ip);
-    const pair = tokens.issue(userId);
-    const callback = ctx.options.googleCallback;
-    const sep = callback.includes("?") ? "&" : "?";
-    const target =
-      `${callback}${sep}accessToken=${encodeURIComponent(pair.accessToken)}` +
-      `&refreshToken=${encodeURIComponent(pair.refreshToken)}`;
-    return reply
-      .status(302)
-      .header("location", target)
-      .header("referrer-policy", "no-referrer")
-      .send();
-  };
+  api.get(
+    "/auth/google",
+    {
+      // The state is checked by its reader, whose one refusal covers a missing or repeated one.
+      attachValidation: true,
+      schema: {
+        summary: "Sign in with Google (the dev service's stand-in consent page)",
+        querystring: Type.Object({ state: Type.String({ maxLength: 1024 }) }),
+        response: { 200: Html },
+      },
+    },
+    async (req, reply) => {
+      if (req.validationError) throw badRequest("Invalid sign-in state");
+      const { state } = req.query;
+      parseGoogleState(state);
+      if (!ctx.options.dev) throw notConfigured();
+      return sendPage(reply, 200, consentPage(state, "Ravi Kumar", "ravi.kumar@example.com"));
+    },
+  );
 
   // The consent page is the one route that reads a form's fields.
-  void api.register(async (page) => {
+  void api.register(async (page: Api) => {
     readFormFields(page);
-    page.post("/auth/google/consent", googleConsent);
+    page.post(
+      "/auth/google/consent",
+      {
+        // A wrong field is shown on the page again, not answered as JSON.
+        attachValidation: true,
+        schema: {
+          summary: "The stand-in consent page's form",
+          consumes: ["application/x-www-form-urlencoded"],
+          body: ConsentForm,
+          response: {
+            302: Empty("On to the app's sign-in address, with the tokens"),
+            400: {
+              description: "The page again with the wrong field, or a refusal of the state",
+              content: { ...Html.content, "application/json": { schema: Refusal } },
+            },
+          },
+        },
+      },
+      async (req, reply) => {
+        if (!ctx.options.dev) throw notConfigured();
+        const body = (req.body ?? {}) as Partial<Record<string, unknown>>;
+        const rawState = typeof body.state === "string" ? body.state : "";
+        const { role } = parseGoogleState(rawState);
+        if (req.validationError) {
+          const [first] = refusals(
+            req.validationError.validation,
+            "body",
+            ConsentForm as unknown as Record<string, unknown>,
+          );
+          const again = consentPage(
+            rawState,
+            String(body.name ?? ""),
+            String(body.email ?? ""),
+            first,
+          );
+          return sendPage(reply, 400, again);
+        }
+
+        const { name } = req.body;
+        const email = req.body.email.toLowerCase();
+        const userId = accountFromGoogle(db, tokens, { email, name, role });
+        limits.loginPerAccount.remember(userId, req.ip);
+        const pair = tokens.issue(userId);
+        const callback = ctx.options.googleCallback;
+        const sep = callback.includes("?") ? "&" : "?";
+        const target =
+          `${callback}${sep}accessToken=${encodeURIComponent(pair.accessToken)}` +
+          `&refreshToken=${encodeURIComponent(pair.refreshToken)}`;
+        return reply
+          .status(302)
+          .header("location", target)
+          .header("referrer-policy", "no-referrer")
+          .send();
+      },
+    );
   });
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import { Type, type Static } from "typebox";
 import { listApplications } from "../applications";
 import {
   countRules,
@@ -11,73 +11,134 @@ import {
   runRules,
   updateRule,
 } from "../autoApply";
-import type { Context } from "../context";
+import type { Api, Context } from "../context";
 import { badRequest, notFound } from "../errors";
 import { parseProfile } from "../records";
-import { Checker, EXPERIENCE_LEVELS, JOB_TYPES, objectBody, paging } from "../validate";
+import { ApplicationPage, Deleted, IdParams, Rule, RuleList, RunResult } from "../schemas";
+import {
+  EXPERIENCE_LEVELS,
+  JOB_TYPES,
+  oneOf,
+  PagingQuery,
+  paging,
+  textList,
+  whole,
+  wholeNumber,
+  distinct,
+} from "../validate";
 
+const RuleFields = {
+  keywords: Type.Optional(textList(20, 60)),
+  locations: Type.Optional(textList(20, 60)),
+  jobTypes: Type.Optional(Type.Array(oneOf(JOB_TYPES))),
+  expLevel: Type.Optional(oneOf(EXPERIENCE_LEVELS)),
+  minSalary: Type.Optional(wholeNumber(0, 1_000_000_000)),
+  useProfileSkills: Type.Optional(Type.Boolean()),
+  maxApplicationsPerDay: wholeNumber(1, MAX_PICKS_PER_DAY),
+  enabled: Type.Optional(Type.Boolean()),
+};
 /** A new rule needs its daily number; an edit changes only the members it gives. */
-function readRule(body: unknown, partial: boolean) {
-  const c = new Checker(objectBody(body));
-  const keywords = c.textList("keywords", { maxItems: 20, maxLength: 60 });
-  const locations = c.textList("locations", { maxItems: 20, maxLength: 60 });
-  const jobTypes = c.listOf("jobTypes", JOB_TYPES);
-  const expLevel = c.oneOf("expLevel", EXPERIENCE_LEVELS);
-  const minSalary = c.wholeNumber("minSalary", { min: 0, max: 1_000_000_000 });
-  const useProfileSkills = c.bool("useProfileSkills");
-  const maxPerDay = c.wholeNumber("maxApplicationsPerDay", {
-    min: 1,
-    max: MAX_PICKS_PER_DAY,
-    required: !partial,
-  });
-  const enabled = c.bool("enabled");
-  c.done();
+const NewRule = Type.Object(RuleFields);
+const RuleEdit = Type.Partial(NewRule);
+
+function ruleFields(body: Static<typeof RuleEdit>) {
   return {
-    keywords,
-    locations,
-    jobTypes,
-    expLevel,
-    minSalary,
-    useProfileSkills,
-    maxPerDay,
-    enabled,
+    keywords: distinct(body.keywords),
+    locations: distinct(body.locations),
+    jobTypes: body.jobTypes && [...new Set(body.jobTypes)],
+    expLevel: body.expLevel,
+    minSalary: whole(body.minSalary),
+    useProfileSkills: body.useProfileSkills,
+    maxPerDay: whole(body.maxApplicationsPerDay),
+    enabled: body.enabled,
   };
 }
 
-export function registerAutoApplyRoutes(api: FastifyInstance, ctx: Context): void {
+export function registerAutoApplyRoutes(api: Api, ctx: Context): void {
   const { db } = ctx;
+  const config = { auth: "verified" } as const;
 
-  api.get("/me/auto-apply/rules", async (req) => listRules(db, ctx.user(req).id));
+  api.get(
+    "/me/auto-apply/rules",
+    { config, schema: { summary: "The seeker's auto-apply rules", response: { 200: RuleList } } },
+    async (req) => listRules(db, ctx.user(req).id),
+  );
 
-  api.post("/me/auto-apply/rules", async (req, reply) => {
-    const user = ctx.user(req);
-    const r = readRule(req.body, false);
-    if (countRules(db, user.id) >= MAX_RULES) {
-      throw badRequest(`You can have at most ${MAX_RULES} rules`);
-    }
-    return reply.status(201).send(createRule(db, user.id, { ...r, maxPerDay: r.maxPerDay! }));
-  });
+  api.post(
+    "/me/auto-apply/rules",
+    {
+      config,
+      schema: { summary: "Add an auto-apply rule", body: NewRule, response: { 201: Rule } },
+    },
+    async (req, reply) => {
+      const user = ctx.user(req);
+      if (countRules(db, user.id) >= MAX_RULES) {
+        throw badRequest(`You can have at most ${MAX_RULES} rules`);
+      }
+      const fields = ruleFields(req.body);
+      const maxPerDay = Number(req.body.maxApplicationsPerDay);
+      return reply.status(201).send(createRule(db, user.id, { ...fields, maxPerDay }));
+    },
+  );
 
-  api.patch<{ Params: { id: string } }>("/me/auto-apply/rules/:id", async (req) => {
-    const user = ctx.user(req);
-    if (!ruleById(db, user.id, req.params.id)) throw notFound("Rule not found");
-    const r = readRule(req.body, true);
-    return updateRule(db, user.id, req.params.id, r);
-  });
+  api.patch(
+    "/me/auto-apply/rules/:id",
+    {
+      config,
+      // An unknown rule is answered as such whatever the body says.
+      preValidation: async (req) => {
+        const { id } = req.params as { id: string };
+        if (!ruleById(db, ctx.user(req).id, id)) throw notFound("Rule not found");
+      },
+      schema: {
+        summary: "Change an auto-apply rule",
+        params: IdParams,
+        body: RuleEdit,
+        response: { 200: Rule },
+      },
+    },
+    async (req) => updateRule(db, ctx.user(req).id, req.params.id, ruleFields(req.body)),
+  );
 
-  api.delete<{ Params: { id: string } }>("/me/auto-apply/rules/:id", async (req) => {
-    const user = ctx.user(req);
-    if (!deleteRule(db, user.id, req.params.id)) throw notFound("Rule not found");
-    return { id: req.params.id, deleted: true };
-  });
+  api.delete(
+    "/me/auto-apply/rules/:id",
+    {
+      config,
+      schema: {
+        summary: "Remove an auto-apply rule",
+        params: IdParams,
+        response: { 200: Deleted },
+      },
+    },
+    async (req) => {
+      const user = ctx.user(req);
+      if (!deleteRule(db, user.id, req.params.id)) throw notFound("Rule not found");
+      return { id: req.params.id, deleted: true };
+    },
+  );
 
-  api.get("/me/auto-apply/history", async (req) => {
-    const user = ctx.user(req);
-    return listApplications(db, user.id, paging(req.query as Record<string, unknown>), true);
-  });
+  api.get(
+    "/me/auto-apply/history",
+    {
+      config,
+      schema: {
+        summary: "Applications the rules made, newest first",
+        querystring: PagingQuery,
+        response: { 200: ApplicationPage },
+      },
+    },
+    async (req) => listApplications(db, ctx.user(req).id, paging(req.query), true),
+  );
 
-  api.post("/me/auto-apply/run", async (req) => {
-    const user = ctx.user(req);
-    return runRules(db, user.id, parseProfile(user.profile).skills ?? []);
-  });
+  api.post(
+    "/me/auto-apply/run",
+    {
+      config,
+      schema: { summary: "Run the switched-on rules now", response: { 200: RunResult } },
+    },
+    async (req) => {
+      const user = ctx.user(req);
+      return runRules(db, user.id, parseProfile(user.profile).skills ?? []);
+    },
+  );
 }

@@ -1,75 +1,150 @@
-import type { FastifyInstance } from "fastify";
-import type { Context } from "../context";
+import { Type } from "typebox";
+import type { Api, Context } from "../context";
 import { notFound } from "../errors";
 import { jobById, jobsForProfile } from "../jobs";
 import { dashboardSummary, saveProfile, userAccount } from "../profile";
-import { pagination, parseProfile, type UserProfile } from "../records";
+import { pagination, parseProfile } from "../records";
 import { listSaved, saveJob, unsaveJob } from "../saved";
-import { Checker, objectBody, paging } from "../validate";
+import { DashboardSummary, JobPage, SavedState, UserAccount } from "../schemas";
+import {
+  distinct,
+  PagingQuery,
+  paging,
+  phone,
+  text,
+  textList,
+  webAddress,
+  whole,
+  wholeNumber,
+} from "../validate";
 
-export function registerProfileRoutes(api: FastifyInstance, ctx: Context): void {
+// A full replacement of the profile: the edit screen sends every field it has and leaves out
+// the empty ones, so a member that is absent is cleared. The résumé stays.
+const ProfileUpdate = Type.Object({
+  // Registration needs a name, so a save cannot blank it; a body without one keeps it.
+  name: Type.Optional(text(100, { min: 1 })),
+  headline: Type.Optional(text(150)),
+  summary: Type.Optional(text(2000)),
+  skills: Type.Optional(textList(50, 50)),
+  experience: Type.Optional(wholeNumber(0, 60)),
+  location: Type.Optional(text(100)),
+  desiredRole: Type.Optional(text(100)),
+  expectedSalary: Type.Optional(wholeNumber(0, 1_000_000_000)),
+  phone: Type.Optional(phone()),
+  linkedinUrl: Type.Optional(webAddress()),
+  githubUrl: Type.Optional(webAddress()),
+  portfolioUrl: Type.Optional(webAddress()),
+});
+
+const SavedParams = Type.Object({ jobId: Type.String() });
+
+export function registerProfileRoutes(api: Api, ctx: Context): void {
   const { db } = ctx;
+  const config = { auth: "verified" } as const;
 
   // Reachable before verification: the app reads the account right after registering.
-  api.get("/me/profile", async (req) => userAccount(ctx.user(req, { allowUnverified: true })));
+  api.get(
+    "/me/profile",
+    {
+      config: { auth: "unverified" },
+      schema: { summary: "The signed-in account", response: { 200: UserAccount } },
+    },
+    async (req) => userAccount(ctx.user(req, { allowUnverified: true })),
+  );
 
-  // A full replacement of the profile: the edit screen sends every field it has and leaves out
-  // the empty ones, so a member that is absent is cleared. The résumé stays.
-  api.put("/me/profile", async (req) => {
-    const user = ctx.user(req, { allowUnverified: true });
-    const c = new Checker(objectBody(req.body));
-    // Registration needs a name, so a save cannot blank it; a body without one keeps it.
-    const name = c.text("name", { min: 1, max: 100 });
-    const next: UserProfile = {
-      headline: c.optionalText("headline", 150),
-      summary: c.optionalText("summary", 2000),
-      skills: c.textList("skills", { maxItems: 50, maxLength: 50 }) ?? [],
-      experience: c.wholeNumber("experience", { min: 0, max: 60 }),
-      location: c.optionalText("location", 100),
-      desiredRole: c.optionalText("desiredRole", 100),
-      expectedSalary: c.wholeNumber("expectedSalary", { min: 0, max: 1_000_000_000 }),
-      phone: c.phone("phone"),
-      linkedinUrl: c.webAddress("linkedinUrl"),
-      githubUrl: c.webAddress("githubUrl"),
-      portfolioUrl: c.webAddress("portfolioUrl"),
-    };
-    c.done();
-    return userAccount(saveProfile(db, user, name, next));
-  });
+  api.put(
+    "/me/profile",
+    {
+      config: { auth: "unverified" },
+      schema: {
+        summary: "Replace the profile",
+        body: ProfileUpdate,
+        response: { 200: UserAccount },
+      },
+    },
+    async (req) => {
+      const user = ctx.user(req, { allowUnverified: true });
+      const { name, skills, experience, expectedSalary, ...texts } = req.body;
+      const next = {
+        ...texts,
+        skills: distinct(skills) ?? [],
+        experience: whole(experience),
+        expectedSalary: whole(expectedSalary),
+      };
+      return userAccount(saveProfile(db, user, name, next));
+    },
+  );
 
-  api.get("/me/dashboard/summary", async (req) => dashboardSummary(db, ctx.user(req)));
+  api.get(
+    "/me/dashboard/summary",
+    { config, schema: { summary: "The seeker's counters", response: { 200: DashboardSummary } } },
+    async (req) => dashboardSummary(db, ctx.user(req)),
+  );
 
-  api.get("/me/jobs-for-you", async (req) => {
-    const user = ctx.user(req);
-    const { page, limit, offset } = paging(req.query as Record<string, unknown>);
-    const p = parseProfile(user.profile);
-    const ranked = jobsForProfile(ctx.sql, user.id, {
-      skills: p.skills ?? [],
-      desiredRole: p.desiredRole,
-      location: p.location,
-    });
-    return {
-      jobs: ranked.slice(offset, offset + limit),
-      pagination: pagination(page, limit, ranked.length),
-    };
-  });
+  api.get(
+    "/me/jobs-for-you",
+    {
+      config,
+      schema: {
+        summary: "Jobs that match the profile, best first",
+        querystring: PagingQuery,
+        response: { 200: JobPage },
+      },
+    },
+    async (req) => {
+      const user = ctx.user(req);
+      const { page, limit, offset } = paging(req.query);
+      const p = parseProfile(user.profile);
+      const ranked = jobsForProfile(ctx.sql, user.id, {
+        skills: p.skills ?? [],
+        desiredRole: p.desiredRole,
+        location: p.location,
+      });
+      return {
+        jobs: ranked.slice(offset, offset + limit),
+        pagination: pagination(page, limit, ranked.length),
+      };
+    },
+  );
 
-  api.get("/me/saved", async (req) => {
-    const user = ctx.user(req);
-    return listSaved(db, user.id, paging(req.query as Record<string, unknown>));
-  });
+  api.get(
+    "/me/saved",
+    {
+      config,
+      schema: {
+        summary: "The seeker's saved jobs, the latest saved first",
+        querystring: PagingQuery,
+        response: { 200: JobPage },
+      },
+    },
+    async (req) => listSaved(db, ctx.user(req).id, paging(req.query)),
+  );
 
-  api.post<{ Params: { jobId: string } }>("/me/saved/:jobId", async (req) => {
-    const user = ctx.user(req);
-    const job = jobById(ctx.sql, req.params.jobId);
-    if (!job) throw notFound("Job not found");
-    saveJob(db, user.id, job.id);
-    return { jobId: job.id, saved: true };
-  });
+  api.post(
+    "/me/saved/:jobId",
+    {
+      config,
+      schema: { summary: "Save a job", params: SavedParams, response: { 200: SavedState } },
+    },
+    async (req) => {
+      const user = ctx.user(req);
+      const job = jobById(ctx.sql, req.params.jobId);
+      if (!job) throw notFound("Job not found");
+      saveJob(db, user.id, job.id);
+      return { jobId: job.id, saved: true };
+    },
+  );
 
-  api.delete<{ Params: { jobId: string } }>("/me/saved/:jobId", async (req) => {
-    const user = ctx.user(req);
-    unsaveJob(db, user.id, req.params.jobId);
-    return { jobId: req.params.jobId, saved: false };
-  });
+  api.delete(
+    "/me/saved/:jobId",
+    {
+      config,
+      schema: { summary: "Unsave a job", params: SavedParams, response: { 200: SavedState } },
+    },
+    async (req) => {
+      const user = ctx.user(req);
+      unsaveJob(db, user.id, req.params.jobId);
+      return { jobId: req.params.jobId, saved: false };
+    },
+  );
 }

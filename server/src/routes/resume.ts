@@ -1,8 +1,8 @@
 import path from "node:path";
-import type { FastifyInstance } from "fastify";
-import { API_PREFIX, type Context } from "../context";
+import { API_PREFIX, type Api, type Context } from "../context";
 import { badRequest, HttpError, notFound } from "../errors";
 import { ResumeStore } from "../resumes";
+import { StoredResume } from "../schemas";
 
 export type DocumentKind = "pdf" | "doc" | "docx";
 
@@ -45,48 +45,93 @@ export function acceptedKind(
   return KIND_OF_MIME.get(declared) === kind ? kind : undefined;
 }
 
-export function registerResumeRoutes(api: FastifyInstance, ctx: Context): void {
+const Document: Record<string, unknown> = { type: "string", format: "binary" };
+
+export function registerResumeRoutes(api: Api, ctx: Context): void {
   const store = new ResumeStore(ctx.db, ctx.resumeDir, `${API_PREFIX}/me/resume/file`);
+  const config = { auth: "verified" } as const;
 
-  api.post("/me/resume", async (req) => {
-    const user = ctx.user(req);
-    if (!req.isMultipart()) {
-      throw badRequest('Send the résumé as multipart/form-data with one file part named "file"');
-    }
-    let upload: { data: Buffer; mimeType: string; fileName: string } | undefined;
-    try {
-      for await (const part of req.parts()) {
-        if (part.type !== "file") continue;
-        if (part.fieldname !== "file" || upload) {
-          // Drain what is left so the connection stays usable, then refuse.
-          await part.toBuffer().catch(() => undefined);
-          throw badRequest('Send exactly one file part, named "file"');
-        }
-        upload = { data: await part.toBuffer(), mimeType: part.mimetype, fileName: part.filename };
+  api.post(
+    "/me/resume",
+    {
+      config: {
+        ...config,
+        documentedBody: {
+          contentType: "multipart/form-data",
+          schema: {
+            type: "object",
+            required: ["file"],
+            properties: {
+              file: { ...Document, description: "A PDF or Word document of at most 5 MB" },
+            },
+          },
+        },
+      },
+      schema: {
+        summary: 'Upload the résumé: a PDF or Word document, as one file part named "file"',
+        consumes: ["multipart/form-data"],
+        response: { 200: StoredResume },
+      },
+    },
+    async (req) => {
+      const user = ctx.user(req);
+      if (!req.isMultipart()) {
+        throw badRequest('Send the résumé as multipart/form-data with one file part named "file"');
       }
-    } catch (err) {
-      // The form parser's own failures (a truncated body, no boundary) carry no status.
-      if (err instanceof HttpError || (err as { statusCode?: number }).statusCode) throw err;
-      throw badRequest("The upload is not a complete multipart/form-data body");
-    }
-    if (!upload) throw badRequest('Send exactly one file part, named "file"');
-    if (upload.data.length === 0) throw badRequest("The file is empty");
+      let upload: { data: Buffer; mimeType: string; fileName: string } | undefined;
+      try {
+        for await (const part of req.parts()) {
+          if (part.type !== "file") continue;
+          if (part.fieldname !== "file" || upload) {
+            // Drain what is left so the connection stays usable, then refuse.
+            await part.toBuffer().catch(() => undefined);
+            throw badRequest('Send exactly one file part, named "file"');
+          }
+          upload = {
+            data: await part.toBuffer(),
+            mimeType: part.mimetype,
+            fileName: part.filename,
+          };
+        }
+      } catch (err) {
+        // The form parser's own failures (a truncated body, no boundary) carry no status.
+        if (err instanceof HttpError || (err as { statusCode?: number }).statusCode) throw err;
+        throw badRequest("The upload is not a complete multipart/form-data body");
+      }
+      if (!upload) throw badRequest('Send exactly one file part, named "file"');
+      if (upload.data.length === 0) throw badRequest("The file is empty");
 
-    const kind = acceptedKind(upload.data, upload.mimeType, upload.fileName);
-    if (!kind)
-      throw new HttpError(415, "Only PDF or Word documents (.pdf, .doc, .docx) can be uploaded");
+      const kind = acceptedKind(upload.data, upload.mimeType, upload.fileName);
+      if (!kind)
+        throw new HttpError(415, "Only PDF or Word documents (.pdf, .doc, .docx) can be uploaded");
 
-    return store.save(user.id, upload.data, kind, MIME[kind]);
-  });
+      return store.save(user.id, upload.data, kind, MIME[kind]);
+    },
+  );
 
-  api.get("/me/resume/file", async (req, reply) => {
-    const user = ctx.user(req);
-    const file = await store.open(user.id);
-    if (file === "none") throw notFound("No résumé uploaded yet");
-    if (file === "missing") throw notFound("The résumé file is missing — upload it again");
-    return reply
-      .header("content-type", file.mimeType)
-      .header("content-disposition", `attachment; filename="resume${file.extension}"`)
-      .send(file.stream);
-  });
+  api.get(
+    "/me/resume/file",
+    {
+      config,
+      schema: {
+        summary: "Download the résumé",
+        response: {
+          200: {
+            description: "The document as uploaded",
+            content: Object.fromEntries(Object.values(MIME).map((m) => [m, { schema: Document }])),
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const user = ctx.user(req);
+      const file = await store.open(user.id);
+      if (file === "none") throw notFound("No résumé uploaded yet");
+      if (file === "missing") throw notFound("The résumé file is missing — upload it again");
+      return reply
+        .header("content-type", file.mimeType)
+        .header("content-disposition", `attachment; filename="resume${file.extension}"`)
+        .send(file.stream);
+    },
+  );
 }

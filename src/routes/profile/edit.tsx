@@ -1,5 +1,12 @@
 import { EditProfileScreen } from "@/screens/profile/EditProfileScreen";
+import { SignedInOnly } from "@/screens/shell/signIn";
 
-export default EditProfileScreen;
+export default function EditProfileRoute() {
+  return (
+    <SignedInOnly>
+      <EditProfileScreen />
+    </SignedInOnly>
+  );
+}
 
 export { RouteErrorBoundary as ErrorBoundary } from "@/screens/shell/ErrorBoundaries";

@@ -88,12 +88,12 @@ describe("an unknown job", () => {
         await act(async () => router.push("/job/no-such-job"));
       },
     ],
-  ])("%s, says so in the service's words and offers a way home besides Retry", async (_, go) => {
+  ])("%s, says it is no longer available and offers the way home, no Retry", async (_, go) => {
     await signInNewSeeker();
     await go();
-    const error = within(await screen.findByTestId("job-error"));
-    expect(error.getByText("Job not found")).toBeTruthy();
-    expect(error.getByRole("button", { name: "Retry" })).toBeTruthy();
+    const gone = within(await screen.findByTestId("job-gone"));
+    expect(gone.getByText("This job is no longer available")).toBeTruthy();
+    expect(gone.queryByRole("button", { name: "Retry" })).toBeNull();
     await press("Go back home", "link");
     await waitFor(() => expect(screen).toHavePathname("/home"));
   });

@@ -82,7 +82,13 @@ export function ApplicationsScreen() {
   }
 
   return (
-    <Screen scroll={false} edges={TOP_EDGE} offlineNotice testID="applications-screen">
+    <Screen
+      scroll={false}
+      edges={TOP_EDGE}
+      offlineNotice
+      nothingShown={list.data === undefined}
+      testID="applications-screen"
+    >
       <Heading style={styles.heading}>Applications</Heading>
       {body}
     </Screen>

@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from "react-native";
 import { TextLink } from "@/ui/TextLink";
 import { colors, fontSize, spacing } from "@/ui/theme";
 
+import { authHref } from "../shell/signIn";
+
 type PairScreen = "login" | "register";
 
 const HREFS = { login: "/(auth)/login", register: "/(auth)/register" } as const;
@@ -17,19 +19,23 @@ export function AuthFooter({
   prompt,
   link,
   to,
+  next,
   testID,
 }: {
   prompt: string;
   link: string;
   to: PairScreen;
+  /** Where sign-in goes afterwards, carried to the other screen. */
+  next: string | null;
   testID?: string;
 }) {
   const router = useRouter();
   const navigation = useNavigation();
   const onPress = () => {
     const routes = navigation.getState()?.routes ?? [];
-    if (routes.some((route) => route.name === to)) router.dismissTo(HREFS[to]);
-    else router.push(HREFS[to]);
+    const href = authHref(HREFS[to], next);
+    if (routes.some((route) => route.name === to)) router.dismissTo(href);
+    else router.push(href);
   };
   return (
     <View style={styles.footer}>

@@ -1,4 +1,3 @@
-import { useRouter } from "expo-router";
 import { StyleSheet, Text, View } from "react-native";
 
 import { extractApiError } from "@/service/errors";
@@ -8,19 +7,21 @@ import { Divider } from "@/ui/Divider";
 import { colors, fontSize, spacing } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
+import { useLeaveSignIn } from "../shell/signIn";
+
 /**
  * The "or" row and "Continue with Google", the same on the sign-in and registration screens.
  * Its busy flag is its own, so the form's main button stays usable during a Google sign-in.
  */
-export function ContinueWithGoogle({ testID }: { testID: string }) {
-  const router = useRouter();
+export function ContinueWithGoogle({ next, testID }: { next: string | null; testID: string }) {
+  const leave = useLeaveSignIn(next);
   const { signIn, loading } = useGoogleAuth();
 
   const onGoogle = async () => {
     try {
       const user = await signIn("SEEKER");
       if (!user) return; // the seeker closed the browser
-      router.replace(user.isVerified ? "/(tabs)/home" : "/(auth)/verify-otp");
+      leave(user);
     } catch (error) {
       toast.error(extractApiError(error, "Google sign-in failed"));
     }

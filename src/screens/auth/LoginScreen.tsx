@@ -1,4 +1,3 @@
-import { useRouter } from "expo-router";
 import Zap from "lucide-react-native/icons/zap";
 import { useRef, useState } from "react";
 import { StyleSheet, Text, View, type TextInputInstance } from "react-native";
@@ -12,13 +11,16 @@ import { Subtext } from "@/ui/Subtext";
 import { colors, fontSize, radius, spacing } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
+import { useLeaveSignIn, useReturnPath } from "../shell/signIn";
+
 import { EmailField, NEXT_FIELD, PasswordField } from "./AuthFields";
 import { AuthFooter } from "./AuthFooter";
 import { ContinueWithGoogle } from "./ContinueWithGoogle";
 import { authStyles } from "./authStyles";
 
 export function LoginScreen() {
-  const router = useRouter();
+  const next = useReturnPath();
+  const leave = useLeaveSignIn(next);
   const { login, loading } = useAuthActions();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -30,8 +32,7 @@ export function LoginScreen() {
       return;
     }
     try {
-      const user = await login(email.trim().toLowerCase(), password);
-      router.replace(user.isVerified ? "/(tabs)/home" : "/(auth)/verify-otp");
+      leave(await login(email.trim().toLowerCase(), password));
     } catch (error) {
       toast.error(extractApiError(error, "Could not sign in"));
     }
@@ -78,11 +79,12 @@ export function LoginScreen() {
         fullWidth
         testID="login-submit"
       />
-      <ContinueWithGoogle testID="login-google" />
+      <ContinueWithGoogle next={next} testID="login-google" />
       <AuthFooter
         prompt="Don't have an account? "
         link="Create one"
         to="register"
+        next={next}
         testID="login-register"
       />
     </Screen>

@@ -14,6 +14,8 @@ import { Subtext } from "@/ui/Subtext";
 import { TextField } from "@/ui/TextField";
 import { toast } from "@/ui/toast";
 
+import { authHref, useReturnPath } from "../shell/signIn";
+
 import { EmailField, NEXT_FIELD, PasswordField } from "./AuthFields";
 import { AuthFooter } from "./AuthFooter";
 import { ContinueWithGoogle } from "./ContinueWithGoogle";
@@ -23,6 +25,7 @@ const MIN_PASSWORD_LENGTH = 8;
 
 export function RegisterScreen() {
   const router = useRouter();
+  const next = useReturnPath();
   const { register, loading } = useAuthActions();
   const [name, setName] = useState("");
   const [email, setEmail] = useState("");
@@ -47,7 +50,7 @@ export function RegisterScreen() {
     try {
       await register(body);
       toast.success("Account created — check your email for a code");
-      router.replace("/(auth)/verify-otp");
+      router.replace(authHref("/(auth)/verify-otp", next));
     } catch (error) {
       toast.error(extractApiError(error, "Could not create your account"));
     }
@@ -110,8 +113,9 @@ export function RegisterScreen() {
         fullWidth
         testID="register-submit"
       />
-      <ContinueWithGoogle testID="register-google" />
+      <ContinueWithGoogle next={next} testID="register-google" />
       <AuthFooter
+        next={next}
         prompt="Already have an account? "
         link="Sign in"
         to="login"

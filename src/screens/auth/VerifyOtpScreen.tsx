@@ -16,6 +16,8 @@ import { TextLink } from "@/ui/TextLink";
 import { colors, fontSize, radius, spacing, tint, tinted } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
+import { useLeaveSignIn, useReturnPath } from "../shell/signIn";
+
 import { authStyles } from "./authStyles";
 import { useCountdown } from "./useCountdown";
 
@@ -35,6 +37,7 @@ export function VerifyOtpScreen() {
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
   const [coolDown, setCoolDown] = useCountdown();
+  const leave = useLeaveSignIn(useReturnPath());
 
   const onVerify = async () => {
     if (code.length !== CODE_LENGTH) {
@@ -46,7 +49,7 @@ export function VerifyOtpScreen() {
       await authApi.verifyOtp(code);
       await refreshProfile();
       toast.success("Email verified");
-      router.replace("/(tabs)/home");
+      leave({ isVerified: true });
     } catch (error) {
       toast.error(extractApiError(error, "Incorrect or expired code"));
     } finally {

@@ -95,6 +95,7 @@ export function AutoApplyScreen() {
     <Screen
       edges={EDGES}
       offlineNotice
+      nothingShown={!rulesQuery.data && !historyQuery.data}
       {...pull}
       contentContainerStyle={styles.content}
       testID="auto-apply-screen"

@@ -11,6 +11,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { openJob } from "@/screens/jobs/openJob";
 import { saveToggleToasts } from "@/screens/jobs/saveToggleToasts";
 import { answeredMessage } from "@/service/errors";
+import { useAppliedJobIds } from "@/service/queries/applications";
 import { useDashboardSummaryQuery, useJobsForYouPreviewQuery } from "@/service/queries/dashboard";
 import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
 import { useAuthStore } from "@/session/authStore";
@@ -37,6 +38,7 @@ export function HomeScreen() {
   const summary = useDashboardSummaryQuery();
   const matches = useJobsForYouPreviewQuery();
   const { ids: savedIds } = useSavedJobIds();
+  const appliedIds = useAppliedJobIds();
   const { mutate: toggleSave } = useToggleSaveJob(saveToggleToasts);
   // The indicator follows the summary only; the matches may still be on their way.
   const { refetch: refetchSummary } = summary;
@@ -53,7 +55,13 @@ export function HomeScreen() {
   const jobs = Array.isArray(matches.data?.jobs) ? matches.data.jobs : [];
 
   return (
-    <Screen edges={["top"]} {...pull} offlineNotice testID="home">
+    <Screen
+      edges={["top"]}
+      {...pull}
+      offlineNotice
+      nothingShown={!data && !matches.data}
+      testID="home"
+    >
       <Heading testID="home-greeting">{greeting(name)}</Heading>
       <Subtext style={styles.subtext}>Here&apos;s where your job search stands</Subtext>
 
@@ -140,7 +148,13 @@ export function HomeScreen() {
           testID="home-matches-error"
         />
       ) : jobs.length ? (
-        <JobStack jobs={jobs} savedIds={savedIds} onOpen={openJob} onToggleSave={toggleSave} />
+        <JobStack
+          jobs={jobs}
+          savedIds={savedIds}
+          appliedIds={appliedIds}
+          onOpen={openJob}
+          onToggleSave={toggleSave}
+        />
       ) : (
         <Subtext testID="home-matches-hint">
           No personalised matches yet — add skills to your profile to improve these.

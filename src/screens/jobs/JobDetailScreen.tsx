@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useNavigation } from "expo-router";
+import { router, useLocalSearchParams, useNavigation } from "expo-router";
 import Briefcase from "lucide-react-native/icons/briefcase";
 import CheckCircle2 from "lucide-react-native/icons/circle-check";
 import Clock from "lucide-react-native/icons/clock";
@@ -8,24 +8,25 @@ import IndianRupee from "lucide-react-native/icons/indian-rupee";
 import MapPin from "lucide-react-native/icons/map-pin";
 import Send from "lucide-react-native/icons/send";
 import Share2 from "lucide-react-native/icons/share-2";
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { htmlToPlainText } from "@/format/htmlToPlainText";
 import { experienceLabel, jobTypeLabel, locationTypeLabel } from "@/format/labels";
 import { formatSalary, timeAgo } from "@/format/values";
 import { applicationsApi } from "@/service/applicationsApi";
-import { answeredMessage, extractApiError } from "@/service/errors";
+import { answeredMessage, extractApiError, isNotFound } from "@/service/errors";
 import { jobsApi } from "@/service/jobsApi";
-import { useApplyToJob } from "@/service/queries/applications";
+import { useAppliedJobIds, useApplyToJob } from "@/service/queries/applications";
 import { useJobQuery, useJobSimilarQuery } from "@/service/queries/jobs";
 import type { Job } from "@/service/records";
-import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
+import { useSavedJobIds, useToggleSaveJob, type ToggleSaveRequest } from "@/service/savedJobs";
+import { useAuthStore } from "@/session/authStore";
 import { goHome, useBackLeadsHome } from "@/ui/BackButton";
 import { Badge } from "@/ui/Badge";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
-import { ErrorState, SectionError } from "@/ui/EmptyState";
+import { EmptyState, ErrorState, SectionError } from "@/ui/EmptyState";
 import { IconButton } from "@/ui/IconButton";
 import { JobStack } from "@/ui/JobList";
 import { Screen } from "@/ui/Screen";
@@ -35,6 +36,8 @@ import { colors, fontSize, radius, spacing, TOUCH_MIN } from "@/ui/theme";
 import { TextLink } from "@/ui/TextLink";
 import { toast } from "@/ui/toast";
 import { VerifiedTitle } from "@/ui/VerifiedTitle";
+
+import { signInHref } from "../shell/signIn";
 
 import { isOwnJob, listingLink, sharedJob } from "./listing";
 import { MetaItem, SectionTitle } from "./MetaItem";
@@ -64,10 +67,23 @@ export function JobDetailScreen() {
   const job = useJobQuery(id);
   const similar = useJobSimilarQuery(id);
   const { ids: savedIds } = useSavedJobIds();
-  const { mutate: toggleSave } = useToggleSaveJob(saveToggleToasts);
-  // The job this screen has seen applied to; kept per id, so new route params start afresh.
+  const appliedIds = useAppliedJobIds();
+  const { mutate: saveOrUnsave } = useToggleSaveJob(saveToggleToasts);
+  // Signed out (opened by a link), the job shows, and what needs an account asks for sign-in
+  // and comes back here.
+  const signedIn = useAuthStore((s) => s.user !== null);
+  const toSignIn = useCallback(
+    () => router.push(signInHref(`/job/${encodeURIComponent(id)}`)),
+    [id],
+  );
+  const toggleSave = useCallback(
+    (request: ToggleSaveRequest) => (signedIn ? saveOrUnsave(request) : toSignIn()),
+    [signedIn, saveOrUnsave, toSignIn],
+  );
+  // The job this screen has seen applied to (kept per id, so new route params start afresh),
+  // or one the applications list holds.
   const [appliedTo, setAppliedTo] = useState<string | null>(null);
-  const applied = appliedTo === id;
+  const applied = appliedTo === id || appliedIds.has(id);
 
   const apply = useApplyToJob({
     onSuccess: (_data, jobId) => {
@@ -96,6 +112,21 @@ export function JobDetailScreen() {
     navigation.setOptions({ title: company, headerTitle: company ? undefined : noTitle });
   }, [navigation, company]);
 
+  // The service says the job is gone: also a copy on hand is no job to apply to any more.
+  if (isNotFound(job.error)) {
+    return (
+      <Screen edges={[]} testID="job-gone">
+        <EmptyState
+          icon={<Briefcase size={32} color={colors.mutedForeground} />}
+          title="This job is no longer available"
+        >
+          <TextLink onPress={goHome} style={styles.home} testID="job-gone-home">
+            Go back home
+          </TextLink>
+        </EmptyState>
+      </Screen>
+    );
+  }
   // A job on hand (fetched, or stored from before) is shown even when the latest fetch failed;
   // an answer without an id is no job to show.
   const shown = typeof job.data?.id === "string" ? job.data : undefined;
@@ -109,12 +140,11 @@ export function JobDetailScreen() {
   }
   if (!shown) {
     return (
-      <Screen edges={[]} offlineNotice testID="job-error">
+      <Screen edges={[]} offlineNotice nothingShown testID="job-error">
         <ErrorState
           message={answeredMessage(job.error) ?? "This job could not be loaded."}
           onRetry={id ? () => void job.refetch() : undefined}
         >
-          {/* A job taken down stays gone however often it is retried. */}
           <TextLink onPress={goHome} style={styles.home} testID="job-error-home">
             Go back home
           </TextLink>
@@ -130,6 +160,10 @@ export function JobDetailScreen() {
   const saved = savedIds.has(shown.id);
 
   const onApply = () => {
+    if (!signedIn) {
+      toSignIn();
+      return;
+    }
     if (own) {
       apply.mutate(id);
       return;
@@ -206,6 +240,7 @@ export function JobDetailScreen() {
           <JobStack
             jobs={similarJobs}
             savedIds={savedIds}
+            appliedIds={appliedIds}
             onOpen={openJob}
             onToggleSave={toggleSave}
             testID="job-similar"

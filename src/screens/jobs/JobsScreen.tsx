@@ -1,5 +1,6 @@
 import Search from "lucide-react-native/icons/search";
 import SlidersHorizontal from "lucide-react-native/icons/sliders-horizontal";
+import { useIsFocused } from "expo-router";
 import X from "lucide-react-native/icons/x";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { StyleSheet, View, type TextInputInstance } from "react-native";
@@ -11,6 +12,7 @@ import {
   WORK_MODE_CHOICES,
 } from "@/format/labels";
 import { answeredMessage } from "@/service/errors";
+import { useAppliedJobIds } from "@/service/queries/applications";
 import { useJobSearchQuery } from "@/service/queries/jobs";
 import { isOffline } from "@/service/reachability";
 import type { Job, JobPage, JobType, LocationType } from "@/service/records";
@@ -105,18 +107,28 @@ export function JobsScreen() {
   const input = { q, location, jobType, locationType };
   const search = useJobSearchQuery(input);
   const { ids } = useSavedJobIds();
+  const appliedIds = useAppliedJobIds();
   const { mutate: toggleSave } = useToggleSaveJob(saveToggleToasts);
   const pull = usePullToRefresh(search.refetch);
 
-  const { data, hasNextPage, isFetching, isFetchingNextPage, fetchNextPage } = search;
+  const { data, hasNextPage, isFetching, isFetchingNextPage, isError, fetchNextPage } = search;
   const jobs = useMemo(() => jobsOf(data?.pages), [data]);
+  // A tab behind another stays mounted, and the web list reports its end on any layout.
+  const focused = useIsFocused();
 
   // The web list can report the end several times before the screen redraws with the fetch
   // running (on mount, on layout, on scroll). Without cancelling, a second call joins the
   // fetch in flight instead of asking the same page again; during a full refetch it waits.
+  // After a failure the list stays where it is until Retry, a pull or the network's return
+  // fetches again: the end reported anew would otherwise ask for the page in a loop.
   const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetching) void fetchNextPage({ cancelRefetch: false });
-  }, [hasNextPage, isFetching, fetchNextPage]);
+    if (focused && hasNextPage && !isFetching && !isError) {
+      void fetchNextPage({ cancelRefetch: false });
+    }
+  }, [focused, hasNextPage, isFetching, isError, fetchNextPage]);
+  const retryMore = useCallback(() => {
+    if (!isFetching) void fetchNextPage({ cancelRefetch: false });
+  }, [isFetching, fetchNextPage]);
 
   const filtered = jobType !== null || locationType !== null;
 
@@ -156,10 +168,13 @@ export function JobsScreen() {
       <JobList
         jobs={jobs}
         savedIds={ids}
+        appliedIds={appliedIds}
         onOpen={openJob}
         onToggleSave={toggleSave}
         onEndReached={loadMore}
         loadingMore={isFetchingNextPage}
+        moreFailed={isError && hasNextPage && !isFetching}
+        onRetryMore={retryMore}
         onRefresh={pull.onRefresh}
         refreshing={pull.refreshing}
         testID="jobs-list"
@@ -168,7 +183,14 @@ export function JobsScreen() {
   }
 
   return (
-    <Screen edges={["top"]} scroll={false} padded={false} offlineNotice testID="jobs-screen">
+    <Screen
+      edges={["top"]}
+      scroll={false}
+      padded={false}
+      offlineNotice
+      nothingShown={data === undefined}
+      testID="jobs-screen"
+    >
       <View style={styles.header}>
         {/* The field, its button and the recent searches are one for the focus (web). */}
         <View style={styles.search} onFocus={recent.onFocus} onBlur={recent.onBlur}>

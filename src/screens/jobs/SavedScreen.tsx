@@ -4,6 +4,7 @@ import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { answeredMessage } from "@/service/errors";
+import { useAppliedJobIds } from "@/service/queries/applications";
 import type { Job } from "@/service/records";
 import { useSavedJobsQuery, useToggleSaveJob } from "@/service/savedJobs";
 import { EmptyState, ErrorState } from "@/ui/EmptyState";
@@ -22,6 +23,7 @@ const NO_JOBS: readonly Job[] = [];
 export function SavedScreen() {
   // The same entry as every heart's saved set.
   const saved = useSavedJobsQuery();
+  const appliedIds = useAppliedJobIds();
   const { mutate: toggleSave } = useToggleSaveJob(saveToggleToasts);
   const pull = usePullToRefresh(saved.refetch);
   const jobs = useMemo(() => {
@@ -61,6 +63,7 @@ export function SavedScreen() {
       <JobList
         jobs={jobs}
         allSaved
+        appliedIds={appliedIds}
         onOpen={openJob}
         onToggleSave={toggleSave}
         onRefresh={pull.onRefresh}
@@ -71,7 +74,14 @@ export function SavedScreen() {
   }
 
   return (
-    <Screen edges={["top"]} scroll={false} padded={false} offlineNotice testID="saved-screen">
+    <Screen
+      edges={["top"]}
+      scroll={false}
+      padded={false}
+      offlineNotice
+      nothingShown={saved.data === undefined}
+      testID="saved-screen"
+    >
       <Heading style={styles.heading}>Saved jobs</Heading>
       <View style={styles.body}>{body}</View>
     </Screen>

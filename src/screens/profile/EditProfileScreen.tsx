@@ -1,5 +1,5 @@
-import { useRouter } from "expo-router";
-import { useState } from "react";
+import { usePreventRemove, useRouter } from "expo-router";
+import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View, type TextInputInstance, type TextInputProps } from "react-native";
 
 import { answeredMessage, extractApiError } from "@/service/errors";
@@ -7,6 +7,8 @@ import { useProfileQuery, useSaveProfile } from "@/service/queries/profile";
 import { useAuthActions } from "@/session/useAuthActions";
 import { useBackLeadsHome } from "@/ui/BackButton";
 import { Button } from "@/ui/Button";
+import { useConfirmBrowserBack } from "@/ui/browserBack";
+import { showDialog } from "@/ui/dialog";
 import { ErrorState } from "@/ui/EmptyState";
 import { Screen } from "@/ui/Screen";
 import { TextField } from "@/ui/TextField";
@@ -19,7 +21,21 @@ interface Field {
   key: keyof ProfileForm;
   label: string;
   input?: TextInputProps;
+  /** Takes digits only, whatever is typed or pasted. */
+  digits?: boolean;
 }
+
+const NUMBER_INPUT: TextInputProps = { keyboardType: "number-pad", inputMode: "numeric" };
+const onlyDigits = (text: string) => text.replace(/[^0-9]/g, "");
+
+const askToDiscard = (discard: () => void) =>
+  showDialog("Discard changes?", undefined, [
+    { text: "Keep editing", style: "cancel" },
+    { text: "Discard", style: "destructive", onPress: discard },
+  ]);
+
+const changed = (a: ProfileForm, b: ProfileForm) =>
+  (Object.keys(a) as (keyof ProfileForm)[]).some((key) => a[key] !== b[key]);
 
 const URL_INPUT: TextInputProps = { autoCapitalize: "none", autoCorrect: false };
 
@@ -34,12 +50,13 @@ const FIELDS: Field[] = [
     label: "Skills (comma-separated)",
     input: { placeholder: "React, TypeScript, Node.js" },
   },
-  { key: "experience", label: "Years of experience", input: { keyboardType: "number-pad" } },
+  { key: "experience", label: "Years of experience", input: NUMBER_INPUT, digits: true },
   { key: "location", label: "Location", input: { placeholder: "e.g. Bengaluru" } },
   {
     key: "expectedSalary",
     label: "Expected salary (₹/year)",
-    input: { keyboardType: "number-pad" },
+    input: NUMBER_INPUT,
+    digits: true,
   },
   { key: "phone", label: "Phone", input: { keyboardType: "phone-pad" } },
   { key: "linkedinUrl", label: "LinkedIn URL", input: URL_INPUT },
@@ -81,6 +98,8 @@ export function EditProfileScreen() {
   const [form, setForm] = useState<ProfileForm>(() =>
     profile.data ? formFromProfile(profile.data) : EMPTY_FORM,
   );
+  // What the form held when filled from the profile: leaving with anything else asks first.
+  const [filledWith, setFilledWith] = useState(form);
   const [filled, setFilled] = useState(!!profile.data);
   // Filled by the fields' ref callbacks, read by the action keys.
   const [inputs] = useState<(TextInputInstance | null)[]>(() => []);
@@ -88,20 +107,59 @@ export function EditProfileScreen() {
   // Once per visit, while rendering (no pass with empty fields): later answers (a background
   // fetch, the refetch after saving) leave the texts as they are.
   if (profile.data && !filled) {
+    const filledForm = formFromProfile(profile.data);
     setFilled(true);
-    setForm(formFromProfile(profile.data));
+    setForm(filledForm);
+    setFilledWith(filledForm);
   }
+
+  // Every way out (the header's back, Android's back, the browser's back, a link home) removes
+  // this screen from the stack, and asks here first while the form holds changes.
+  const unsaved = changed(form, filledWith);
+  // Once discarded, or while a save is on its way and after it went through, leaving asks nothing.
+  const [discarded, setDiscarded] = useState(false);
+  const settled = save.isPending || save.isSuccess;
+  // The browser's back does not go through the navigator's removal; once discarded there, the
+  // navigator must not stop the step either.
+  const allowLeaving = useRef(() => {});
+  const letGo = useConfirmBrowserBack(unsaved && !save.isPending, (leave) =>
+    askToDiscard(() => {
+      setDiscarded(true);
+      allowLeaving.current();
+      leave();
+    }),
+  );
+  const disablePrevention = usePreventRemove(unsaved && !discarded && !settled, ({ repeat }) =>
+    askToDiscard(() => {
+      letGo();
+      setDiscarded(true);
+      repeat();
+    }),
+  );
+  useEffect(() => {
+    allowLeaving.current = disablePrevention;
+  });
 
   // A callback of this call, not of the mutation: it does not run once the screen has gone,
   // where going back would leave whatever screen the seeker has moved on to.
-  const onSave = () =>
+  const onSave = () => {
     save.mutate(profileUpdate(form), {
       // Opened by a link there is nothing to go back to.
-      onSuccess: () => (router.canGoBack() ? router.back() : router.replace("/(tabs)/profile")),
+      onSuccess: () => {
+        letGo();
+        if (router.canGoBack()) router.back();
+        else router.replace("/(tabs)/profile");
+      },
     });
+  };
 
   return (
-    <Screen edges={["right", "bottom", "left"]} offlineNotice testID="edit-profile-screen">
+    <Screen
+      edges={["right", "bottom", "left"]}
+      offlineNotice
+      nothingShown={!filled}
+      testID="edit-profile-screen"
+    >
       {profile.isError && !filled ? (
         <ErrorState
           message={answeredMessage(profile.error) ?? PROFILE_NOT_LOADED}
@@ -110,7 +168,7 @@ export function EditProfileScreen() {
         />
       ) : null}
       <View style={styles.fields}>
-        {FIELDS.map(({ key, label, input }, i) => (
+        {FIELDS.map(({ key, label, input, digits }, i) => (
           <TextField
             key={key}
             ref={(el) => {
@@ -118,7 +176,9 @@ export function EditProfileScreen() {
             }}
             label={label}
             value={form[key]}
-            onChangeText={(value) => setForm((f) => ({ ...f, [key]: value }))}
+            onChangeText={(value) =>
+              setForm((f) => ({ ...f, [key]: digits ? onlyDigits(value) : value }))
+            }
             testID={`edit-profile-${key}`}
             {...(input?.multiline ? null : actionKey(i, inputs))}
             {...input}

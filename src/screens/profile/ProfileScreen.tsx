@@ -104,7 +104,12 @@ export function ProfileScreen() {
     ]);
 
   return (
-    <Screen edges={["top", "right", "left"]} offlineNotice testID="profile-screen">
+    <Screen
+      edges={["top", "right", "left"]}
+      offlineNotice
+      nothingShown={!profile.data}
+      testID="profile-screen"
+    >
       <Card style={styles.account} testID="profile-account">
         <View style={styles.avatar}>
           <Text style={styles.avatarLetter} testID="profile-avatar">

@@ -25,10 +25,11 @@ function Track() {
   clients.add(useQueryClient());
   return null;
 }
-// As the root gives it: the cache of the account the session holds.
+// As the root gives it: the cache of the account the session holds, one provider per account.
 function Wrapper({ children }: { children: ReactNode }) {
+  const accountId = useAuthStore(selectAccountId);
   return (
-    <QueryProvider accountId={useAuthStore(selectAccountId)}>
+    <QueryProvider key={accountId} accountId={accountId}>
       <Track />
       {children}
     </QueryProvider>
@@ -165,26 +166,31 @@ describe("the cache and the signed-in account", () => {
     const { result } = await renderHook(() => useQueryClient(), { wrapper: Wrapper });
     // The stored copy of a signed-in account is read first.
     await act(async () => {});
-    const client = result.current;
-    client.setQueryData(keys.savedJobs(), { jobs: [{ id: "j1" }] });
-    return () => client.getQueryData(keys.savedJobs());
+    const first = result.current;
+    first.setQueryData(keys.savedJobs(), { jobs: [{ id: "j1" }] });
+    return {
+      saved: () => result.current.getQueryData(keys.savedJobs()),
+      sameClient: () => result.current === first,
+    };
   }
 
   it("keeps the cache through a token renewal and a profile refresh of the same account", async () => {
     authStore.setAuth(asha, "a1", "r1");
-    const saved = await mountCache();
+    const cache = await mountCache();
     await act(() => authStore.setAuth(asha, "a2", "r2"));
     await act(() => authStore.setAuth({ ...asha, name: "Asha V" }, "a2", "r2"));
-    expect(saved()).toEqual({ jobs: [{ id: "j1" }] });
+    expect(cache.sameClient()).toBe(true);
+    expect(cache.saved()).toEqual({ jobs: [{ id: "j1" }] });
   });
 
   it.each([
     ["on sign-out", () => authStore.logout()],
     ["when another account signs in", () => authStore.setAuth(ravi, "b1", "s1")],
-  ])("empties the cache %s", async (_, change) => {
+  ])("starts another, empty cache %s", async (_, change) => {
     authStore.setAuth(asha, "a1", "r1");
-    const saved = await mountCache();
+    const cache = await mountCache();
     await act(change);
-    expect(saved()).toBeUndefined();
+    expect(cache.sameClient()).toBe(false);
+    expect(cache.saved()).toBeUndefined();
   });
 });

@@ -15,6 +15,7 @@ let api: Client["api"];
 let authStore: Session["authStore"];
 let useAuthStore: Session["useAuthStore"];
 let extractApiError: typeof import("../errors").extractApiError;
+let failureOf: typeof import("../errors").failureOf;
 
 const user = { id: "u1", email: "asha@example.com", isVerified: true };
 const RENEWED = { accessToken: "a2", refreshToken: "r2" };
@@ -53,7 +54,7 @@ beforeAll(async () => {
   ({ api } = require("../client") as typeof import("../client"));
   ({ authStore, useAuthStore } =
     require("@/session/authStore") as typeof import("@/session/authStore"));
-  ({ extractApiError } = require("../errors") as typeof import("../errors"));
+  ({ extractApiError, failureOf } = require("../errors") as typeof import("../errors"));
   while (!useAuthStore.getState().hasHydrated) await sleep(1);
 });
 
@@ -240,11 +241,50 @@ describe("failure wording", () => {
     const timedOut = await fail(api.get("/slow", { timeout: 100 }));
     expect(timedOut.code).toBe("ECONNABORTED");
     expect(extractApiError(timedOut)).toBe("Request timed out — check your connection");
+    expect(failureOf(timedOut)).toEqual({ kind: "no-answer", timedOut: true });
 
     const unreachable = await fail(api.get(`${await unreachableOrigin()}/api/v1/jobs`));
     expect(extractApiError(unreachable, "Could not sign in")).toBe(
       "Could not reach the server — check your connection",
     );
+    expect(failureOf(unreachable)).toEqual({ kind: "no-answer", timedOut: false });
+  });
+
+  it.each<[string, Reply, ReturnType<typeof failureOf>]>([
+    [
+      "a refusal with a message",
+      { status: 404, body: { message: "Job not found" } },
+      { kind: "refused", status: 404, message: "Job not found" },
+    ],
+    [
+      "a refusal with a list of messages",
+      { status: 400, body: { message: ["Bad email", "Short"] } },
+      { kind: "refused", status: 400, message: "Bad email" },
+    ],
+    [
+      "a refusal without one",
+      { status: 409, body: {} },
+      { kind: "refused", status: 409, message: null },
+    ],
+    [
+      "a failure of the service, whatever it says",
+      { status: 503, body: { message: "Down for maintenance" } },
+      { kind: "service-failed", status: 503 },
+    ],
+  ])("the kind of %s", async (_, reply, expected) => {
+    server.handler = () => reply;
+    expect(failureOf(await fail(api.get("/jobs")))).toEqual(expected);
+  });
+
+  it("the kind of an answer that does not read, a cancelled request and an app fault", async () => {
+    const { MalformedAnswer } = require("../answers") as typeof import("../answers");
+    expect(failureOf(new MalformedAnswer("job has no id"))).toEqual({ kind: "malformed" });
+    const controller = new AbortController();
+    controller.abort();
+    expect(failureOf(await fail(api.get("/jobs", { signal: controller.signal })))).toEqual({
+      kind: "cancelled",
+    });
+    expect(failureOf(new Error("boom"))).toEqual({ kind: "other", message: "boom" });
   });
 
   it.each<[string, Reply, string]>([

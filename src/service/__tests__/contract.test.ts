@@ -144,7 +144,7 @@ let jobs: Job[];
 
 describe("authApi", () => {
   it("register sends the body unchanged and answers a token pair", async () => {
-    const body = { name: "Asha Verma", email, password, role: "SEEKER" };
+    const body = { name: "Asha Verma", email, password, role: "SEEKER" as const };
     const pair = await m.authApi.register(body);
     expect(sent("POST", "/auth/register").body).toBe(JSON.stringify(body));
     expect(shapeProblems(pair, TOKENS)).toEqual([]);

@@ -34,12 +34,11 @@ function storeSummary(account: string, savedJobs: number) {
     queryKey: keys.dashboardSummary(),
     state: { data: { savedJobs }, dataUpdatedAt: now },
   };
-  const persisted = {
-    buster: account,
-    timestamp: now,
-    clientState: { queries: [query], mutations: [] },
-  };
-  asyncStorageMock.entries.set(STORED_CACHE_KEY, storedText(persisted as never, APP_VERSION));
+  const state = { queries: [query], mutations: [] };
+  asyncStorageMock.entries.set(
+    STORED_CACHE_KEY,
+    storedText(state as never, { app: APP_VERSION, account }),
+  );
 }
 
 /** A start as the web build's root makes it: the stored copy read before the first render. */

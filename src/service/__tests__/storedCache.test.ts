@@ -27,7 +27,7 @@ const put = (key: QueryKey, data: unknown, ageMs = 0) =>
 /** What a save would write now, and what a start would read back from it. */
 function storeAndRestore(account = "u1") {
   const clientState = dehydrate(client, { shouldDehydrateQuery: (q) => isStorable(q, NOW) });
-  const text = storedText({ buster: account, timestamp: NOW, clientState }, APP, NOW);
+  const text = storedText(clientState, { app: APP, account }, NOW);
   return { text, restored: restoredState(text, mine, NOW) };
 }
 const restoredKeys = (text?: string) =>

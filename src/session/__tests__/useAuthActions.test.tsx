@@ -24,7 +24,12 @@ let refreshAccessToken: typeof import("@/service/client").refreshAccessToken;
 const password = "correct horse 1";
 let accounts = 0;
 const newEmail = () => `seeker${++accounts}@example.com`;
-const registerBody = (email: string) => ({ name: "Ravi Kumar", email, password, role: "SEEKER" });
+const registerBody = (email: string) => ({
+  name: "Ravi Kumar",
+  email,
+  password,
+  role: "SEEKER" as const,
+});
 
 const session = () => {
   const { user, token, refreshToken } = useAuthStore.getState();

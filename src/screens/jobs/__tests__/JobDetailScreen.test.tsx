@@ -39,7 +39,7 @@ setUpScreenTests(() => {
 
 const applyButton = () => screen.getByRole("button", { name: "Apply Now" });
 const views = (id: string) => sent(`/me/jobs/${id}/view`);
-const applications = () => sent("/me/applications");
+const applications = () => sent("/me/applications").filter((r) => r.method === "POST");
 
 /** The title the top screen gives the navigator's header. */
 function headerTitle(): unknown {
@@ -109,6 +109,34 @@ describe("job detail", () => {
     await screen.findByTestId("job-detail");
     // A refetch and the redraws it brings report nothing more.
     expect(views("j1")).toHaveLength(1);
+  });
+
+  it("says a job the service does not know is no longer available, offers home and no Retry, and asks once", async () => {
+    resetBoard();
+    await open("/job/gone");
+    const gone = within(await screen.findByTestId("job-gone"));
+    expect(gone.getByText("This job is no longer available")).toBeTruthy();
+    expect(gone.queryByRole("button", { name: "Retry" })).toBeNull();
+    expect(screen.queryByText("Something went wrong")).toBeNull();
+    expect(sent("/jobs/gone")).toHaveLength(1);
+    await press("Go back home", "link");
+    await waitFor(() => expect(screen).toHavePathname("/home"));
+  });
+
+  it("shows the error with Retry after the first time-out of an answer that never comes", async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once the app's address is set
+    const { api } = require("@/service/client") as typeof import("@/service/client");
+    const timeout = api.defaults.timeout;
+    api.defaults.timeout = 300;
+    try {
+      wire.server.handler = (r) => (r.path === "/api/v1/jobs/j1" ? { hang: true } : boardAnswer(r));
+      await open("/job/j1");
+      await screen.findByText("This job could not be loaded.");
+      expect(screen.getByRole("button", { name: "Retry" })).toBeTruthy();
+      expect(sent("/jobs/j1")).toHaveLength(1);
+    } finally {
+      api.defaults.timeout = timeout;
+    }
   });
 
   it("takes an answer that is no job for a failed load, and skips similar jobs that are no list", async () => {
@@ -181,6 +209,27 @@ describe("applying to the service's own job", () => {
     expect(applications()).toHaveLength(1);
     expect(bodyOf(applications()[0]!)).toEqual({ jobId: "j1" });
     expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it("marks the jobs of the applications list, withdrawn ones not: the pill here, the mark on cards", async () => {
+    resetBoard(job("j1"), job("j2"), job("j3"));
+    board.similar.set("j1", [job("j2"), job("j3")]);
+    board.applications = [
+      { id: "a1", status: "SHORTLISTED", isAutoApplied: false, createdAt: "", job: job("j1") },
+      { id: "a2", status: "WITHDRAWN", isAutoApplied: false, createdAt: "", job: job("j2") },
+      { id: "a3", status: "APPLIED", isAutoApplied: true, createdAt: "", job: job("j3") },
+    ];
+    await openJob("j1");
+    await waitFor(() => expect(screen.getByTestId("job-applied")).toBeTruthy());
+    expect(screen.queryByRole("button", { name: "Apply Now" })).toBeNull();
+    // A card's text, which is what a screen reader reads for it, carries the mark.
+    await waitFor(() => expect(screen.getByTestId("job-card-j3")).toHaveTextContent(/Applied/));
+    expect(screen.getByTestId("job-card-j2")).not.toHaveTextContent(/Applied/);
+
+    await act(async () => router.setParams({ id: "j2" }));
+    await screen.findByText("Engineer j2");
+    expect(applyButton()).toBeTruthy();
+    expect(screen.queryByTestId("job-applied")).toBeNull();
   });
 
   it("starts afresh when the route moves to another job", async () => {

@@ -65,8 +65,14 @@ it("fetches each key once, and opening a job asks for exactly the job, its simil
 
   await open("/(tabs)/home");
   await screen.findByText(match.title, {}, { timeout: 10_000 });
-  await settleAt(3);
-  expect(calls()).toEqual(["GET /me/dashboard/summary", "GET /me/jobs-for-you", "GET /me/saved"]);
+  await settleAt(4);
+  // The applications list gives every card its "Applied" mark.
+  expect(calls()).toEqual([
+    "GET /me/applications",
+    "GET /me/dashboard/summary",
+    "GET /me/jobs-for-you",
+    "GET /me/saved",
+  ]);
   const savedTile = () => textNear("Saved", /^\d+$/).props.children;
   const heart = () => near(match.title, /^(Save|Unsave) job$/);
   const savedBefore = savedTile();
@@ -83,11 +89,12 @@ it("fetches each key once, and opening a job asks for exactly the job, its simil
   expect(calls()).toEqual(opened(match.id).sort());
   expect(near(match.title, /^(Save|Unsave) job$/)).toHaveProp("accessibilityLabel", "Unsave job");
 
-  // A minute on, the saved list is stale: the next job fetches it too, once for every screen.
+  // A minute on, the saved list and the applications are stale: the next job fetches them too,
+  // once for every screen.
   jest.setSystemTime(Date.now() + 61_000);
   live.proxy.requests.length = 0;
   await act(async () => router.push(`/job/${other.id}`));
   await waitFor(() => expect(screen).toHavePathname(`/job/${other.id}`));
-  await settleAt(4);
-  expect(calls()).toEqual([...opened(other.id), "GET /me/saved"].sort());
+  await settleAt(5);
+  expect(calls()).toEqual([...opened(other.id), "GET /me/applications", "GET /me/saved"].sort());
 });

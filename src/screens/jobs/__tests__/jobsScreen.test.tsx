@@ -11,10 +11,12 @@ import type { JobPage } from "@/service/records";
 import { pullToRefresh, refreshControlOf } from "../../../../test/refresh";
 
 import {
+  answerWith,
   asSeeker,
   CITY,
   failGets,
   holdGets,
+  live,
   open,
   press,
   paste,
@@ -38,8 +40,13 @@ const loaded = () => waitFor(() => expect(cardsShown()).toBeGreaterThan(0));
 // `times` > 1: the end reported again before the screen redraws, as the web list does.
 const endReached = (times = 1) =>
   act(async () => {
-    for (let i = 0; i < times; i++)
-      await fireEvent(screen.getByTestId("jobs-list"), "onEndReached");
+    for (let i = 0; i < times; i++) {
+      // Also when another tab is in front: the list stays mounted behind it.
+      await fireEvent(
+        screen.getByTestId("jobs-list", { includeHiddenElements: true }),
+        "onEndReached",
+      );
+    }
   });
 /** Asks for the next page and waits until it has landed (a pull would cancel it). */
 async function nextPageLoaded() {
@@ -152,6 +159,38 @@ describe("job search paging", () => {
     expect(searches().map((s) => s.page)).toEqual(["1", "2", "3"]);
   });
 
+  it("with the service down, a failed page stops the paging for 30 s until Retry", async () => {
+    await open("/jobs");
+    await loaded();
+    // The service down: nothing answers, its quiet checks neither.
+    answerWith("GET", /^\/api\/v1\//, { drop: true });
+    await endReached(3);
+    await waitFor(() => expect(screen.getByText("Couldn't load more")).toBeTruthy(), SLOW);
+    // The web list reports its end again on every layout and scroll.
+    for (let second = 0; second < 30; second++) {
+      await endReached(2);
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+    }
+    // The page and the cache's one retry, then nothing.
+    expect(searches().map((s) => s.page)).toEqual(["1", "2", "2"]);
+    expect(screen.queryByTestId("jobs-list-more")).toBeNull();
+
+    live.proxy.before = undefined;
+    await press("Retry");
+    await waitFor(() => expect(screen.queryByText("Couldn't load more")).toBeNull());
+    await waitFor(() => expect(searches().map((s) => s.page)).toEqual(["1", "2", "2", "2"]));
+  });
+
+  it("a tab behind another asks for no page", async () => {
+    await open("/jobs");
+    await loaded();
+    await act(async () => router.navigate("/saved"));
+    await waitFor(() => expect(screen.getByText("Saved jobs")).toBeTruthy());
+    await endReached(3);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(searches().map((s) => s.page)).toEqual(["1"]);
+  });
+
   it("a failed refetch keeps the pages on screen; the next pull fetches them again", async () => {
     await open("/jobs");
     await loaded();
@@ -169,6 +208,8 @@ describe("job search paging", () => {
     await waitFor(() =>
       expect(searches().map((s) => s.page)).toEqual(["1", "2", "1", "1", "1", "2"]),
     );
+    // Settled here, not during the next test.
+    await waitFor(() => expect(refreshOf("jobs-list").refreshing).toBe(false));
   });
 });
 
@@ -207,6 +248,31 @@ describe("hearts on the search and the saved tab", () => {
     await press("Browse jobs");
     expect(screen).toHavePathname("/jobs");
     await waitFor(() => expect(heart()).toHaveProp("accessibilityLabel", "Save job"));
+  });
+});
+
+describe("applied marks", () => {
+  it("mark the cards of jobs applied to on the search and on Saved, not withdrawn ones", async () => {
+    const [kept, withdrawn] = (await asSeeker<JobPage>("GET", "/jobs?limit=20&page=1")).jobs;
+    await asSeeker("POST", "/me/applications", { jobId: kept!.id });
+    const { id } = await asSeeker<{ id: string }>("POST", "/me/applications", {
+      jobId: withdrawn!.id,
+    });
+    await asSeeker("PUT", `/me/applications/${id}/withdraw`);
+    for (const job of [kept!, withdrawn!]) await asSeeker("POST", `/me/saved/${job.id}`);
+
+    await open("/jobs");
+    await loaded();
+    const card = (jobId: string) => screen.getByTestId(`job-card-${jobId}`);
+    await waitFor(() => expect(card(kept!.id)).toHaveTextContent(/Applied/));
+    expect(card(withdrawn!.id)).not.toHaveTextContent(/Applied/);
+    // One list of applications for every list's marks.
+    expect(sent("GET", "/me/applications")).toHaveLength(1);
+
+    await act(async () => router.navigate("/saved"));
+    await waitFor(() => expect(screen.getByText("Saved jobs")).toBeTruthy());
+    await waitFor(() => expect(card(kept!.id)).toHaveTextContent(/Applied/));
+    expect(card(withdrawn!.id)).not.toHaveTextContent(/Applied/);
   });
 });
 

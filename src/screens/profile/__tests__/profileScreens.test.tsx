@@ -5,7 +5,7 @@
 // The profile tab and the edit form on the real route tree, against the local service.
 import { router, Slot } from "expo-router";
 import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import { Linking } from "react-native";
+import { Alert, DeviceEventEmitter, Linking } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import type { ProfileUpdate, UserAccount } from "@/service/records";
@@ -18,6 +18,7 @@ import {
   lastDialog,
   live,
   open,
+  paste,
   press,
   pressText,
   sent,
@@ -497,13 +498,85 @@ describe("edit profile", () => {
     await signUp("Meera Iyer");
     await open("/profile/edit");
     await waitFor(() => expect(value("name")).toBe("Meera Iyer"));
-    await typeInto(field("experience"), "five");
+    await typeInto(field("experience"), "99");
     await press("Save changes");
-    await waitFor(() =>
-      expect(toastText()).toBe("Enter your years of experience as a whole number"),
-    );
-    expect(value("experience")).toBe("five");
+    await waitFor(() => expect(toastText()).toMatch(/^Use a number from 0 to 60 for /));
+    expect(value("experience")).toBe("99");
     expect(screen).toHavePathname("/profile/edit");
+  });
+
+  it("takes digits only in the two number fields, on a number keyboard", async () => {
+    await signUp("Meera Iyer");
+    await open("/profile/edit");
+    await waitFor(() => expect(value("name")).toBe("Meera Iyer"));
+    await typeInto(field("experience"), "4 yrs.5");
+    await paste(field("expectedSalary"), "₹12,00,000/yr");
+    expect(value("experience")).toBe("45");
+    expect(value("expectedSalary")).toBe("1200000");
+    for (const key of ["experience", "expectedSalary"]) {
+      expect(screen.getByLabelText(field(key))).toHaveProp("keyboardType", "number-pad");
+    }
+  });
+
+  describe("leaving with changes", () => {
+    const pressHardwareBack = () =>
+      act(async () => {
+        DeviceEventEmitter.emit("hardwareBackPress");
+      });
+    const ways: [string, () => Promise<void>][] = [
+      ["the header's back", () => press("Go back")],
+      ["Android's back", pressHardwareBack],
+    ];
+
+    it.each(ways)("asks first on %s: Keep editing stays, Discard leaves", async (_, leave) => {
+      await signUp("Meera Iyer");
+      await open("/profile/edit");
+      await waitFor(() => expect(value("name")).toBe("Meera Iyer"));
+      await typeInto(field("headline"), "Designer");
+      await leave();
+      const dialog = lastDialog();
+      expect([dialog.title, dialog.buttons]).toEqual([
+        "Discard changes?",
+        [
+          ["Keep editing", "cancel"],
+          ["Discard", "destructive"],
+        ],
+      ]);
+      await dialog.choose("Keep editing");
+      expect(screen).toHavePathname("/profile/edit");
+      expect(value("headline")).toBe("Designer");
+      await leave();
+      await lastDialog().choose("Discard");
+      await waitFor(() => expect(screen).toHavePathname("/home"));
+      expect(sent("PUT", "/me/profile")).toHaveLength(0);
+    });
+
+    it("asks on the way back to the tab it came from, and not at all without changes", async () => {
+      await signUp("Meera Iyer");
+      await open("/(tabs)/profile");
+      await pressText("Edit profile");
+      await waitFor(() => expect(value("name")).toBe("Meera Iyer"));
+      await act(async () => router.back());
+      expect(Alert.alert).not.toHaveBeenCalled();
+      await waitFor(() => expect(screen).toHavePathname("/profile"));
+
+      await pressText("Edit profile");
+      await waitFor(() => expect(value("name")).toBe("Meera Iyer"));
+      await typeInto(field("name"), "Meera R.");
+      // Typed back to what it was: nothing to lose.
+      await typeInto(field("name"), "Meera Iyer");
+      await act(async () => router.back());
+      expect(Alert.alert).not.toHaveBeenCalled();
+      await waitFor(() => expect(screen).toHavePathname("/profile"));
+
+      await pressText("Edit profile");
+      await waitFor(() => expect(value("name")).toBe("Meera Iyer"));
+      await typeInto(field("skills"), "Figma");
+      await act(async () => router.back());
+      expect(lastDialog().title).toBe("Discard changes?");
+      await lastDialog().choose("Discard");
+      await waitFor(() => expect(screen).toHavePathname("/profile"));
+    });
   });
 
   it("a save still in flight after leaving does not go back again, but still reports and updates the session", async () => {

@@ -1,0 +1,168 @@
+// The records the service answers with, as schemas: they document the answers and serialise
+// them, so that an answer carries the members named here and nothing else.
+import { Type, type TSchema } from "typebox";
+import {
+  APPLICATION_STATUSES,
+  EXPERIENCE_LEVELS,
+  JOB_TYPES,
+  LOCATION_TYPES,
+  oneOf,
+} from "./validate";
+
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+const Timestamp = () => Type.String({ format: "date-time" });
+
+export const Job = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  company: Type.String(),
+  location: Type.String(),
+  locationType: oneOf(LOCATION_TYPES),
+  jobType: oneOf(JOB_TYPES),
+  experience: oneOf(EXPERIENCE_LEVELS),
+  minExperience: Nullable(Type.Number()),
+  maxExperience: Nullable(Type.Number()),
+  minSalary: Nullable(Type.Number()),
+  maxSalary: Nullable(Type.Number()),
+  currency: Type.String(),
+  isVerified: Type.Boolean(),
+  isFeatured: Type.Boolean(),
+  /** "PLATFORM" for the service's own jobs, otherwise the outside site. */
+  source: Type.String(),
+  sourceName: Nullable(Type.String()),
+  sourceUrl: Nullable(Type.String()),
+  applyUrl: Nullable(Type.String()),
+  postedAt: Timestamp(),
+  skills: Type.Array(Type.String()),
+  description: Nullable(Type.String({ description: "HTML" })),
+});
+
+export const Pagination = Type.Object({
+  page: Type.Integer({ minimum: 1 }),
+  limit: Type.Integer({ minimum: 1 }),
+  total: Type.Integer({ minimum: 0 }),
+  hasNext: Type.Boolean(),
+});
+
+export const JobPage = Type.Object({ jobs: Type.Array(Job), pagination: Pagination });
+
+export const TokenPair = Type.Object({
+  accessToken: Type.String(),
+  refreshToken: Type.String(),
+});
+
+export const UserProfile = Type.Object({
+  headline: Type.Optional(Type.String()),
+  summary: Type.Optional(Type.String()),
+  skills: Type.Optional(Type.Array(Type.String())),
+  experience: Type.Optional(Type.Integer()),
+  location: Type.Optional(Type.String()),
+  desiredRole: Type.Optional(Type.String()),
+  expectedSalary: Type.Optional(Type.Integer()),
+  phone: Type.Optional(Type.String()),
+  linkedinUrl: Type.Optional(Type.String()),
+  githubUrl: Type.Optional(Type.String()),
+  portfolioUrl: Type.Optional(Type.String()),
+  resumeUrl: Type.Optional(Type.String()),
+});
+
+export const UserAccount = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  email: Type.String(),
+  role: Type.String(),
+  isVerified: Type.Boolean(),
+  createdAt: Timestamp(),
+  profile: UserProfile,
+});
+
+export const Application = Type.Object({
+  id: Type.String(),
+  status: oneOf(APPLICATION_STATUSES),
+  isAutoApplied: Type.Boolean(),
+  createdAt: Timestamp(),
+  updatedAt: Timestamp(),
+  /** null when the listing has gone. */
+  job: Nullable(Job),
+});
+
+export const ApplicationPage = Type.Object({
+  applications: Type.Array(Application),
+  pagination: Pagination,
+});
+
+export const Rule = Type.Object({
+  id: Type.String(),
+  keywords: Type.Array(Type.String()),
+  locations: Type.Array(Type.String()),
+  jobTypes: Type.Array(oneOf(JOB_TYPES)),
+  expLevel: Nullable(oneOf(EXPERIENCE_LEVELS)),
+  minSalary: Type.Integer({ minimum: 0 }),
+  useProfileSkills: Type.Boolean(),
+  maxApplicationsPerDay: Type.Integer({ minimum: 1 }),
+  enabled: Type.Boolean(),
+  appliedToday: Type.Integer({ minimum: 0 }),
+  createdAt: Timestamp(),
+});
+
+export const RuleList = Type.Object({
+  rules: Type.Array(Rule),
+  totalToday: Type.Integer({ minimum: 0 }),
+});
+
+export const RunResult = Type.Object({
+  applied: Type.Integer({ minimum: 0 }),
+  queued: Type.Integer({ minimum: 0 }),
+});
+
+export const DashboardSummary = Type.Object({
+  applications: Type.Object({ total: Type.Integer({ minimum: 0 }) }),
+  autoApply: Type.Object({
+    applied: Type.Integer({ minimum: 0 }),
+    needsHuman: Type.Integer({ minimum: 0 }),
+  }),
+  savedJobs: Type.Integer({ minimum: 0 }),
+  profile: Type.Object({ completeness: Type.Integer({ minimum: 0, maximum: 100 }) }),
+});
+
+export const Message = Type.Object({ message: Type.String() });
+
+export const Verified = Type.Object({ message: Type.String(), isVerified: Type.Boolean() });
+
+export const SavedState = Type.Object({ jobId: Type.String(), saved: Type.Boolean() });
+
+export const Deleted = Type.Object({ id: Type.String(), deleted: Type.Boolean() });
+
+export const FullDescription = Type.Object({ id: Type.String(), description: Type.String() });
+
+export const StoredResume = Type.Object({
+  resumeUrl: Type.String(),
+  mimeType: Type.String(),
+  size: Type.Integer({ minimum: 1 }),
+  uploadedAt: Timestamp(),
+});
+
+/** Every refusal: one sentence, or the list of a form's wrong fields. */
+const errorBody = (description: string, minimum: number, maximum: number) =>
+  Type.Object(
+    {
+      message: Type.Union([Type.String(), Type.Array(Type.String())]),
+      statusCode: Type.Integer({ minimum, maximum }),
+    },
+    { description },
+  );
+export const Refusal = errorBody("The request was refused", 400, 499);
+export const Failure = errorBody("The service failed", 500, 599);
+
+export const IdParams = Type.Object({ id: Type.String() });
+
+export const Html = {
+  description: "An HTML page",
+  content: { "text/html": { schema: Type.String() } },
+};
+
+/** An answer without a body. */
+export const Empty = (description: string): { type: string; description: string } => ({
+  type: "null",
+  description,
+});

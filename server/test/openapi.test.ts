@@ -1,0 +1,29 @@
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import { after, before, describe, it } from "node:test";
+import { contractDocument, OPENAPI_FILE } from "./contract";
+import { startTestService, type Client } from "./helpers";
+
+describe("the OpenAPI document", () => {
+  let dev: Client;
+  let plain: Client;
+  before(async () => {
+    [dev, plain] = await Promise.all([startTestService(), startTestService({ dev: false })]);
+  });
+  after(() => Promise.all([dev.close(), plain.close()]));
+
+  it("is what the routes' schemas declare today (else run `npm run openapi`)", async () => {
+    const committed = JSON.parse(fs.readFileSync(OPENAPI_FILE, "utf8"));
+    // Through JSON, as the file was written: members whose value is undefined drop out.
+    const current = JSON.parse(JSON.stringify(await contractDocument()));
+    assert.deepEqual(committed, current, "server/openapi.json is stale: run `npm run openapi`");
+  });
+
+  it("is served by the dev service alone", async () => {
+    const served = await dev.get("/openapi.json");
+    assert.equal(served.status, 200);
+    assert.equal(served.body.openapi, "3.1.0");
+    assert.ok(served.body.paths["/api/v1/jobs"].get);
+    assert.equal((await plain.get("/openapi.json")).status, 404);
+  });
+});

@@ -1,0 +1,75 @@
+import {
+  Redirect,
+  type Href,
+  useFocusEffect,
+  useLocalSearchParams,
+  usePathname,
+  useRouter,
+} from "expo-router";
+import { useCallback, useState, type ReactNode } from "react";
+
+import { returnPath } from "@/format/returnPath";
+import type { UserAccount } from "@/service/records";
+import { useAuthStore } from "@/session/authStore";
+
+const HOME = "/(tabs)/home";
+const LOGIN = "/(auth)/login";
+const VERIFY = "/(auth)/verify-otp";
+
+type AuthPath = typeof LOGIN | typeof VERIFY | "/(auth)/register";
+
+/** A sign-in screen that sends the seeker on to `next` (an in-app path) once signed in. */
+export const authHref = (pathname: AuthPath, next: string | null) =>
+  next ? { pathname, params: { next } } : pathname;
+
+/** Sign-in, coming back to `path` afterwards. */
+export const signInHref = (path: string) => authHref(LOGIN, returnPath(path));
+
+/** The checked `next` of the sign-in screen shown: where to go once signed in. */
+export function useReturnPath(): string | null {
+  return returnPath(useLocalSearchParams<{ next?: string | string[] }>().next);
+}
+
+// `next` is an in-app path checked by returnPath; the route table's types cannot know a job's id.
+const destination = (next: string | null) => (next ?? HOME) as Href;
+
+/**
+ * Where a sign-in screen goes once it holds a user: an unverified one to verification (carrying
+ * `next`). A verified one is taken on by the sign-in group's layout (LeaveSignIn), the one place
+ * that decides: two navigations queued at once would leave the seeker wherever the last went.
+ */
+export function useLeaveSignIn(next: string | null) {
+  const router = useRouter();
+  return useCallback(
+    (user: Pick<UserAccount, "isVerified">) => {
+      if (!user.isVerified) router.replace(authHref(VERIFY, next));
+    },
+    [router, next],
+  );
+}
+
+/**
+ * The sign-in group's guard for a verified user: on to where sign-in was asked for, else Home.
+ * Back down the stack when that screen is below (a job that sent the seeker here), else in place
+ * of sign-in.
+ */
+export function LeaveSignIn({ next }: { next: string | null }) {
+  const router = useRouter();
+  // Where sign-in was asked for when the seeker became verified: leaving drops the group's
+  // search params, and a second, empty `next` would send them Home after all.
+  const [target] = useState(() => destination(next));
+  useFocusEffect(useCallback(() => router.dismissTo(target), [router, target]));
+  return null;
+}
+
+/**
+ * For a screen that needs a signed-in, verified seeker (its requests are the seeker's own):
+ * without one it goes to sign-in or verification, which send the seeker back here after.
+ */
+export function SignedInOnly({ children }: { children: ReactNode }) {
+  const user = useAuthStore((s) => s.user);
+  const next = returnPath(usePathname());
+  if (!user) return <Redirect href={authHref(LOGIN, next)} />;
+  if (!user.isVerified) return <Redirect href={authHref(VERIFY, next)} />;
+  return children;
+}
