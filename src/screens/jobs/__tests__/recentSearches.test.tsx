@@ -107,7 +107,8 @@ describe("recent searches", () => {
       "a refused renewal",
       async () => {
         useAuthStore.setState({ token: "expired", refreshToken: "revoked" });
-        await act(async () => router.navigate("/applications"));
+        // Home asks for what the job search did not (the dashboard): the renewal is refused.
+        await act(async () => router.navigate("/home"));
       },
     ],
   ])("are removed on %s", async (_, endSession) => {
