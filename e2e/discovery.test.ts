@@ -118,3 +118,28 @@ describe("job detail and Home", () => {
     await page.context().close();
   });
 });
+
+describe("sharing a job", () => {
+  test("without the browser's share, the job is copied with its listing's page", async () => {
+    const { page } = await signedInPage(browser(), "/home");
+    await page
+      .context()
+      .grantPermissions(["clipboard-read", "clipboard-write"], { origin: ORIGIN });
+    const outside = (await api<JobPage>("GET", "/jobs?limit=50")).jobs!.find(
+      (j) => j.source !== "PLATFORM" && /^https?:/.test(j.applyUrl || j.sourceUrl || ""),
+    )!;
+    await page.goto(`${ORIGIN}/job/${outside.id}`);
+    await shown(page.getByTestId("job-detail")).waitFor();
+    // Chromium on Linux has no share sheet: the clipboard stands in.
+    assert.equal(await page.evaluate(() => "share" in navigator), false);
+    await shown(page.getByRole("button", { name: "Share job" })).click();
+    await shown(page.getByText("Copied to clipboard")).waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.equal(
+      copied,
+      `${outside.title} at ${outside.company}\n${outside.location}\n${outside.applyUrl || outside.sourceUrl}`,
+    );
+    await auditScreen(page, "job detail, shared");
+    await page.context().close();
+  });
+});

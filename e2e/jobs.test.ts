@@ -134,3 +134,57 @@ describe("saved jobs", () => {
     await page.context().close();
   });
 });
+
+describe("recent searches", () => {
+  test("offered under the empty, focused search field; run, removed, kept over a reload, cleared", async () => {
+    const { page } = await signedInPage(browser(), "/jobs");
+    const field = visible(page.getByPlaceholder("Job title, skill or company"));
+    const cards = visible(page.getByRole("button", { name: "Save job" }));
+    await cards.first().waitFor();
+    for (const text of ["Engineer", "Designer"]) {
+      const answered = page.waitForResponse(
+        (r) => r.url().includes("/api/v1/jobs?") && new URL(r.url()).searchParams.get("q") === text,
+      );
+      await field.fill(text);
+      await answered;
+    }
+    const list = visible(page.getByRole("list", { name: "Recent searches" }));
+    await field.fill("");
+    await list.waitFor();
+    const items = list.getByRole("listitem");
+    assert.deepEqual(await items.allInnerTexts(), ["Designer", "Engineer"]);
+    await auditScreen(page, "job search, recent searches");
+    await screenshot(page, "jobs-recent-searches");
+
+    // A click on a row is not lost to the field losing the focus first.
+    await list.getByRole("button", { name: "Engineer", exact: true }).click();
+    assert.equal(await field.inputValue(), "Engineer");
+    await list.waitFor({ state: "hidden" });
+    await field.fill("");
+    assert.deepEqual(await items.allInnerTexts(), ["Engineer", "Designer"]);
+
+    // From the keyboard: the panel stays open while the focus moves through it.
+    const remove = "Remove Engineer from recent searches";
+    const focusedLabel = () => page.evaluate(() => document.activeElement?.ariaLabel ?? null);
+    for (let i = 0; i < 5 && (await focusedLabel()) !== remove; i++) {
+      await page.keyboard.press("Tab");
+    }
+    assert.equal(await focusedLabel(), remove);
+    await page.keyboard.press("Enter");
+    assert.deepEqual(await items.allInnerTexts(), ["Designer"]);
+
+    await page.reload();
+    await visible(page.getByRole("button", { name: "Save job" }))
+      .first()
+      .waitFor();
+    await field.click();
+    assert.deepEqual(await items.allInnerTexts(), ["Designer"]);
+    await visible(page.getByRole("button", { name: "Clear recent searches" })).click();
+    await list.waitFor({ state: "hidden" });
+    assert.equal(
+      await page.evaluate(() => localStorage.getItem("zaduvidirev-recent-searches")),
+      null,
+    );
+    await page.context().close();
+  });
+});

@@ -86,6 +86,11 @@ describe("profile tab", () => {
     await page.getByText("Resume uploaded", { exact: true }).first().waitFor();
     await visibleText(page, "Tap to replace").waitFor();
     await screenshot(page, "profile-resume-uploaded");
+    await auditScreen(page, "profile, résumé uploaded");
+    // This service's résumé address is a path of its own that only a bearer token opens: no web
+    // page to hand to the browser.
+    await page.getByRole("link", { name: "View resume" }).filter({ visible: true }).click();
+    await visibleText(page, "Could not open that link").waitFor();
     await page.context().close();
   });
 

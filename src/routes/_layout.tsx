@@ -9,6 +9,7 @@ import { QueryProvider, refetchShown } from "@/service/QueryProvider";
 import { useOffline } from "@/service/reachability";
 import { restoreAppearance, useAppearanceRestored, useAppearanceStore } from "@/session/appearance";
 import { selectAccountId, useAuthStore, useSessionRestored } from "@/session/authStore";
+import { followAccountForRecentSearches } from "@/session/recentSearches";
 import { listenToBrowserBack } from "@/ui/browserBack";
 import { DialogHost } from "@/ui/dialog";
 import { GestureRoot } from "@/ui/GestureRoot";
@@ -25,6 +26,8 @@ preventAutoHideAsync().catch(() => undefined);
 // the scheme the seeker chose.
 preloadStoredCache();
 void restoreAppearance();
+// From the start, so that a sign-out on any screen removes them.
+followAccountForRecentSearches();
 // Before the router listens: a screen with unsaved changes hears the browser's back first.
 listenToBrowserBack();
 

@@ -8,8 +8,8 @@ const LINK_FAILED_TEXT = "Could not open that link";
 // "intent:" address can start any activity, and on the web "javascript:" runs in our origin.
 const WEB_PAGE = /^https?:\/\/\S/i;
 
-/** The address as it may be opened, or null when it is not a web page. */
-function webPage(url: unknown): string | null {
+/** The address as it may be opened or shared, or null when it is not a web page. */
+export function webPage(url: unknown): string | null {
   // The address came from an answer: whatever it holds, a tap must end in the toast at worst.
   if (typeof url !== "string") return null;
   const address = url.trim();

@@ -7,6 +7,7 @@ import Heart from "lucide-react-native/icons/heart";
 import IndianRupee from "lucide-react-native/icons/indian-rupee";
 import MapPin from "lucide-react-native/icons/map-pin";
 import Send from "lucide-react-native/icons/send";
+import Share2 from "lucide-react-native/icons/share-2";
 import { useCallback, useEffect, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
@@ -30,6 +31,7 @@ import { IconButton } from "@/ui/IconButton";
 import { JobStack } from "@/ui/JobList";
 import { Screen } from "@/ui/Screen";
 import { openWebPage } from "@/ui/openWebPage";
+import { shareText } from "@/ui/share";
 import { fontSize, radius, spacing, TOUCH_MIN, makeStyles, useColors } from "@/ui/theme";
 import { TextLink } from "@/ui/TextLink";
 import { toast } from "@/ui/toast";
@@ -37,17 +39,12 @@ import { VerifiedTitle } from "@/ui/VerifiedTitle";
 
 import { signInHref } from "../shell/signIn";
 
+import { isOwnJob, listingLink, sharedJob } from "./listing";
 import { MetaItem, SectionTitle } from "./MetaItem";
 import { openJob } from "./openJob";
 import { saveToggleToasts } from "./saveToggleToasts";
 
-/** Where a listing from another site is applied to: its apply page, else the listing itself. */
-function outsideLink(job: Pick<Job, "applyUrl" | "sourceUrl">): string | null {
-  return job.applyUrl || job.sourceUrl || null;
-}
-
 const SIMILAR_SHOWN = 5;
-const OWN_SOURCE = "PLATFORM";
 
 /** The route's id as one text; the web hands path parameters over undecoded. */
 function routeId(param: string | string[] | undefined): string {
@@ -160,8 +157,8 @@ export function JobDetailScreen() {
 
   const skills = Array.isArray(shown.skills) ? shown.skills : [];
   const similarJobs = Array.isArray(similar.data) ? similar.data.slice(0, SIMILAR_SHOWN) : [];
-  const own = shown.source === OWN_SOURCE;
-  const link = own ? null : outsideLink(shown);
+  const own = isOwnJob(shown);
+  const link = listingLink(shown);
   const saved = savedIds.has(shown.id);
 
   const onApply = () => {
@@ -289,6 +286,15 @@ function JobHeader({
         />
         <Text style={styles.company}>{job.company}</Text>
       </View>
+      <IconButton
+        icon={Share2}
+        label="Share job"
+        onPress={() => void shareText(sharedJob(job))}
+        variant="outline"
+        size="md"
+        color="foreground"
+        testID="job-share"
+      />
       <IconButton
         icon={Heart}
         label={saved ? "Unsave job" : "Save job"}

@@ -2,8 +2,8 @@ import Search from "lucide-react-native/icons/search";
 import SlidersHorizontal from "lucide-react-native/icons/sliders-horizontal";
 import { useIsFocused } from "expo-router";
 import X from "lucide-react-native/icons/x";
-import { useCallback, useMemo, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { StyleSheet, View, type TextInputInstance } from "react-native";
 
 import {
   JOB_TYPE_CHOICES,
@@ -14,8 +14,10 @@ import {
 import { answeredMessage } from "@/service/errors";
 import { useAppliedJobIds } from "@/service/queries/applications";
 import { useJobSearchQuery } from "@/service/queries/jobs";
+import { isOffline } from "@/service/reachability";
 import type { Job, JobPage, JobType, LocationType } from "@/service/records";
 import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
+import { recentSearches, useRecentSearches } from "@/session/recentSearches";
 import { ChipGroup } from "@/ui/Chip";
 import { EmptyState, ErrorState } from "@/ui/EmptyState";
 import { IconButton } from "@/ui/IconButton";
@@ -23,10 +25,12 @@ import { JobList } from "@/ui/JobList";
 import { Screen } from "@/ui/Screen";
 import { JobCardSkeleton } from "@/ui/Skeleton";
 import { TextField } from "@/ui/TextField";
-import { spacing, makeStyles, useColors } from "@/ui/theme";
+import { makeStyles, spacing, useColors } from "@/ui/theme";
+import { useFocusWithin } from "@/ui/useFocusWithin";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
 import { openJob } from "./openJob";
+import { RecentSearches } from "./RecentSearches";
 import { saveToggleToasts } from "./saveToggleToasts";
 
 const SKELETONS = [0, 1, 2, 3, 4];
@@ -44,6 +48,53 @@ function jobsOf(pages: readonly JobPage[] | undefined): Job[] {
     }
   }
   return jobs;
+}
+
+/**
+ * The recent searches as the search field offers them: shown while the field (or the panel) has
+ * the focus and holds no text. A search is kept once its first page has answered; while the
+ * seeker goes on typing the same search, each answered text replaces the one before it, so that
+ * typing "react" keeps "react" and not "r", "re", "rea" and "reac" as well.
+ */
+function useSearchHistory(q: string, answered: boolean) {
+  const texts = useRecentSearches();
+  const fieldRef = useRef<TextInputInstance>(null);
+  const focus = useFocusWithin();
+  // The text kept during the current run of typing, which the next answered one may replace.
+  const run = useRef<string | null>(null);
+  const text = q.trim();
+
+  useEffect(() => {
+    if (!text) run.current = null;
+    else if (answered && !isOffline()) {
+      recentSearches.add(text, run.current);
+      run.current = text;
+    }
+  }, [text, answered]);
+
+  const endRun = useCallback(() => {
+    run.current = null;
+  }, []);
+  // Each time the field takes the focus, typing starts a new run: an answer that arrives after
+  // the keyboard went down still replaces the text before it.
+  const { onFocus } = focus;
+  const onFieldFocus = useCallback(() => {
+    run.current = null;
+    onFocus();
+  }, [onFocus]);
+  // The pressed control is gone or about to go: the focus goes back to the field.
+  const refocus = useCallback(() => fieldRef.current?.focus(), []);
+
+  return {
+    texts,
+    shown: focus.focused && q === "" && texts.length > 0,
+    fieldRef,
+    onFieldFocus,
+    onFocus: focus.onFocus,
+    onBlur: focus.onBlur,
+    endRun,
+    refocus,
+  };
 }
 
 export function JobsScreen() {
@@ -82,6 +133,12 @@ export function JobsScreen() {
   }, [isFetching, fetchNextPage]);
 
   const filtered = jobType !== null || locationType !== null;
+
+  // Answered while this tab has been open (a search run again shows its answer of moments ago),
+  // which leaves out what was restored from storage until it is fetched again.
+  const [openedAt] = useState(Date.now);
+  const answered = search.isSuccess && search.dataUpdatedAt >= openedAt;
+  const { fieldRef, ...recent } = useSearchHistory(q, answered);
 
   // Pages on hand (fetched, or stored from before) are shown even when the latest fetch failed.
   let body;
@@ -137,37 +194,65 @@ export function JobsScreen() {
       testID="jobs-screen"
     >
       <View style={styles.header}>
-        <TextField
-          value={q}
-          onChangeText={setQ}
-          placeholder="Job title, skill or company"
-          autoCorrect={false}
-          returnKeyType="search"
-          left={<Search size={16} color={colors.mutedForeground} />}
-          right={
-            // A single space is text: the clear button shows, though nothing is searched for.
-            q.length > 0 ? (
-              <IconButton
-                icon={X}
-                label="Clear search"
-                size="md"
-                onPress={() => setQ("")}
-                testID="jobs-clear"
-              />
-            ) : (
-              <IconButton
-                icon={SlidersHorizontal}
-                label="Filters"
-                size="md"
-                color={filtered ? "primary" : "mutedForeground"}
-                onPress={() => setPanelOpen((open) => !open)}
-                expanded={panelOpen}
-                testID="jobs-filters"
-              />
-            )
-          }
-          testID="jobs-q"
-        />
+        {/* The field, its button and the recent searches are one for the focus (web). */}
+        <View style={styles.search} onFocus={recent.onFocus} onBlur={recent.onBlur}>
+          <TextField
+            value={q}
+            onChangeText={setQ}
+            placeholder="Job title, skill or company"
+            autoCorrect={false}
+            returnKeyType="search"
+            ref={fieldRef}
+            onFocus={recent.onFieldFocus}
+            onBlur={recent.onBlur}
+            left={<Search size={16} color={colors.mutedForeground} />}
+            right={
+              // A single space is text: the clear button shows, though nothing is searched for.
+              q.length > 0 ? (
+                <IconButton
+                  icon={X}
+                  label="Clear search"
+                  size="md"
+                  onPress={() => {
+                    setQ("");
+                    // Its button gives way to the filter button: the focus stays in the field.
+                    recent.refocus();
+                  }}
+                  testID="jobs-clear"
+                />
+              ) : (
+                <IconButton
+                  icon={SlidersHorizontal}
+                  label="Filters"
+                  size="md"
+                  color={filtered ? "primary" : "mutedForeground"}
+                  onPress={() => setPanelOpen((open) => !open)}
+                  expanded={panelOpen}
+                  testID="jobs-filters"
+                />
+              )
+            }
+            testID="jobs-q"
+          />
+          {recent.shown ? (
+            <RecentSearches
+              texts={recent.texts}
+              onRun={(text) => {
+                recent.endRun();
+                setQ(text);
+                recent.refocus();
+              }}
+              onRemove={(text) => {
+                recentSearches.remove(text);
+                recent.refocus();
+              }}
+              onClear={() => {
+                recentSearches.clear();
+                recent.refocus();
+              }}
+            />
+          ) : null}
+        </View>
         <TextField
           value={location}
           onChangeText={setLocation}
@@ -211,6 +296,7 @@ const useStyles = makeStyles((colors) =>
       paddingTop: spacing.md,
       gap: spacing.sm,
     },
+    search: { gap: spacing.sm },
     panel: { gap: spacing.md, paddingTop: spacing.xs },
     body: { flex: 1 },
     skeletons: { padding: spacing.lg },

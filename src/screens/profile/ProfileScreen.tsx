@@ -18,7 +18,9 @@ import { Badge } from "@/ui/Badge";
 import { Card } from "@/ui/Card";
 import { showDialog } from "@/ui/dialog";
 import { Divider } from "@/ui/Divider";
+import { openWebPage } from "@/ui/openWebPage";
 import { Screen } from "@/ui/Screen";
+import { TextLink } from "@/ui/TextLink";
 import { fontSize, spacing, makeStyles } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
@@ -86,6 +88,15 @@ export function ProfileScreen() {
           label,
           sub: hasResume ? "Tap to replace" : "PDF or Word document",
           onPress: onUploadResume,
+          aside: hasResume ? (
+            <TextLink
+              onPress={() => void openWebPage(profile.data?.profile?.resumeUrl)}
+              accessibilityLabel="View resume"
+              testID="profile-resume-view"
+            >
+              View
+            </TextLink>
+          ) : undefined,
         };
 
   const onSignOut = () =>

@@ -1,5 +1,5 @@
 import ChevronRight from "lucide-react-native/icons/chevron-right";
-import type { ComponentType } from "react";
+import type { ComponentType, ReactNode } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { fontSize, radius, spacing, makeStyles, useColors } from "@/ui/theme";
@@ -13,6 +13,8 @@ export interface RowProps {
   destructive?: boolean;
   /** Its operation is under way: a spinner, and no second tap. */
   busy?: boolean;
+  /** A second control at the row's end, beside the row's own touch area (in the chevron's place). */
+  aside?: ReactNode;
   testID?: string;
 }
 
@@ -42,11 +44,12 @@ export function Row({
   onPress,
   destructive = false,
   busy = false,
+  aside,
   testID,
 }: RowProps) {
   const styles = useStyles();
   const colors = useColors();
-  return (
+  const row = (
     <Pressable
       onPress={onPress}
       // Named by its texts, label then sub-text, as they are shown.
@@ -54,7 +57,7 @@ export function Row({
       accessibilityState={{ busy, disabled: busy }}
       disabled={busy}
       testID={testID}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, aside ? styles.beside : null, pressed && styles.pressed]}
     >
       <RowIcon icon={Icon} destructive={destructive} />
       <View style={styles.texts}>
@@ -68,10 +71,17 @@ export function Row({
           color={colors.primary}
           testID={testID ? `${testID}-spinner` : undefined}
         />
-      ) : destructive ? null : (
+      ) : destructive || aside ? null : (
         <ChevronRight color={colors.mutedForeground} size={18} />
       )}
     </Pressable>
+  );
+  if (!aside) return row;
+  return (
+    <View style={styles.withAside}>
+      {row}
+      {aside}
+    </View>
   );
 }
 
@@ -86,6 +96,8 @@ const useStyles = makeStyles((colors) =>
       paddingHorizontal: spacing.lg,
     },
     pressed: { backgroundColor: colors.secondary },
+    withAside: { flexDirection: "row", alignItems: "center", paddingRight: spacing.lg },
+    beside: { flex: 1, paddingRight: 0 },
     iconBox: {
       width: 36,
       height: 36,

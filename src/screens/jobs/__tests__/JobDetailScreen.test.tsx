@@ -5,7 +5,7 @@
 // service and records what the screen sends.
 import { act, screen, waitFor, within } from "expo-router/testing-library";
 import { router } from "expo-router";
-import { Linking } from "react-native";
+import { Linking, Share } from "react-native";
 
 import { useAuthStore } from "@/session/authStore";
 import { useToastStore } from "@/ui/toast";
@@ -27,12 +27,14 @@ import {
 } from "../../auth/__tests__/harness";
 
 const openURL = jest.spyOn(Linking, "openURL");
+const share = jest.spyOn(Share, "share");
 
 setUpScreenTests(() => {
   resetBoard(job("j1"));
   wire.server.handler = boardAnswer;
   useAuthStore.setState({ user: verified, token: "a1", refreshToken: "r1" });
   openURL.mockReset().mockResolvedValue();
+  share.mockReset().mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
 });
 
 const applyButton = () => screen.getByRole("button", { name: "Apply Now" });
@@ -339,6 +341,12 @@ describe("applying on the listing's own site", () => {
     expect(toastText()).toBe("Could not open that link");
     expect(openURL).not.toHaveBeenCalled();
     expect(applications()).toHaveLength(0);
+    // Nor is it shared.
+    await press("Share job");
+    expect(share).toHaveBeenCalledWith({
+      title: "Engineer j1",
+      message: "Engineer j1 at Acme Labs\nPune",
+    });
   });
 
   it("says so when the opener fails", async () => {
@@ -347,5 +355,44 @@ describe("applying on the listing's own site", () => {
     await openJob();
     await press("View on Hireline");
     await waitFor(() => expect(toastText()).toBe("Could not open that link"));
+  });
+});
+
+describe("sharing a job", () => {
+  const outside = { source: "HIRELINE", sourceName: "Hireline" };
+  it.each<[string, Parameters<typeof job>[1], string]>([
+    ["the service's own job, without a link", { applyUrl: "https://x.example/a" }, ""],
+    [
+      "a job from another site, with its apply page",
+      {
+        ...outside,
+        applyUrl: " https://hireline.example/1/apply ",
+        sourceUrl: "https://hireline.example/1",
+      },
+      "\nhttps://hireline.example/1/apply",
+    ],
+    [
+      "a job from another site, with only its listing",
+      { ...outside, applyUrl: "", sourceUrl: "http://hireline.example/1" },
+      "\nhttp://hireline.example/1",
+    ],
+  ])("hands %s to the share sheet", async (_, over, link) => {
+    resetBoard(
+      job("j1", { title: "Mobile Engineer", company: "Acme Labs", location: "Pune", ...over }),
+    );
+    await openJob();
+    await press("Share job");
+    expect(share).toHaveBeenCalledWith({
+      title: "Mobile Engineer",
+      message: `Mobile Engineer at Acme Labs\nPune${link}`,
+    });
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it("says so when the share sheet fails", async () => {
+    share.mockRejectedValue(new Error("No activity found"));
+    await openJob();
+    await press("Share job");
+    await waitFor(() => expect(toastText()).toBe("Could not share that"));
   });
 });

@@ -5,7 +5,7 @@
 // The profile tab and the edit form on the real route tree, against the local service.
 import { router, Slot } from "expo-router";
 import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import { Alert, DeviceEventEmitter } from "react-native";
+import { Alert, DeviceEventEmitter, Linking } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import type { ProfileUpdate, UserAccount } from "@/service/records";
@@ -273,6 +273,43 @@ describe("résumé upload", () => {
     await press(RESUME_ROW);
     await waitFor(() => expect(screen.getByText("Upload resume")).toBeTruthy());
     expect(screen.getByText("PDF or Word document")).toBeTruthy();
+  });
+});
+
+describe("seeing the résumé", () => {
+  const openURL = jest.spyOn(Linking, "openURL");
+  beforeEach(() => openURL.mockReset().mockResolvedValue());
+  afterAll(() => openURL.mockRestore());
+
+  it.each([
+    ["a web page", "https://files.example/cv.pdf", true],
+    // The local service's own address: a path of the service, which only a bearer token opens.
+    ["a path of the service", "/api/v1/me/resume/file", false],
+    ["a script", "javascript:alert(document.cookie)", false],
+    ["an intent", "intent://cv#Intent;package=com.evil;end", false],
+  ])("with %s: View opens only a web page", async (_, resumeUrl, opens) => {
+    const user = await signUp();
+    live.proxy.before = (r) =>
+      isProfileGet(r) ? { body: { ...user, profile: { resumeUrl } } } : undefined;
+    await open("/(tabs)/profile");
+    await waitFor(() => expect(screen.getByText("Tap to replace")).toBeTruthy());
+    await press("View resume", "link");
+    if (opens) {
+      expect(openURL).toHaveBeenCalledWith(resumeUrl);
+      expect(toastText()).toBeNull();
+    } else {
+      expect(openURL).not.toHaveBeenCalled();
+      expect(toastText()).toBe("Could not open that link");
+    }
+    // The row itself still replaces it.
+    expect(screen.getByRole("button", { name: /^Resume uploaded/ })).toBeTruthy();
+  });
+
+  it("is not offered without a résumé", async () => {
+    await signUp();
+    await open("/(tabs)/profile");
+    await waitFor(() => expect(screen.getByText("Upload resume")).toBeTruthy());
+    expect(screen.queryByText("View")).toBeNull();
   });
 });
 

@@ -1,0 +1,67 @@
+import Clock from "lucide-react-native/icons/clock";
+import X from "lucide-react-native/icons/x";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { cardStyle } from "@/ui/Card";
+import { IconButton } from "@/ui/IconButton";
+import { TextLink } from "@/ui/TextLink";
+import { fontSize, makeStyles, spacing, TOUCH_MIN, useColors } from "@/ui/theme";
+
+export interface RecentSearchesProps {
+  texts: readonly string[];
+  onRun: (text: string) => void;
+  onRemove: (text: string) => void;
+  onClear: () => void;
+}
+
+/** The searches run lately, under the search field: a tap runs one again. */
+export function RecentSearches({ texts, onRun, onRemove, onClear }: RecentSearchesProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  return (
+    <View style={styles.panel} testID="jobs-recent">
+      <View role="list" aria-label="Recent searches">
+        {texts.map((text) => (
+          <View key={text} role="listitem" style={styles.row}>
+            <Pressable
+              onPress={() => onRun(text)}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.run, pressed && styles.pressed]}
+            >
+              <Clock size={16} color={colors.mutedForeground} />
+              <Text style={styles.text} numberOfLines={1}>
+                {text}
+              </Text>
+            </Pressable>
+            <IconButton
+              icon={X}
+              label={`Remove ${text} from recent searches`}
+              size="md"
+              onPress={() => onRemove(text)}
+            />
+          </View>
+        ))}
+      </View>
+      <TextLink role="button" onPress={onClear} style={styles.clear} testID="jobs-recent-clear">
+        Clear recent searches
+      </TextLink>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    panel: { ...cardStyle(colors), paddingVertical: spacing.xs, paddingHorizontal: spacing.md },
+    row: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+    run: {
+      flex: 1,
+      flexDirection: "row",
+      alignItems: "center",
+      gap: spacing.sm,
+      minHeight: TOUCH_MIN,
+    },
+    pressed: { opacity: 0.6 },
+    text: { flex: 1, fontSize: fontSize.base, color: colors.foreground },
+    clear: { alignSelf: "flex-start" },
+  }),
+);
