@@ -1,6 +1,6 @@
 // The seeker's colour scheme choice: kept on the device (not with the account, so it outlives
 // a sign-out), in the same storage as the stored cache, and read at start beside the session.
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { create } from "zustand";
 
 import { cacheStorage, type CacheStorage } from "@/service/cacheStorage";
@@ -63,9 +63,17 @@ export function chooseAppearance(
 
 /** Whether the stored choice has been read; reads it if nobody has started to. */
 export function useAppearanceRestored(): boolean {
-  const restored = useAppearanceStore((s) => s.restored);
+  // Followed through state, not a store selector: a store change renders synchronously and runs
+  // the effects of the whole tree it mounts before the first frame can paint.
+  const [restored, setRestored] = useState(() => useAppearanceStore.getState().restored);
   useEffect(() => {
-    if (!restored) void restoreAppearance();
+    if (restored) return;
+    const follow = (state: AppearanceState) => {
+      if (state.restored) setRestored(true);
+    };
+    void restoreAppearance();
+    follow(useAppearanceStore.getState());
+    return useAppearanceStore.subscribe(follow);
   }, [restored]);
   return restored;
 }
