@@ -13,11 +13,11 @@ import {
   asSeeker,
   open,
   press,
-  setUpLiveScreenTests,
+  setUpScreenTests,
   signInNewSeeker,
-} from "../../../test/liveScreens";
+} from "../../../test/screens";
 
-setUpLiveScreenTests();
+setUpScreenTests();
 
 const pressHardwareBack = () =>
   act(async () => {

@@ -16,15 +16,12 @@ import {
   open,
   press,
   sent,
-  setUpLiveScreenTests,
+  setUpScreenTests,
   tap,
   typeInto,
-} from "../../../test/liveScreens";
+} from "../../../test/screens";
 
-setUpLiveScreenTests();
-beforeEach(() =>
-  useAuthStore.setState({ user: null, token: null, refreshToken: null, hasHydrated: true }),
-);
+setUpScreenTests();
 
 const { setTimeout: realTimeout } = jest.requireActual<typeof import("timers")>("timers");
 
