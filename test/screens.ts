@@ -32,6 +32,7 @@ import {
 } from "./service";
 
 export * from "./drive";
+export { job } from "./fakeService";
 
 export const live = {} as {
   /** The local service; absent on the fake. */
@@ -150,7 +151,7 @@ export function hold(method: string, path: string | RegExp): () => void {
 }
 
 /**
- * Adds `job` (see test/fakeService's `job`) to the service's listings, with its search text, for
+ * Adds `job` (a record from `job`) to the service's listings, with its search text, for
  * a listing the seeded ones do not hold: its own links, a title no other job shares.
  */
 export function addJob(job: Job): Job {

@@ -9,13 +9,7 @@ import { BackHandler, DeviceEventEmitter } from "react-native";
 
 import type { JobPage } from "@/service/records";
 
-import {
-  asSeeker,
-  open,
-  press,
-  setUpScreenTests,
-  signInNewSeeker,
-} from "../../../test/screens";
+import { asSeeker, open, press, setUpScreenTests, signInNewSeeker } from "../../../test/screens";
 
 setUpScreenTests();
 

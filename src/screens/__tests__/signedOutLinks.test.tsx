@@ -11,15 +11,7 @@ import type { JobPage } from "@/service/records";
 import { useAuthStore } from "@/session/authStore";
 
 import { callService, latestCode, verifiedAccount, type Account } from "../../../test/service";
-import {
-  live,
-  open,
-  press,
-  sent,
-  setUpScreenTests,
-  tap,
-  typeInto,
-} from "../../../test/screens";
+import { live, open, press, sent, setUpScreenTests, tap, typeInto } from "../../../test/screens";
 
 setUpScreenTests();
 

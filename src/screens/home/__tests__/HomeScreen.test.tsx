@@ -7,7 +7,6 @@ import { act, screen, waitFor } from "expo-router/testing-library";
 
 import type { JobPage } from "@/service/records";
 
-import { job } from "../../../../test/fakeService";
 import type { Reply } from "../../../../test/http";
 import { pullToRefresh, refreshControlOf } from "../../../../test/refresh";
 import {
@@ -15,6 +14,7 @@ import {
   answerWith,
   asSeeker,
   hold,
+  job,
   live,
   near,
   open,
