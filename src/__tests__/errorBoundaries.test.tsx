@@ -7,9 +7,8 @@
 import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
-import { useAuthStore } from "@/session/authStore";
-
 import type { JobPage } from "@/service/records";
+import { useAuthStore } from "@/session/authStore";
 
 import { expectConsole } from "../../test/console";
 import { asyncStorageMock } from "../../test/mocks/asyncStorage";
@@ -23,8 +22,8 @@ const stored = () => asyncStorageMock.entries.get(STORED);
 const savedFetches = () => sent("GET", "/me/saved").length;
 
 let broken = false;
-/** The seeker's first name, as Home greets them. */
-let name = "";
+/** Home's greeting of a new seeker, Ravi Kumar. */
+const HOME = "Hey, Ravi 👋";
 
 /** The Saved tab, reading the saved list as the real one does, and failing to draw it. */
 function FlakySaved() {
@@ -47,8 +46,7 @@ async function start(overrides: Record<string, unknown>, initialUrl: string) {
 
 beforeEach(async () => {
   broken = false;
-  const { user } = await signInNewSeeker();
-  name = user.name.split(" ")[0]!;
+  await signInNewSeeker();
   const { jobs } = await asSeeker<JobPage>("GET", "/jobs?limit=1");
   await asSeeker("POST", `/me/saved/${jobs[0]!.id}`);
 });
@@ -66,7 +64,7 @@ describe("a route that fails to draw", () => {
     };
     // A start that stores the saved list and Home's summary.
     await start(saved(), "/(tabs)/home");
-    await screen.findByText(`Hey, ${name} 👋`);
+    await screen.findByText(HOME);
     await press("Saved", "tab");
     await screen.findByText("1 saved");
     await waitFor(() => expect(stored()).toContain('"saved-jobs"'));
@@ -107,7 +105,7 @@ describe("a root that fails to draw", () => {
   async function startBroken() {
     rootBroken = false;
     await start(root(), "/(tabs)/home");
-    await screen.findByText(`Hey, ${name} 👋`);
+    await screen.findByText(HOME);
     await waitFor(() => expect(stored()).toContain('"dashboard-summary"'));
     rootBroken = true;
     expectConsole("error", /boom: the root does not draw/);
@@ -123,7 +121,7 @@ describe("a root that fails to draw", () => {
     rootBroken = false;
     const fetched = sent("GET", "/me/dashboard/summary").length;
     await press("Try again");
-    await screen.findByText(`Hey, ${name} 👋`);
+    await screen.findByText(HOME);
     expect(useAuthStore.getState().user).toEqual(live.seeker.user);
     await waitFor(() =>
       expect(sent("GET", "/me/dashboard/summary").length).toBeGreaterThan(fetched),

@@ -156,7 +156,10 @@ describe("registration screen", () => {
     async (_, phone, expected) => {
       fake.profile = verified; // even a verified new account goes through verification first
       await fill("  Asha Verma ", " Asha@Example.com ", phone, "        ");
-      await waitFor(() => expect(sent("GET", "/me/profile")).toHaveLength(1));
+      await waitFor(() =>
+        expect(toastText()).toBe("Account created — check your email for a code"),
+      );
+      expect(sent("GET", "/me/profile")).toHaveLength(1);
       const body = sent("POST", "/auth/register")[0].body;
       const members = ["name", "email", "password", ...(expected ? ["phone"] : []), "role"];
       expect(Object.keys(JSON.parse(body))).toEqual(members);
@@ -167,7 +170,6 @@ describe("registration screen", () => {
         ...(expected ? { phone: expected } : {}),
         role: "SEEKER",
       });
-      expect(toastText()).toBe("Account created — check your email for a code");
       // The group's guard takes the verified account on to Home.
       await waitFor(() => expect(screen).toHavePathname("/home"));
     },
