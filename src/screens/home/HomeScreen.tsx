@@ -13,7 +13,7 @@ import { saveToggleToasts } from "@/screens/jobs/saveToggleToasts";
 import { answeredMessage } from "@/service/errors";
 import { useAppliedJobIds } from "@/service/queries/applications";
 import { useDashboardSummaryQuery, useJobsForYouPreviewQuery } from "@/service/queries/dashboard";
-import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
+import { useSavedJobIds, useToggleSaveJob } from "@/service/queries/savedJobs";
 import { useAuthStore } from "@/session/authStore";
 import { Card } from "@/ui/Card";
 import { SectionError } from "@/ui/EmptyState";

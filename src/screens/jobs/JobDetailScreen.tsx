@@ -20,7 +20,11 @@ import { jobsApi } from "@/service/jobsApi";
 import { useAppliedJobIds, useApplyToJob } from "@/service/queries/applications";
 import { useJobQuery, useJobSimilarQuery } from "@/service/queries/jobs";
 import type { Job } from "@/service/records";
-import { useSavedJobIds, useToggleSaveJob, type ToggleSaveRequest } from "@/service/savedJobs";
+import {
+  useSavedJobIds,
+  useToggleSaveJob,
+  type ToggleSaveRequest,
+} from "@/service/queries/savedJobs";
 import { useAuthStore } from "@/session/authStore";
 import { goHome, useBackLeadsHome } from "@/ui/BackButton";
 import { Badge } from "@/ui/Badge";
@@ -40,7 +44,8 @@ import { VerifiedTitle } from "@/ui/VerifiedTitle";
 import { signInHref } from "../shell/signIn";
 
 import { isOwnJob, listingLink, sharedJob } from "./listing";
-import { MetaItem, SectionTitle } from "./MetaItem";
+import { MetaItem } from "./MetaItem";
+import { SectionTitle } from "./SectionTitle";
 import { openJob } from "./openJob";
 import { saveToggleToasts } from "./saveToggleToasts";
 

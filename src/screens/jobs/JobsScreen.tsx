@@ -16,7 +16,7 @@ import { useAppliedJobIds } from "@/service/queries/applications";
 import { useJobSearchQuery } from "@/service/queries/jobs";
 import { isOffline } from "@/service/reachability";
 import type { Job, JobPage, JobType, LocationType } from "@/service/records";
-import { useSavedJobIds, useToggleSaveJob } from "@/service/savedJobs";
+import { useSavedJobIds, useToggleSaveJob } from "@/service/queries/savedJobs";
 import { recentSearches, useRecentSearches } from "@/session/recentSearches";
 import { ChipGroup } from "@/ui/Chip";
 import { EmptyState, ErrorState } from "@/ui/EmptyState";

@@ -6,7 +6,7 @@ import { StyleSheet, View } from "react-native";
 import { answeredMessage } from "@/service/errors";
 import { useAppliedJobIds } from "@/service/queries/applications";
 import type { Job } from "@/service/records";
-import { useSavedJobsQuery, useToggleSaveJob } from "@/service/savedJobs";
+import { useSavedJobsQuery, useToggleSaveJob } from "@/service/queries/savedJobs";
 import { EmptyState, ErrorState } from "@/ui/EmptyState";
 import { Heading } from "@/ui/Heading";
 import { JobList } from "@/ui/JobList";
