@@ -3,27 +3,27 @@
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app loads after the test sets the base URL */
 // A screen, or the root itself, that fails to draw: the real route tree with one route that
-// throws while a flag says so, against a loopback board.
+// throws while a flag says so, against the local service.
 import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
+import type { JobPage } from "@/service/records";
 import { useAuthStore } from "@/session/authStore";
 
 import { expectConsole } from "../../test/console";
-import { press } from "../../test/drive";
-import { serveTheApp, type TestServer } from "../../test/http";
-import { board, boardAnswer, job, resetBoard } from "../../test/jobBoard";
 import { asyncStorageMock } from "../../test/mocks/asyncStorage";
 import { secureStoreMock } from "../../test/mocks/secureStore";
+import { asSeeker, live, press, sent, setUpScreenTests, signInNewSeeker } from "../../test/screens";
 
-const wire = serveTheApp(boardAnswer, {} as { server: TestServer });
-const verified = { id: "u1", name: "Asha Verma", email: "asha@example.com", isVerified: true };
+setUpScreenTests();
 
 const STORED = "zaduvidirev-cache";
 const stored = () => asyncStorageMock.entries.get(STORED);
-const savedFetches = () => wire.server.requests.filter((r) => r.path === "/api/v1/me/saved").length;
+const savedFetches = () => sent("GET", "/me/saved").length;
 
 let broken = false;
+/** Home's greeting of a new seeker, Ravi Kumar. */
+const HOME = "Hey, Ravi 👋";
 
 /** The Saved tab, reading the saved list as the real one does, and failing to draw it. */
 function FlakySaved() {
@@ -44,14 +44,11 @@ async function start(overrides: Record<string, unknown>, initialUrl: string) {
   await act(async () => {});
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   broken = false;
-  resetBoard(job("j1"));
-  board.saved.add("j1");
-  board.summary = { body: { savedJobs: 1 } };
-  asyncStorageMock.reset();
-  secureStoreMock.reset();
-  useAuthStore.setState({ user: verified, token: "a1", refreshToken: "r1", hasHydrated: true });
+  await signInNewSeeker();
+  const { jobs } = await asSeeker<JobPage>("GET", "/jobs?limit=1");
+  await asSeeker("POST", `/me/saved/${jobs[0]!.id}`);
 });
 afterEach(async () => {
   await app?.unmount();
@@ -67,7 +64,7 @@ describe("a route that fails to draw", () => {
     };
     // A start that stores the saved list and Home's summary.
     await start(saved(), "/(tabs)/home");
-    await screen.findByText("Hey, Asha 👋");
+    await screen.findByText(HOME);
     await press("Saved", "tab");
     await screen.findByText("1 saved");
     await waitFor(() => expect(stored()).toContain('"saved-jobs"'));
@@ -108,7 +105,7 @@ describe("a root that fails to draw", () => {
   async function startBroken() {
     rootBroken = false;
     await start(root(), "/(tabs)/home");
-    await screen.findByText("Hey, Asha 👋");
+    await screen.findByText(HOME);
     await waitFor(() => expect(stored()).toContain('"dashboard-summary"'));
     rootBroken = true;
     expectConsole("error", /boom: the root does not draw/);
@@ -122,14 +119,12 @@ describe("a root that fails to draw", () => {
     await startBroken();
     expect(screen.getByRole("button", { name: "Sign out" })).toBeTruthy();
     rootBroken = false;
-    const fetched = wire.server.requests.length;
+    const fetched = sent("GET", "/me/dashboard/summary").length;
     await press("Try again");
-    await screen.findByText("Hey, Asha 👋");
-    expect(useAuthStore.getState().user).toEqual(verified);
+    await screen.findByText(HOME);
+    expect(useAuthStore.getState().user).toEqual(live.seeker.user);
     await waitFor(() =>
-      expect(wire.server.requests.slice(fetched).map((r) => r.path)).toContain(
-        "/api/v1/me/dashboard/summary",
-      ),
+      expect(sent("GET", "/me/dashboard/summary").length).toBeGreaterThan(fetched),
     );
   });
 

@@ -5,13 +5,10 @@ import { act, renderRouter, screen, waitFor } from "expo-router/testing-library"
 
 import { useAuthStore } from "@/session/authStore";
 
-import { press, pressText } from "../../test/drive";
-import { serveTheApp } from "../../test/http";
-import { boardAnswer, resetBoard } from "../../test/jobBoard";
+import { unverified, verified } from "../../test/fakeService";
+import { press, pressText, setUpScreenTests } from "../../test/screens";
 
 // Route tests live outside src/routes: every file in there becomes a route.
-const verified = { id: "u1", name: "Asha Verma", email: "asha@example.com", isVerified: true };
-const unverified = { ...verified, isVerified: false };
 
 /** The app as it stands after a restore of the given session, on the real route tree. */
 async function startApp(stored: object | null, initialUrl = "/") {
@@ -27,9 +24,9 @@ async function startApp(stored: object | null, initialUrl = "/") {
   return result;
 }
 
-// The screens behind each route load as they would; the board answers what they ask.
-serveTheApp(boardAnswer);
-beforeEach(() => resetBoard());
+// The screens behind each route load as they would. The sessions are set as a restore leaves
+// them, tokens the local service never issued among them: the fake answers what they ask.
+setUpScreenTests({ fake: true });
 
 const session = (user: object | null) => ({ user, token: "a1", refreshToken: "r1" });
 

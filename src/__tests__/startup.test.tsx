@@ -4,9 +4,8 @@
 import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import * as SplashScreen from "expo-splash-screen";
 
-import { serveTheApp } from "../../test/http";
-import { boardAnswer } from "../../test/jobBoard";
 import { secureStoreMock } from "../../test/mocks/secureStore";
+import { live, setUpScreenTests } from "../../test/screens";
 
 // A file of its own: the store restores once per module load, as at a real start. The read
 // waits for the gate, so the entry seeded below is what the restore finds.
@@ -25,8 +24,8 @@ jest.mock("expo-secure-store", () => {
 });
 
 secureStoreMock.entries.set("zaduvidirev-auth", "{not json");
-// Home, where the test ends, loads as it would.
-const served = serveTheApp(boardAnswer);
+// Home, where the test ends, loads as it would; the start waits for no service to come up.
+setUpScreenTests({ fake: true, restore: true });
 
 // Loaded after the router's test library, as the app loads it after the router.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -51,6 +50,6 @@ it("keeps the splash up until the restore ends, lands on sign-in, and hides the 
   expect(screen).toHavePathname("/home");
   expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   // Home's reads are answered before the file stops the server: one cut off holds the worker.
-  await waitFor(() => expect(served.server.requests.length).toBeGreaterThanOrEqual(3));
+  await waitFor(() => expect(live.proxy.requests.length).toBeGreaterThanOrEqual(3));
   await act(() => jest.advanceTimersByTimeAsync(100));
 });

@@ -16,14 +16,14 @@ import {
   live,
   pressText,
   sent,
-  setUpLiveScreenTests,
+  setUpScreenTests,
   signInNewSeeker,
   toastText,
-} from "../../test/liveScreens";
+} from "../../test/screens";
 import { asyncStorageMock } from "../../test/mocks/asyncStorage";
 import { netInfoMock } from "../../test/mocks/netInfo";
 
-setUpLiveScreenTests();
+setUpScreenTests();
 
 const STORED = "zaduvidirev-cache";
 const stored = () => asyncStorageMock.entries.get(STORED);

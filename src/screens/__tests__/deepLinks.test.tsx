@@ -9,15 +9,9 @@ import { BackHandler, DeviceEventEmitter } from "react-native";
 
 import type { JobPage } from "@/service/records";
 
-import {
-  asSeeker,
-  open,
-  press,
-  setUpLiveScreenTests,
-  signInNewSeeker,
-} from "../../../test/liveScreens";
+import { asSeeker, open, press, setUpScreenTests, signInNewSeeker } from "../../../test/screens";
 
-setUpLiveScreenTests();
+setUpScreenTests();
 
 const pressHardwareBack = () =>
   act(async () => {

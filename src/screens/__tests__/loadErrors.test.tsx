@@ -14,12 +14,12 @@ import {
   live,
   open,
   paste,
-  setUpLiveScreenTests,
+  setUpScreenTests,
   signInNewSeeker,
   tap,
-} from "../../../test/liveScreens";
+} from "../../../test/screens";
 
-setUpLiveScreenTests();
+setUpScreenTests();
 
 const OWN_WORDS = "Check your connection and try again.";
 

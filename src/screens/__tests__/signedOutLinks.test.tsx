@@ -11,20 +11,9 @@ import type { JobPage } from "@/service/records";
 import { useAuthStore } from "@/session/authStore";
 
 import { callService, latestCode, verifiedAccount, type Account } from "../../../test/service";
-import {
-  live,
-  open,
-  press,
-  sent,
-  setUpLiveScreenTests,
-  tap,
-  typeInto,
-} from "../../../test/liveScreens";
+import { live, open, press, sent, setUpScreenTests, tap, typeInto } from "../../../test/screens";
 
-setUpLiveScreenTests();
-beforeEach(() =>
-  useAuthStore.setState({ user: null, token: null, refreshToken: null, hasHydrated: true }),
-);
+setUpScreenTests();
 
 const { setTimeout: realTimeout } = jest.requireActual<typeof import("timers")>("timers");
 

@@ -15,12 +15,12 @@ import {
   press,
   pressText,
   sent,
-  setUpLiveScreenTests,
+  setUpScreenTests,
   signInNewSeeker,
   toastText,
-} from "../../../../test/liveScreens";
+} from "../../../../test/screens";
 
-setUpLiveScreenTests();
+setUpScreenTests();
 
 /** Applies by hand to `count` listed jobs; the newest application comes first in the list. */
 async function applyTo(count: number): Promise<{ app: Application; job: Job }[]> {

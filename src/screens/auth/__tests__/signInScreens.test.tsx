@@ -8,20 +8,19 @@ import * as WebBrowser from "expo-web-browser";
 
 import { useAuthStore } from "@/session/authStore";
 
+import { fake, unverified, verified } from "../../../../test/fakeService";
 import {
+  answerWith,
   bodyOf,
   hold,
+  live,
   open,
   press,
-  refuse,
   sent,
+  setUpScreenTests,
   toastText,
   typeInto,
-  unverified,
-  setUpScreenTests,
-  verified,
-  wire,
-} from "./harness";
+} from "../../../../test/screens";
 
 jest.mock("expo-web-browser", () => ({
   maybeCompleteAuthSession: jest.fn(() => ({ type: "failed" })),
@@ -29,7 +28,10 @@ jest.mock("expo-web-browser", () => ({
 }));
 const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
 
-setUpScreenTests(() => openAuthSession.mockReset());
+// Sign-in outcomes the tests set: fixed tokens, a verified or unverified profile, one that
+// does not read.
+setUpScreenTests({ fake: true });
+beforeEach(() => openAuthSession.mockReset());
 
 const signInButton = () => screen.getByRole("button", { name: "Sign in" });
 const googleButton = () => screen.getByRole("button", { name: "Continue with Google" });
@@ -44,7 +46,7 @@ describe("sign-in screen", () => {
     await typeInto("Password", password);
     await press("Sign in");
     expect(toastText()).toBe("Enter your email and password");
-    expect(wire.server.requests).toHaveLength(0);
+    expect(live.proxy.requests).toHaveLength(0);
   });
 
   it.each([
@@ -53,13 +55,13 @@ describe("sign-in screen", () => {
   ])(
     "sends the e-mail trimmed and lower-cased, the password as typed, and takes %s to %s",
     async (_, user, path) => {
-      wire.profile = user;
+      fake.profile = user;
       await open("/(auth)/login");
       await typeInto("Email", "  Asha@Example.COM ");
       await typeInto("Password", " pass word ");
       await press("Sign in");
       await waitFor(() => expect(screen).toHavePathname(path));
-      expect(bodyOf(sent("/auth/login")[0])).toEqual({
+      expect(bodyOf(sent("POST", "/auth/login")[0])).toEqual({
         email: "asha@example.com",
         password: " pass word ",
       });
@@ -68,7 +70,10 @@ describe("sign-in screen", () => {
   );
 
   it("shows the service's refusal, keeps the fields, and the button works again", async () => {
-    refuse("/auth/login", { status: 401, body: { message: "Invalid email or password" } });
+    answerWith("POST", "/auth/login", {
+      status: 401,
+      body: { message: "Invalid email or password" },
+    });
     await open("/(auth)/login");
     await typeInto("Email", "asha@example.com");
     await typeInto("Password", "wrong");
@@ -80,7 +85,7 @@ describe("sign-in screen", () => {
   });
 
   it("keeps the Google button usable while a sign-in with password runs", async () => {
-    const release = hold("/auth/login");
+    const release = hold("POST", "/auth/login");
     await open("/(auth)/login");
     await typeInto("Email", "asha@example.com");
     await typeInto("Password", "secret");
@@ -112,7 +117,7 @@ describe("sign-in screen", () => {
     await open("/(auth)/login");
     await press("Continue with Google");
     await waitFor(() => expect(toastText()).toBe("Google sign-in did not return tokens"));
-    expect(sent("/me/profile")).toHaveLength(0);
+    expect(sent("GET", "/me/profile")).toHaveLength(0);
   });
 
   it("links to registration", async () => {
@@ -140,7 +145,7 @@ describe("registration screen", () => {
   ])("refuses %s locally", async (_, name, email, password) => {
     await fill(name, email, "", password);
     expect(toastText()).toBe("Fill in your name, email, and an 8+ character password");
-    expect(wire.server.requests).toHaveLength(0);
+    expect(live.proxy.requests).toHaveLength(0);
   });
 
   it.each([
@@ -149,27 +154,29 @@ describe("registration screen", () => {
   ])(
     "sends the body in order, with the phone %s, then opens verification",
     async (_, phone, expected) => {
-      wire.profile = verified; // even a verified new account goes through verification first
+      fake.profile = verified; // even a verified new account goes through verification first
       await fill("  Asha Verma ", " Asha@Example.com ", phone, "        ");
-      await waitFor(() => expect(sent("/me/profile")).toHaveLength(1));
-      const body = sent("/auth/register")[0].body;
+      await waitFor(() =>
+        expect(toastText()).toBe("Account created — check your email for a code"),
+      );
+      expect(sent("GET", "/me/profile")).toHaveLength(1);
+      const body = sent("POST", "/auth/register")[0].body;
       const members = ["name", "email", "password", ...(expected ? ["phone"] : []), "role"];
       expect(Object.keys(JSON.parse(body))).toEqual(members);
-      expect(bodyOf(sent("/auth/register")[0])).toEqual({
+      expect(bodyOf(sent("POST", "/auth/register")[0])).toEqual({
         name: "Asha Verma",
         email: "asha@example.com",
         password: "        ",
         ...(expected ? { phone: expected } : {}),
         role: "SEEKER",
       });
-      expect(toastText()).toBe("Account created — check your email for a code");
       // The group's guard takes the verified account on to Home.
       await waitFor(() => expect(screen).toHavePathname("/home"));
     },
   );
 
   it("shows the service's refusal with the registration fallback", async () => {
-    refuse("/auth/register", { status: 500 });
+    answerWith("POST", "/auth/register", { status: 500 });
     await fill("Asha", "asha@example.com", "", "longenough");
     await waitFor(() => expect(toastText()).toBe("Request failed with status code 500"));
     expect(screen).toHavePathname("/register");
@@ -225,7 +232,7 @@ describe("the keyboard's action key on the last field", () => {
       await typeInto(field, text, { submit: i === fields.length - 1 });
     }
     await waitFor(() => expect(screen).toHavePathname("/home"));
-    expect(sent(path)).toHaveLength(1);
+    expect(sent("POST", path)).toHaveLength(1);
   });
 });
 
@@ -246,7 +253,7 @@ describe("verification screen", () => {
     await typeInto("Verification code", "12345");
     await press("Verify");
     expect(toastText()).toBe("Enter the 6-digit code");
-    expect(wire.server.requests).toHaveLength(0);
+    expect(live.proxy.requests).toHaveLength(0);
   });
 
   it("verifies, refreshes the user and opens Home", async () => {
@@ -254,14 +261,17 @@ describe("verification screen", () => {
     await typeInto("Verification code", "654321");
     await press("Verify");
     await waitFor(() => expect(screen).toHavePathname("/home"));
-    expect(bodyOf(sent("/auth/verify-otp")[0])).toEqual({ code: "654321" });
-    expect(sent("/auth/verify-otp")[0].headers.authorization).toBe("Bearer a1");
+    expect(bodyOf(sent("POST", "/auth/verify-otp")[0])).toEqual({ code: "654321" });
+    expect(sent("POST", "/auth/verify-otp")[0].headers.authorization).toBe("Bearer a1");
     expect(toastText()).toBe("Email verified");
     expect(useAuthStore.getState().user?.isVerified).toBe(true);
   });
 
   it("a refused code shows the service's message and keeps the code", async () => {
-    refuse("/auth/verify-otp", { status: 400, body: { message: "Invalid or expired code" } });
+    answerWith("POST", "/auth/verify-otp", {
+      status: 400,
+      body: { message: "Invalid or expired code" },
+    });
     await open("/(auth)/verify-otp");
     await typeInto("Verification code", "111111");
     await press("Verify");
@@ -276,12 +286,12 @@ describe("verification screen", () => {
     await waitFor(() => expect(screen.getByText("Resend in 60s")).toBeTruthy());
     expect(toastText()).toBe("New code sent");
     await press(/^Resend/);
-    expect(sent("/auth/resend-otp")).toHaveLength(1);
+    expect(sent("POST", "/auth/resend-otp")).toHaveLength(1);
     await waitFor(() => expect(screen.getByText("Resend in 59s")).toBeTruthy(), { timeout: 2000 });
   });
 
   it("a failed resend shows its error and leaves Resend code usable at once", async () => {
-    refuse("/auth/resend-otp", {
+    answerWith("POST", "/auth/resend-otp", {
       status: 429,
       body: { message: "Please wait 42 seconds before requesting a new code" },
     });
@@ -292,7 +302,7 @@ describe("verification screen", () => {
     );
     expect(screen.getByText("Resend code")).toBeTruthy();
     await press(/^Resend/);
-    await waitFor(() => expect(sent("/auth/resend-otp")).toHaveLength(2));
+    await waitFor(() => expect(sent("POST", "/auth/resend-otp")).toHaveLength(2));
   });
 
   it("Sign out clears the session and puts sign-in in the screen's place", async () => {
@@ -323,7 +333,7 @@ describe("sign-in callback screen", () => {
     await press("Back to sign in", "link");
     expect(screen).toHavePathname("/login");
     expect(toastText()).toBeNull();
-    expect(wire.server.requests).toHaveLength(0);
+    expect(live.proxy.requests).toHaveLength(0);
   });
 
   it("refuses a pair this app did not ask for and keeps the session", async () => {
@@ -333,7 +343,7 @@ describe("sign-in callback screen", () => {
       expect(screen.getByText("This sign-in link was not started from this app")).toBeTruthy(),
     );
     expect(useAuthStore.getState()).toMatchObject({ token: "mine", refreshToken: "mine-r" });
-    expect(wire.server.requests).toHaveLength(0);
+    expect(live.proxy.requests).toHaveLength(0);
     expect(toastText()).toBeNull();
   });
 
@@ -341,16 +351,16 @@ describe("sign-in callback screen", () => {
     ["a verified account", verified, "/home"],
     ["an unverified account", unverified, "/verify-otp"],
   ])("completes a sign-in this app started and takes %s on", async (_, user, path) => {
-    wire.profile = user;
+    fake.profile = user;
     await markSignInStarted();
     await open(link("?accessToken=g1&refreshToken=g2"));
     await waitFor(() => expect(screen).toHavePathname(path));
-    expect(sent("/me/profile")[0].headers.authorization).toBe("Bearer g1");
+    expect(sent("GET", "/me/profile")[0].headers.authorization).toBe("Bearer g1");
     expect(useAuthStore.getState()).toMatchObject({ user, token: "g1", refreshToken: "g2" });
   });
 
   it("shows a refused pair's worded error on the screen and in a toast", async () => {
-    refuse("/me/profile", { status: 403, body: { message: "Account suspended" } });
+    answerWith("GET", "/me/profile", { status: 403, body: { message: "Account suspended" } });
     await markSignInStarted();
     await open(link("?accessToken=g1&refreshToken=g2"));
     // The same text on the screen and in the toast.
@@ -364,7 +374,7 @@ describe("a profile answer that does not read", () => {
   const malformed = { ...verified, name: { a: 1 } };
 
   it("fails the sign-in with its toast and keeps the seeker on sign-in", async () => {
-    wire.profile = malformed;
+    fake.profile = malformed;
     await open("/(auth)/login");
     await typeInto("Email", "asha@example.com");
     await typeInto("Password", "pw");
@@ -377,7 +387,7 @@ describe("a profile answer that does not read", () => {
 
   it("fails the verification with its toast and keeps the stored user", async () => {
     useAuthStore.setState({ user: unverified, token: "a1", refreshToken: "r1" });
-    wire.profile = malformed;
+    fake.profile = malformed;
     await open("/(auth)/verify-otp");
     await typeInto("Verification code", "654321");
     await press("Verify");

@@ -20,13 +20,13 @@ import {
   pressLabel,
   pressText,
   sent,
-  setUpLiveScreenTests,
+  setUpScreenTests,
   signInNewSeeker,
   toastText,
   typeInto,
-} from "../../../../test/liveScreens";
+} from "../../../../test/screens";
 
-setUpLiveScreenTests();
+setUpScreenTests();
 
 /** A rule made on the service; every member the screen does not care about is broad. */
 const makeRule = (rule: Partial<NewRule & { enabled: boolean }> = {}) =>

@@ -1,45 +1,55 @@
 /**
  * @jest-environment node
  */
-// The job detail screen on the real route tree, against a loopback server that plays the
-// service and records what the screen sends.
+// The job detail screen on the real route tree, against the local service with the listings each
+// test puts there; the answers the service never gives (malformed records, set refusals) go in
+// its place.
 import { act, screen, waitFor, within } from "expo-router/testing-library";
 import { router } from "expo-router";
 import { Linking, Share } from "react-native";
 
-import { useAuthStore } from "@/session/authStore";
+import type { Job } from "@/service/records";
 import { useToastStore } from "@/ui/toast";
 
-import { board, boardAnswer, job, resetBoard } from "../../../../test/jobBoard";
 import {
+  addJob,
+  answerWith,
+  asSeeker,
   bodyOf,
   hold,
+  job,
+  live,
   near,
   open,
   press,
   pressText,
   sent,
   setUpScreenTests,
+  signInNewSeeker,
   tap,
   toastText,
-  verified,
-  wire,
-} from "../../auth/__tests__/harness";
+} from "./harness";
 
 const openURL = jest.spyOn(Linking, "openURL");
 const share = jest.spyOn(Share, "share");
 
-setUpScreenTests(() => {
-  resetBoard(job("j1"));
-  wire.server.handler = boardAnswer;
-  useAuthStore.setState({ user: verified, token: "a1", refreshToken: "r1" });
+setUpScreenTests({ seedJobs: 1 });
+beforeEach(async () => {
+  listings(job("j1"));
+  await signInNewSeeker();
   openURL.mockReset().mockResolvedValue();
   share.mockReset().mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
 });
 
+/** The service's listings: exactly `jobs`, so that similar jobs are only among them. */
+function listings(...jobs: Job[]) {
+  live.db.exec("DELETE FROM jobs; DELETE FROM jobs_fts");
+  jobs.forEach(addJob);
+}
+
 const applyButton = () => screen.getByRole("button", { name: "Apply Now" });
-const views = (id: string) => sent(`/me/jobs/${id}/view`);
-const applications = () => sent("/me/applications").filter((r) => r.method === "POST");
+const views = (id: string) => sent("POST", `/me/jobs/${id}/view`);
+const applications = () => sent("POST", "/me/applications");
 
 /** The title the top screen gives the navigator's header. */
 function headerTitle(): unknown {
@@ -54,7 +64,7 @@ async function openJob(id = "j1") {
 
 describe("job detail", () => {
   it("shows the listing, with the company as the header title", async () => {
-    resetBoard(
+    listings(
       job("j1", {
         title: "Mobile Engineer",
         company: "Zenith Works",
@@ -72,39 +82,36 @@ describe("job detail", () => {
     expect(screen.getByText("3h ago")).toBeTruthy();
     expect(screen.getByText("Build the app.")).toBeTruthy();
     expect(screen.getByText("Z")).toBeTruthy();
-    expect(sent("/jobs/j1")).toHaveLength(1);
-    expect(sent("/jobs/j1/similar")).toHaveLength(1);
+    expect(sent("GET", "/jobs/j1")).toHaveLength(1);
+    expect(sent("GET", "/jobs/j1/similar")).toHaveLength(1);
   });
 
-  it("leaves out empty sections and shows five of eight similar jobs", async () => {
+  it("leaves out empty sections and shows the first five of eight similar jobs", async () => {
     const others = Array.from({ length: 8 }, (_, i) => job(`s${i + 1}`));
-    resetBoard(
+    listings(
       job("j1", { skills: [], description: "<div> <br/> </div>", minSalary: 0, maxSalary: null }),
       ...others,
     );
-    board.similar.set("j1", others);
+    const similar = await asSeeker<Job[]>("GET", "/jobs/j1/similar");
+    expect(similar).toHaveLength(8);
     await openJob();
     await screen.findByText("Similar jobs");
     expect(screen.queryByText("Skills")).toBeNull();
     expect(screen.getByText("No description provided.")).toBeTruthy();
     expect(within(screen.getByTestId("job-meta")).queryByText(/₹/)).toBeNull();
-    for (let i = 1; i <= 8; i++) {
-      const shown = screen.queryByText(`Engineer s${i}`);
-      if (i <= 5) expect(shown).toBeTruthy();
+    for (const [i, { title }] of similar.entries()) {
+      const shown = screen.queryByText(title);
+      if (i < 5) expect(shown).toBeTruthy();
       else expect(shown).toBeNull();
     }
   });
 
   it("shows the error placeholder, and Retry loads the job", async () => {
-    let fail = true;
-    wire.server.handler = (r) =>
-      fail && r.path === "/api/v1/jobs/j1"
-        ? { status: 500, body: { message: "down" } }
-        : boardAnswer(r);
+    answerWith("GET", "/jobs/j1", { status: 500, body: { message: "down" } });
     await open("/job/j1");
     expect(screen.getByTestId("job-loading")).toBeTruthy();
     await screen.findByText("This job could not be loaded.", {}, { timeout: 5000 });
-    fail = false;
+    live.proxy.before = undefined;
     await pressText("Retry");
     await screen.findByTestId("job-detail");
     // A refetch and the redraws it brings report nothing more.
@@ -112,13 +119,13 @@ describe("job detail", () => {
   });
 
   it("says a job the service does not know is no longer available, offers home and no Retry, and asks once", async () => {
-    resetBoard();
+    listings();
     await open("/job/gone");
     const gone = within(await screen.findByTestId("job-gone"));
     expect(gone.getByText("This job is no longer available")).toBeTruthy();
     expect(gone.queryByRole("button", { name: "Retry" })).toBeNull();
     expect(screen.queryByText("Something went wrong")).toBeNull();
-    expect(sent("/jobs/gone")).toHaveLength(1);
+    expect(sent("GET", "/jobs/gone")).toHaveLength(1);
     await press("Go back home", "link");
     await waitFor(() => expect(screen).toHavePathname("/home"));
   });
@@ -129,36 +136,34 @@ describe("job detail", () => {
     const timeout = api.defaults.timeout;
     api.defaults.timeout = 300;
     try {
-      wire.server.handler = (r) => (r.path === "/api/v1/jobs/j1" ? { hang: true } : boardAnswer(r));
+      answerWith("GET", "/jobs/j1", { hang: true });
       await open("/job/j1");
       await screen.findByText("This job could not be loaded.");
       expect(screen.getByRole("button", { name: "Retry" })).toBeTruthy();
-      expect(sent("/jobs/j1")).toHaveLength(1);
+      expect(sent("GET", "/jobs/j1")).toHaveLength(1);
     } finally {
       api.defaults.timeout = timeout;
     }
   });
 
   it("takes an answer that is no job for a failed load, and skips similar jobs that are no list", async () => {
-    wire.server.handler = (r) =>
-      r.path === "/api/v1/jobs/j1" ? { body: { message: "ok" } } : boardAnswer(r);
+    answerWith("GET", "/jobs/j1", { body: { message: "ok" } });
     await open("/job/j1");
     // Malformed, and tried once more like any failed load.
     await screen.findByText("This job could not be loaded.", {}, { timeout: 5000 });
 
-    resetBoard(job("j1", { skills: "Kotlin" as unknown as string[] }));
-    wire.server.handler = (r) =>
-      r.path === "/api/v1/jobs/j1/similar" ? { body: { jobs: [job("s1")] } } : boardAnswer(r);
+    listings(job("j1"), job("s1"));
+    answerWith("GET", "/jobs/j1", { body: job("j1", { skills: "Kotlin" as unknown as string[] }) });
+    answerWith("GET", "/jobs/j1/similar", { body: { jobs: [job("s1")] } });
     await pressText("Retry");
     await screen.findByTestId("job-detail");
-    await waitFor(() => expect(sent("/jobs/j1/similar").length).toBeGreaterThan(0));
+    await waitFor(() => expect(sent("GET", "/jobs/j1/similar").length).toBeGreaterThan(0));
     expect(screen.queryByText("Similar jobs")).toBeNull();
     expect(screen.queryByText("Skills")).toBeNull();
   });
 
   it("reports the view once per job, also after opening a similar job and coming back", async () => {
-    resetBoard(job("j1"), job("j2"));
-    board.similar.set("j1", [job("j2")]);
+    listings(job("j1"), job("j2"));
     await openJob();
     await tap(near("Engineer j1", "Save job")); // a save, its refetch and the redraws
     await waitFor(() => expect(screen.getByLabelText("Unsave job")).toBeTruthy());
@@ -173,7 +178,7 @@ describe("job detail", () => {
   it("saves and unsaves from the heart, which follows the saved list", async () => {
     await openJob();
     const heart = () => screen.getByRole("button", { name: /^(Save|Unsave) job$/ });
-    await waitFor(() => expect(sent("/me/saved")).toHaveLength(1));
+    await waitFor(() => expect(sent("GET", "/me/saved")).toHaveLength(1));
     expect(heart()).toHaveProp("accessibilityLabel", "Save job");
     expect(heart()).toHaveProp("accessibilityRole", "button");
     await tap(heart());
@@ -182,20 +187,19 @@ describe("job detail", () => {
     await tap(heart());
     await waitFor(() => expect(heart()).toHaveProp("accessibilityLabel", "Save job"));
     expect(toastText()).toBe("Removed from saved");
-    expect(wire.server.requests.map((r) => `${r.method} ${r.path.slice(7)}`)).toEqual(
-      expect.arrayContaining(["POST /me/saved/j1", "DELETE /me/saved/j1"]),
-    );
+    expect(sent("POST", "/me/saved/j1")).toHaveLength(1);
+    expect(sent("DELETE", "/me/saved/j1")).toHaveLength(1);
   });
 });
 
 describe("applying to the service's own job", () => {
   it("submits once, disables the button meanwhile, then shows only the pill", async () => {
-    resetBoard(job("j1", { applyUrl: "https://elsewhere.example/apply" }));
+    listings(job("j1", { applyUrl: "https://elsewhere.example/apply" }));
     await openJob();
     // An own job is applied to here, whatever links it carries.
     expect(screen.queryByRole("button", { name: /^View on/ })).toBeNull();
 
-    const release = hold("/me/applications");
+    const release = hold("POST", "/me/applications");
     await press("Apply Now");
     await waitFor(() => expect(applyButton()).toBeDisabled());
     expect(screen.getByTestId("job-apply-spinner")).toBeTruthy();
@@ -212,13 +216,18 @@ describe("applying to the service's own job", () => {
   });
 
   it("marks the jobs of the applications list, withdrawn ones not: the pill here, the mark on cards", async () => {
-    resetBoard(job("j1"), job("j2"), job("j3"));
-    board.similar.set("j1", [job("j2"), job("j3")]);
-    board.applications = [
-      { id: "a1", status: "SHORTLISTED", isAutoApplied: false, createdAt: "", job: job("j1") },
-      { id: "a2", status: "WITHDRAWN", isAutoApplied: false, createdAt: "", job: job("j2") },
-      { id: "a3", status: "APPLIED", isAutoApplied: true, createdAt: "", job: job("j3") },
-    ];
+    listings(job("j1"), job("j2"), job("j3"));
+    const mark = live.db.prepare(
+      "UPDATE applications SET status = ?, is_auto_applied = ? WHERE user_id = ? AND job_id = ?",
+    );
+    for (const [id, status, auto] of [
+      ["j1", "SHORTLISTED", 0],
+      ["j2", "WITHDRAWN", 0],
+      ["j3", "APPLIED", 1],
+    ] as const) {
+      await asSeeker("POST", "/me/applications", { jobId: id });
+      mark.run(status, auto, live.seeker.user.id, id);
+    }
     await openJob("j1");
     await waitFor(() => expect(screen.getByTestId("job-applied")).toBeTruthy());
     expect(screen.queryByRole("button", { name: "Apply Now" })).toBeNull();
@@ -233,7 +242,7 @@ describe("applying to the service's own job", () => {
   });
 
   it("starts afresh when the route moves to another job", async () => {
-    resetBoard(job("j1"), job("j2"));
+    listings(job("j1"), job("j2"));
     await openJob();
     await press("Apply Now");
     await screen.findByText("Applied");
@@ -247,7 +256,7 @@ describe("applying to the service's own job", () => {
     ["a mixed-case message", "You have ALREADY Applied to this job"],
     ["a list of messages", ["Already APPLIED: j1"]],
   ])("takes %s saying so as applied", async (_, refusal) => {
-    board.apply = { status: 409, body: { message: refusal } };
+    answerWith("POST", "/me/applications", { status: 409, body: { message: refusal } });
     await openJob();
     await press("Apply Now");
     await screen.findByText("Applied");
@@ -259,7 +268,10 @@ describe("applying to the service's own job", () => {
   });
 
   it("shows any other refusal and lets the seeker try again", async () => {
-    board.apply = { status: 410, body: { message: "This job is no longer open" } };
+    answerWith("POST", "/me/applications", {
+      status: 410,
+      body: { message: "This job is no longer open" },
+    });
     await openJob();
     await press("Apply Now");
     await waitFor(() => expect(toastText()).toBe("This job is no longer open"));
@@ -275,7 +287,7 @@ describe("applying on the listing's own site", () => {
     job("j1", { source: "HIRELINE", sourceName: "Hireline", ...over });
 
   it("records the application and opens the apply page, on every tap", async () => {
-    resetBoard(
+    listings(
       outside({
         applyUrl: "https://hireline.example/jobs/1/apply",
         sourceUrl: "https://hireline.example/jobs/1",
@@ -301,7 +313,7 @@ describe("applying on the listing's own site", () => {
   });
 
   it("uses the listing's address for both buttons when the apply page is empty", async () => {
-    resetBoard(
+    listings(
       outside({ applyUrl: "", sourceUrl: "https://hireline.example/jobs/7", sourceName: "" }),
     );
     await openJob();
@@ -314,7 +326,7 @@ describe("applying on the listing's own site", () => {
   });
 
   it("does nothing without a link", async () => {
-    resetBoard(outside({ applyUrl: null, sourceUrl: "" }));
+    listings(outside({ applyUrl: null, sourceUrl: "" }));
     await openJob();
     expect(screen.queryByRole("button", { name: /^View on/ })).toBeNull();
     await press("Apply Now");
@@ -333,7 +345,10 @@ describe("applying on the listing's own site", () => {
     ["a number for a link", 7],
   ])("refuses %s links and opens nothing", async (_, address) => {
     const link = address as string;
-    resetBoard(outside({ applyUrl: link, sourceUrl: link }));
+    const listing = outside({ applyUrl: link, sourceUrl: link });
+    // A link that is no text is no listing the service could keep.
+    if (typeof address === "string") listings(listing);
+    else answerWith("GET", "/jobs/j1", { body: listing });
     await openJob();
     await press("Apply Now");
     expect(toastText()).toBe("Could not open that link");
@@ -350,7 +365,7 @@ describe("applying on the listing's own site", () => {
   });
 
   it("says so when the opener fails", async () => {
-    resetBoard(outside({ applyUrl: "https://hireline.example/a" }));
+    listings(outside({ applyUrl: "https://hireline.example/a" }));
     openURL.mockRejectedValue(new Error("No activity found"));
     await openJob();
     await press("View on Hireline");
@@ -377,7 +392,7 @@ describe("sharing a job", () => {
       "\nhttp://hireline.example/1",
     ],
   ])("hands %s to the share sheet", async (_, over, link) => {
-    resetBoard(
+    listings(
       job("j1", { title: "Mobile Engineer", company: "Acme Labs", location: "Pune", ...over }),
     );
     await openJob();

@@ -1,14 +1,14 @@
-// The job screens' tests: the shared live-screen set-up with a known number of listings and a
+// The job screens' tests: the shared screen-test set-up with a known number of listings and a
 // fresh signed-in seeker per test, and what the job search sent.
 import {
   answerWith,
   hold,
   live,
-  setUpLiveScreenTests,
+  setUpScreenTests,
   signInNewSeeker,
-} from "../../../../test/liveScreens";
+} from "../../../../test/screens";
 
-export * from "../../../../test/liveScreens";
+export * from "../../../../test/screens";
 
 /** The labels of the job search's two fields. */
 export const SEARCH = "Job title, skill or company";
@@ -34,6 +34,6 @@ export const holdGets = (path: string) => hold("GET", path);
 
 /** Registers the stack and a fresh signed-in seeker per test; call at the top of a test file. */
 export function setUpJobScreenTests() {
-  setUpLiveScreenTests({ seedJobs: SEEDED_JOBS });
+  setUpScreenTests({ seedJobs: SEEDED_JOBS });
   beforeEach(() => signInNewSeeker());
 }

@@ -15,12 +15,12 @@ import {
   lastDialog,
   open,
   press,
-  setUpLiveScreenTests,
+  setUpScreenTests,
   signInNewSeeker,
-} from "../../../../test/liveScreens";
+} from "../../../../test/screens";
 import { asyncStorageMock } from "../../../../test/mocks/asyncStorage";
 
-setUpLiveScreenTests({ seedJobs: 5 });
+setUpScreenTests({ seedJobs: 5 });
 
 // The phone's own setting, which the test turns as a seeker would in the system settings
 // (react-native's jest preset stands `useColorScheme` in with a mock).

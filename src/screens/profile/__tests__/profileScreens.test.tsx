@@ -22,15 +22,15 @@ import {
   press,
   pressText,
   sent,
-  setUpLiveScreenTests,
+  setUpScreenTests,
   signInNewSeeker,
   toastText,
   typeInto,
-} from "../../../../test/liveScreens";
+} from "../../../../test/screens";
 import { documentPickerMock } from "../../../../test/mocks/documentPicker";
 import { TEST_METRICS } from "../../../../test/render";
 
-setUpLiveScreenTests();
+setUpScreenTests();
 beforeEach(() => documentPickerMock.reset());
 
 /** A new verified seeker named `name`, signed in; its record as the service has it. */

@@ -1,14 +1,25 @@
-// Screen tests against the local service: one fresh database per test file, a new signed-in
-// seeker per test, and a recording proxy in front of the service, through which a test reads
-// what a screen sent, holds a request, or answers one in the service's place.
+// Screen tests on the real route tree. Requests go through a recording proxy, through which a
+// test reads what a screen sent, holds a request, or answers one in the service's place. Behind
+// the proxy is the local service on a fresh database per test file, with a new signed-in seeker
+// per test; or, for the few files that need answers the service cannot give, the fake service
+// of test/fakeService.ts, driven through the same helpers.
 import Database from "better-sqlite3";
 import { act, configure } from "expo-router/testing-library";
 import { Alert, type AlertButton } from "react-native";
 
+import type { Job } from "@/service/records";
 import { useAuthStore } from "@/session/authStore";
 import { useToastStore } from "@/ui/toast";
 
-import { startRecordingProxy, type Recorded, type RecordingProxy, type Reply } from "./http";
+import { fakeAnswer, resetFake } from "./fakeService";
+import {
+  startHttpServer,
+  startRecordingProxy,
+  type Recorded,
+  type RecordingProxy,
+  type Reply,
+  type TestServer,
+} from "./http";
 import { asyncStorageMock } from "./mocks/asyncStorage";
 import { netInfoMock } from "./mocks/netInfo";
 import { secureStoreMock } from "./mocks/secureStore";
@@ -21,9 +32,13 @@ import {
 } from "./service";
 
 export * from "./drive";
+export { job } from "./fakeService";
 
 export const live = {} as {
+  /** The local service; absent on the fake. */
   service: TestService;
+  /** The fake service's server; absent on the local service. */
+  fake?: TestServer;
   proxy: RecordingProxy;
   /** The service's database, for what no endpoint can make (a rejection, a removed job). */
   db: Database.Database;
@@ -31,8 +46,18 @@ export const live = {} as {
   seeker: Account;
 };
 
-/** Starts the service and the proxy for the file and resets them per test. */
-export function setUpLiveScreenTests({ seedJobs = 40 }: { seedJobs?: number } = {}) {
+export interface ScreenTestOptions {
+  /** Listings seeded in the local service. */
+  seedJobs?: number;
+  /** Answer from test/fakeService.ts instead of starting the local service. */
+  fake?: boolean;
+  /** Leave the session and its stored copy to the app's own restore, which the file tests. */
+  restore?: boolean;
+}
+
+/** Starts what the file's screens talk to, and resets it and the app's stores per test. */
+export function setUpScreenTests(options: ScreenTestOptions = {}) {
+  const { seedJobs = 40, fake = false, restore = false } = options;
   jest.setTimeout(30_000);
   // The route tree runs on fake timers, and a wait then counts its limit in fake time, 50 ms a
   // turn, which runs far ahead of the real time the service takes to answer: a long fake limit
@@ -40,22 +65,31 @@ export function setUpLiveScreenTests({ seedJobs = 40 }: { seedJobs?: number } = 
   configure({ asyncUtilTimeout: 60_000 });
   let alert: jest.SpyInstance;
   beforeAll(async () => {
-    live.service = await startService({ seedJobs });
-    live.proxy = await startRecordingProxy(live.service.origin);
-    live.db = new Database(live.service.dbFile);
+    if (fake) {
+      live.fake = await startHttpServer(fakeAnswer);
+    } else {
+      live.service = await startService({ seedJobs });
+      live.db = new Database(live.service.dbFile);
+    }
+    live.proxy = await startRecordingProxy((live.fake ?? live.service).origin);
     // Read when the app's modules load, which is at the first render.
     process.env.EXPO_PUBLIC_API_URL = `${live.proxy.origin}/api/v1`;
   }, 60_000);
   afterAll(async () => {
     live.db?.close();
     await live.proxy?.stop();
+    await live.fake?.stop();
     await live.service?.stop();
   });
   beforeEach(() => {
     live.proxy.requests.length = 0;
     live.proxy.before = undefined;
-    secureStoreMock.reset();
-    asyncStorageMock.reset();
+    if (fake) resetFake();
+    if (!restore) {
+      secureStoreMock.reset(); // no session or sign-in marker left by an earlier test
+      useAuthStore.setState({ user: null, token: null, refreshToken: null, hasHydrated: true });
+    }
+    asyncStorageMock.reset(); // no stored cache
     netInfoMock.reset();
     useToastStore.setState({ message: null });
     alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
@@ -84,19 +118,63 @@ const matches = (r: Recorded, method: string, path: string | RegExp) =>
   r.method === method &&
   (typeof path === "string" ? r.path === `/api/v1${path}` : path.test(r.path));
 
+// What the test has put in the service's way, the latest first: an answer ends the search, a
+// hold waits and lets the older ones have their say. Setting `live.proxy.before` by hand drops
+// them all.
+type Rule = (r: Recorded) => Reply | void | Promise<Reply | void>;
+let rules: Rule[] = [];
+const dispatch = async (r: Recorded): Promise<Reply | void> => {
+  for (const rule of [...rules]) {
+    const reply = await rule(r);
+    if (reply) return reply;
+  }
+};
+function addRule(rule: Rule) {
+  if (live.proxy.before !== dispatch) rules = [];
+  rules.unshift(rule);
+  live.proxy.before = dispatch;
+}
+
 /** Answers `method path` with `reply` in the service's place; everything else goes through. */
 export function answerWith(method: string, path: string | RegExp, reply: Reply) {
-  live.proxy.before = (r) => (matches(r, method, path) ? reply : undefined);
+  addRule((r) => (matches(r, method, path) ? reply : undefined));
 }
 
 /** Holds every `method path` request until the returned release is called. */
 export function hold(method: string, path: string | RegExp): () => void {
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
-  live.proxy.before = async (r) => {
+  addRule(async (r) => {
     if (matches(r, method, path)) await gate;
-  };
+  });
   return release;
+}
+
+/**
+ * Adds `job` (a record from `job`) to the service's listings, with its search text, for
+ * a listing the seeded ones do not hold: its own links, a title no other job shares.
+ */
+export function addJob(job: Job): Job {
+  const { seq } = live.db
+    .prepare(
+      `INSERT INTO jobs (id, title, company, location, location_type, job_type, experience,
+         min_salary, max_salary, currency, is_verified, is_featured, source, source_name,
+         source_url, apply_url, posted_at, skills, description)
+       VALUES (@id, @title, @company, @location, @locationType, @jobType, @experience,
+         @minSalary, @maxSalary, @currency, @isVerified, @isFeatured, @source, @sourceName,
+         @sourceUrl, @applyUrl, @postedAt, @skills, @description)
+       RETURNING seq`,
+    )
+    .get({
+      ...job,
+      isVerified: job.isVerified ? 1 : 0,
+      isFeatured: job.isFeatured ? 1 : 0,
+      skills: JSON.stringify(job.skills),
+    }) as { seq: number };
+  live.db
+    .prepare("INSERT INTO jobs_fts (rowid, title, company, skills) VALUES (?, ?, ?, ?)")
+    .run(seq, job.title, job.company, job.skills.join(" "));
+  return job;
 }
 
 /** The confirmation dialog last opened: its title, message and buttons. */
