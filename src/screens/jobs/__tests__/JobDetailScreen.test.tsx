@@ -206,10 +206,10 @@ describe("applying to the service's own job", () => {
     await press("Apply Now");
     await act(async () => release());
 
-    await screen.findByText("Applied");
+    // The toast comes with the answer; the pill may come first, with a list fetched meanwhile.
+    await waitFor(() => expect(toastText()).toBe("Application submitted!"));
     expect(screen.getByText("Applied")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Apply Now" })).toBeNull();
-    expect(toastText()).toBe("Application submitted!");
     expect(applications()).toHaveLength(1);
     expect(bodyOf(applications()[0]!)).toEqual({ jobId: "j1" });
     expect(openURL).not.toHaveBeenCalled();
