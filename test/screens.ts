@@ -119,8 +119,7 @@ const matches = (r: Recorded, method: string, path: string | RegExp) =>
   (typeof path === "string" ? r.path === `/api/v1${path}` : path.test(r.path));
 
 // What the test has put in the service's way, the latest first: an answer ends the search, a
-// hold waits and lets the older ones have their say. Setting `live.proxy.before` by hand drops
-// them all.
+// hold waits and lets the older ones have their say. `passThrough` drops them all.
 type Rule = (r: Recorded) => Reply | void | Promise<Reply | void>;
 let rules: Rule[] = [];
 const dispatch = async (r: Recorded): Promise<Reply | void> => {
@@ -138,6 +137,12 @@ function addRule(rule: Rule) {
 /** Answers `method path` with `reply` in the service's place; everything else goes through. */
 export function answerWith(method: string, path: string | RegExp, reply: Reply) {
   addRule((r) => (matches(r, method, path) ? reply : undefined));
+}
+
+/** Drops every answer and hold put in the service's way: all requests reach it again. */
+export function passThrough() {
+  rules = [];
+  live.proxy.before = undefined;
 }
 
 /** Holds every `method path` request until the returned release is called. */

@@ -19,6 +19,7 @@ import {
   setUpScreenTests,
   signInNewSeeker,
   toastText,
+  passThrough,
 } from "../../test/screens";
 import { asyncStorageMock } from "../../test/mocks/asyncStorage";
 import { netInfoMock } from "../../test/mocks/netInfo";
@@ -69,7 +70,7 @@ async function goOffline() {
 }
 
 async function goOnline() {
-  live.proxy.before = undefined;
+  passThrough();
   await act(async () => netInfoMock.setConnected(true));
 }
 
@@ -222,7 +223,7 @@ describe("offline", () => {
     expect(noticeShown()).toBe(true);
 
     await asSeeker("POST", `/me/saved/${seen.id}`);
-    live.proxy.before = undefined;
+    passThrough();
     // The longest pause between checks, then at most 1 s more for its answer to be drawn.
     await act(() => jest.advanceTimersByTimeAsync(4000));
     for (let i = 0; i < 100 && noticeShown(); i++) {

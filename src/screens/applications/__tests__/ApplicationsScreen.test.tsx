@@ -18,6 +18,7 @@ import {
   setUpScreenTests,
   signInNewSeeker,
   toastText,
+  passThrough,
 } from "../../../../test/screens";
 
 setUpScreenTests();
@@ -178,7 +179,7 @@ describe("applications screen", () => {
     // After the cache's one retry.
     await screen.findByText("Something went wrong", {}, { timeout: 5000 });
 
-    live.proxy.before = undefined;
+    passThrough();
     await press("Retry");
     await screen.findByText(job.title);
   });

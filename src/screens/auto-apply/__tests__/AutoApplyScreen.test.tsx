@@ -24,6 +24,7 @@ import {
   signInNewSeeker,
   toastText,
   typeInto,
+  passThrough,
 } from "../../../../test/screens";
 
 setUpScreenTests();
@@ -138,7 +139,7 @@ describe("auto-apply rules", () => {
     ]);
     expect(toastText()).toBeNull();
 
-    live.proxy.before = undefined;
+    passThrough();
     await flip(true);
     await waitFor(() => expect(isOn()).toBe(true));
     expect(sent("PATCH", `/me/auto-apply/rules/${rule.id}`).at(-1)?.body).toBe('{"enabled":true}');

@@ -25,6 +25,7 @@ import {
   signInNewSeeker,
   tap,
   textNear,
+  passThrough,
 } from "../../../../test/screens";
 import { greeting } from "../dashboardTexts";
 
@@ -110,7 +111,7 @@ describe("counters", () => {
     expect(completenessCard()).toBeNull();
     expect(needsInputCard()).toBeNull();
 
-    live.proxy.before = undefined;
+    passThrough();
     await press("Retry");
     await waitFor(() => expect(tile("Saved")).toBe("0"));
     expect(screen.queryByText("Something went wrong")).toBeNull();

@@ -28,6 +28,7 @@ import {
   signInNewSeeker,
   tap,
   toastText,
+  passThrough,
 } from "./harness";
 
 const openURL = jest.spyOn(Linking, "openURL");
@@ -111,7 +112,7 @@ describe("job detail", () => {
     await open("/job/j1");
     expect(screen.getByTestId("job-loading")).toBeTruthy();
     await screen.findByText("This job could not be loaded.", {}, { timeout: 5000 });
-    live.proxy.before = undefined;
+    passThrough();
     await pressText("Retry");
     await screen.findByTestId("job-detail");
     // A refetch and the redraws it brings report nothing more.

@@ -6,6 +6,7 @@ import {
   live,
   setUpScreenTests,
   signInNewSeeker,
+  passThrough,
 } from "../../../../test/screens";
 
 export * from "../../../../test/screens";
@@ -26,7 +27,7 @@ export const searches = () =>
 /** Answers `path` (GET) with a 500 until the returned function is called. */
 export function failGets(path: string) {
   answerWith("GET", path, { status: 500, body: { message: "Service down" } });
-  return () => (live.proxy.before = undefined);
+  return passThrough;
 }
 
 /** Holds every GET of `path` until `release` is called. */

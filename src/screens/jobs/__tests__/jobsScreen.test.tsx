@@ -16,7 +16,6 @@ import {
   CITY,
   failGets,
   holdGets,
-  live,
   open,
   press,
   paste,
@@ -27,6 +26,7 @@ import {
   setUpJobScreenTests,
   tap,
   toastText,
+  passThrough,
 } from "./harness";
 
 setUpJobScreenTests();
@@ -175,7 +175,7 @@ describe("job search paging", () => {
     expect(searches().map((s) => s.page)).toEqual(["1", "2", "2"]);
     expect(screen.queryByTestId("jobs-list-more")).toBeNull();
 
-    live.proxy.before = undefined;
+    passThrough();
     await press("Retry");
     await waitFor(() => expect(screen.queryByText("Couldn't load more")).toBeNull());
     await waitFor(() => expect(searches().map((s) => s.page)).toEqual(["1", "2", "2", "2"]));

@@ -26,6 +26,7 @@ import {
   signInNewSeeker,
   toastText,
   typeInto,
+  passThrough,
 } from "../../../../test/screens";
 import { documentPickerMock } from "../../../../test/mocks/documentPicker";
 import { TEST_METRICS } from "../../../../test/render";
@@ -223,7 +224,7 @@ describe("résumé upload", () => {
     expect(screen.getByText("Tap to try again")).toBeTruthy();
     expect(screen.queryByText("Upload resume")).toBeNull();
 
-    live.proxy.before = undefined;
+    passThrough();
     await press(/^Could not check your resume/);
     await waitFor(() => expect(screen.getByText("Upload resume")).toBeTruthy());
     expect(documentPickerMock.calls).toHaveLength(0);
@@ -487,7 +488,7 @@ describe("edit profile", () => {
     await press("Save changes");
     expect(sent("PUT", "/me/profile")).toHaveLength(0);
 
-    live.proxy.before = undefined;
+    passThrough();
     await press("Retry");
     await waitFor(() => expect(value("headline")).toBe("Engineer"));
     expect(screen.queryByText(NOT_LOADED)).toBeNull();
