@@ -149,7 +149,7 @@ describe("registration screen", () => {
   ])(
     "sends the body in order, with the phone %s, then opens verification",
     async (_, phone, expected) => {
-      wire.profile = verified; // even a verified new account goes through verification first
+      wire.profile = verified; // a verified new account is taken on at once
       await fill("  Asha Verma ", " Asha@Example.com ", phone, "        ");
       await waitFor(() => expect(sent("/me/profile")).toHaveLength(1));
       const body = sent("/auth/register")[0].body;
