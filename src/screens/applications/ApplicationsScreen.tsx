@@ -1,7 +1,7 @@
-import { router } from "expo-router";
 import FileText from "lucide-react-native/icons/file-text";
 import { FlatList, StyleSheet, View } from "react-native";
 
+import { browseJobs } from "@/screens/jobs/openJob";
 import { answeredMessage, extractApiError } from "@/service/errors";
 import { useApplicationsQuery, useWithdrawApplication } from "@/service/queries/applications";
 import type { Application } from "@/service/records";
@@ -60,8 +60,7 @@ export function ApplicationsScreen() {
           icon: <FileText size={32} color={colors.mutedForeground} />,
           title: "No applications yet",
           subtitle: "Jobs you apply to — manually or through Auto Apply — show up here.",
-          actionLabel: "Browse jobs",
-          onAction: () => router.push("/(tabs)/jobs"),
+          ...browseJobs,
         }}
         testID="applications"
       >

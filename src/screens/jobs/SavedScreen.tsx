@@ -1,4 +1,3 @@
-import { router } from "expo-router";
 import Bookmark from "lucide-react-native/icons/bookmark";
 import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
@@ -14,6 +13,7 @@ import { spacing, makeStyles, useColors } from "@/ui/theme";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
 import { useJobCardActions } from "./jobCards";
+import { browseJobs } from "./openJob";
 
 const NO_JOBS: readonly Job[] = [];
 
@@ -50,8 +50,7 @@ export function SavedScreen() {
             icon: <Bookmark size={32} color={colors.mutedForeground} />,
             title: "No saved jobs yet",
             subtitle: "Tap the heart on any job to save it for later.",
-            actionLabel: "Browse jobs",
-            onAction: () => router.push("/(tabs)/jobs"),
+            ...browseJobs,
           }}
           testID="saved"
         >

@@ -4,3 +4,9 @@ import { router } from "expo-router";
 export function openJob(id: string) {
   router.push(`/job/${id}`);
 }
+
+/** An empty list's way on: the job search. */
+export const browseJobs = {
+  actionLabel: "Browse jobs",
+  onAction: () => router.push("/(tabs)/jobs"),
+};
