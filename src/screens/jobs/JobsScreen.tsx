@@ -253,8 +253,7 @@ export function JobsScreen() {
             loadingMore={isFetchingNextPage}
             moreFailed={isError && hasNextPage && !isFetching}
             onRetryMore={retryMore}
-            onRefresh={pull.onRefresh}
-            refreshing={pull.refreshing}
+            {...pull}
             testID="jobs-list"
           />
         </QueryBody>

@@ -55,14 +55,7 @@ export function SavedScreen() {
           testID="saved"
         >
           {/* Every card here is saved, so each heart sends an unsave. */}
-          <JobList
-            jobs={jobs}
-            allSaved
-            {...cards}
-            onRefresh={pull.onRefresh}
-            refreshing={pull.refreshing}
-            testID="saved-list"
-          />
+          <JobList jobs={jobs} allSaved {...cards} {...pull} testID="saved-list" />
         </QueryBody>
       </View>
     </Screen>
