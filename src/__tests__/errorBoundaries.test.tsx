@@ -28,7 +28,7 @@ let broken = false;
 /** The Saved tab, reading the saved list as the real one does, and failing to draw it. */
 function FlakySaved() {
   const { useSavedJobsQuery } =
-    require("@/service/savedJobs") as typeof import("@/service/savedJobs");
+    require("@/service/queries/savedJobs") as typeof import("@/service/queries/savedJobs");
   const saved = useSavedJobsQuery();
   if (broken && saved.data) throw new Error("boom: a saved job that does not draw");
   return <Text>{saved.data ? `${saved.data.jobs.length} saved` : "Loading saved"}</Text>;

@@ -25,6 +25,7 @@ export function resumeForm(picked: PickedFile): FormData {
   return form;
 }
 
+/** The seeker's own resources, under "/me": profile, résumé, saved jobs, matches, dashboard. */
 export const usersApi = {
   getProfile: () => api.get<unknown>("/me/profile").then((r) => parseUser(r.data)),
   updateProfile: (body: ProfileUpdate) => api.put<unknown>("/me/profile", body).then((r) => r.data),

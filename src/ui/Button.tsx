@@ -40,7 +40,8 @@ const useVariants = makeStyles(
     secondary: {
       container: { backgroundColor: colors.secondary },
       title: { color: colors.secondaryForeground },
-      spinner: colors.primaryForeground,
+      // In the title's colour: the primary button's foreground all but vanishes on this fill.
+      spinner: colors.secondaryForeground,
     },
     outline: {
       container: { backgroundColor: "transparent", borderWidth: 1.5, borderColor: colors.border },

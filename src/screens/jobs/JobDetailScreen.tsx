@@ -20,7 +20,7 @@ import { jobsApi } from "@/service/jobsApi";
 import { useApplyToJob } from "@/service/queries/applications";
 import { useJobQuery, useJobSimilarQuery } from "@/service/queries/jobs";
 import type { Job } from "@/service/records";
-import type { ToggleSaveRequest } from "@/service/savedJobs";
+import type { ToggleSaveRequest } from "@/service/queries/savedJobs";
 import { useAuthStore } from "@/session/authStore";
 import { goHome, useBackLeadsHome } from "@/ui/BackButton";
 import { Badge } from "@/ui/Badge";
@@ -40,8 +40,9 @@ import { VerifiedTitle } from "@/ui/VerifiedTitle";
 import { signInHref } from "../shell/signIn";
 
 import { isOwnJob, listingLink, sharedJob } from "./listing";
-import { MetaItem, SectionTitle } from "./MetaItem";
 import { useJobCards } from "./jobCards";
+import { MetaItem } from "./MetaItem";
+import { SectionTitle } from "./SectionTitle";
 
 const SIMILAR_SHOWN = 5;
 

@@ -17,27 +17,10 @@ export function MetaItem({ icon: Icon, text }: { icon: MetaIcon; text: string })
   );
 }
 
-/** An extra-bold heading that opens a section of the listing. */
-export function SectionTitle({ children }: { children: string }) {
-  const styles = useStyles();
-  return (
-    <Text accessibilityRole="header" style={styles.section}>
-      {children}
-    </Text>
-  );
-}
-
 const useStyles = makeStyles((colors) =>
   StyleSheet.create({
     // At most a row's width: a long text wraps inside it.
     item: { flexDirection: "row", alignItems: "center", gap: spacing.xs, maxWidth: "100%" },
     text: { flexShrink: 1, minWidth: 0, fontSize: fontSize.sm, color: colors.mutedForeground },
-    section: {
-      marginTop: spacing.xl,
-      marginBottom: spacing.sm,
-      fontSize: fontSize.md,
-      fontWeight: "800",
-      color: colors.foreground,
-    },
   }),
 );

@@ -4,7 +4,7 @@ import { StyleSheet, View } from "react-native";
 
 import { answeredMessage } from "@/service/errors";
 import type { Job } from "@/service/records";
-import { useSavedJobsQuery } from "@/service/savedJobs";
+import { useSavedJobsQuery } from "@/service/queries/savedJobs";
 import { Heading } from "@/ui/Heading";
 import { JobList } from "@/ui/JobList";
 import { QueryBody } from "@/ui/QueryBody";

@@ -1,5 +1,5 @@
 import { extractApiError } from "@/service/errors";
-import type { ToggleSaveRequest } from "@/service/savedJobs";
+import type { ToggleSaveRequest } from "@/service/queries/savedJobs";
 import { toast } from "@/ui/toast";
 
 /** What a heart's save or unsave says, on every screen with hearts; it does not wait for the list. */

@@ -8,7 +8,9 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
 import { startHttpServer } from "../../../test/http";
-import { invalidateAfter, keys, type JobSearchInput } from "../queryKeys";
+import type { JobSearchInput } from "../jobSearch";
+import { invalidateAfter } from "../queries/useWrite";
+import { keys } from "../queryKeys";
 
 type Provider = typeof import("../QueryProvider");
 type Session = typeof import("@/session/authStore");

@@ -29,7 +29,7 @@ type Modules = {
   autoApplyApi: typeof import("../autoApplyApi").autoApplyApi;
   authStore: typeof import("@/session/authStore").authStore;
   extractApiError: typeof import("../errors").extractApiError;
-  normaliseJobSearch: typeof import("../queryKeys").normaliseJobSearch;
+  normaliseJobSearch: typeof import("../jobSearch").normaliseJobSearch;
 };
 
 let service: RunningService;
@@ -49,7 +49,7 @@ function load(apiUrl: string): Modules {
       ...(require("../autoApplyApi") as typeof import("../autoApplyApi")),
       ...(require("@/session/authStore") as typeof import("@/session/authStore")),
       ...(require("../errors") as typeof import("../errors")),
-      ...(require("../queryKeys") as typeof import("../queryKeys")),
+      ...(require("../jobSearch") as typeof import("../jobSearch")),
     };
   });
   return mods;

@@ -2,7 +2,8 @@ import { queryOptions, useQuery } from "@tanstack/react-query";
 import { useMemo } from "react";
 
 import { applicationsApi } from "../applicationsApi";
-import { keys, STALE_30S, STALE_60S, useWrite, type WriteHandlers } from "../queryKeys";
+import { keys, STALE_30S, STALE_60S } from "../queryKeys";
+import { useWrite, type WriteHandlers } from "./useWrite";
 import type { ApplicationPage } from "../records";
 
 const APPLICATIONS_LIMIT = 50;

@@ -1,7 +1,8 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 
 import { autoApplyApi } from "../autoApplyApi";
-import { keys, STALE_30S, useWrite, type WriteHandlers } from "../queryKeys";
+import { keys, STALE_30S } from "../queryKeys";
+import { useWrite, type WriteHandlers } from "./useWrite";
 import type { AutoApplyRule, NewRule, RunResult } from "../records";
 
 const AUTO_APPLY_HISTORY_LIMIT = 20;

@@ -6,7 +6,8 @@ import {
 } from "@tanstack/react-query";
 
 import { jobsApi } from "../jobsApi";
-import { keys, STALE_30S, type JobSearchInput } from "../queryKeys";
+import type { JobSearchInput } from "../jobSearch";
+import { keys, STALE_30S } from "../queryKeys";
 import type { JobPage } from "../records";
 
 /** Pages from 1, on while the service says there is more. */

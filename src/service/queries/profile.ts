@@ -1,6 +1,7 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 
-import { keys, STALE_30S, useWrite, type WriteHandlers } from "../queryKeys";
+import { keys, STALE_30S } from "../queryKeys";
+import { useWrite, type WriteHandlers } from "./useWrite";
 import type { ProfileUpdate } from "../records";
 import { usersApi, type PickedFile } from "../usersApi";
 

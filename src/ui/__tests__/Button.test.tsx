@@ -1,8 +1,9 @@
 import Heart from "lucide-react-native/icons/heart";
 
+import { contrast, drawnStyle, SHAPE_CONTRAST } from "../../../test/colours";
 import { renderWithProviders, screen, userEvent } from "../../../test/render";
 import { Button, type ButtonVariant } from "../Button";
-import { light as colors } from "../theme";
+import { palettes, SchemeProvider } from "../theme";
 
 // Icons are hidden from screen readers, so queries must be told to look at them.
 const hidden = { includeHiddenElements: true };
@@ -47,18 +48,37 @@ describe("Button", () => {
     expect(screen.getByTestId("apply")).toBeBusy();
   });
 
-  it.each<[ButtonVariant, string]>([
-    ["primary", colors.primaryForeground],
-    ["secondary", colors.primaryForeground],
-    ["destructive", colors.primaryForeground],
-    ["outline", colors.primary],
-    ["ghost", colors.primary],
-  ])("a loading %s button spins in %s", async (variant, color) => {
-    await renderWithProviders(
-      <Button title="Go" onPress={jest.fn()} variant={variant} loading testID="go" />,
-    );
-    expect(screen.getByTestId("go-spinner")).toHaveProp("color", color);
-  });
+  it.each(["light", "dark"] as const)(
+    "%s: a loading button's spinner stands out from it, in every variant",
+    async (scheme) => {
+      const variants: ButtonVariant[] = ["primary", "secondary", "outline", "ghost", "destructive"];
+      await renderWithProviders(
+        <SchemeProvider value={scheme}>
+          {variants.map((variant) => (
+            <Button
+              key={variant}
+              title="Go"
+              onPress={jest.fn()}
+              variant={variant}
+              loading
+              testID={variant}
+            />
+          ))}
+        </SchemeProvider>,
+      );
+      const { card, background } = palettes[scheme];
+      const faint = variants.flatMap((variant) => {
+        const spinner = String(screen.getByTestId(`${variant}-spinner`).props.color);
+        const fill = drawnStyle(screen.getByTestId(variant)).backgroundColor;
+        // A button without a fill shows the card or the screen it lies on.
+        const behind = fill === "transparent" ? [card, background] : [String(fill)];
+        return behind
+          .map((on) => ({ variant, on, ratio: contrast(spinner, on) }))
+          .filter(({ ratio }) => ratio < SHAPE_CONTRAST);
+      });
+      expect(faint).toEqual([]);
+    },
+  );
 
   it("an icon-only button shows the icon, no title, and is named by what it does", async () => {
     const onPress = jest.fn();

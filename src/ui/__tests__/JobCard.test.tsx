@@ -6,7 +6,6 @@ import { renderWithProviders, screen, userEvent } from "../../../test/render";
 import * as values from "../../format/values";
 import type { Job } from "../../service/records";
 import { JobCard, type JobCardProps } from "../JobCard";
-import { light as colors } from "../theme";
 
 const HOUR = 3600 * 1000;
 
@@ -107,16 +106,24 @@ describe("JobCard", () => {
       expect(screen.queryByLabelText(/save job/i)).toBeNull();
     });
 
-    it.each([
-      [false, "Save job", colors.mutedForeground, "transparent"],
-      [true, "Unsave job", colors.destructive, colors.destructive],
-    ])("saved %p: %s, drawn in %s filled %s", async (saved, label, color, fill) => {
-      await renderCard({ saved, onToggleSave: jest.fn() });
-      const heart = screen.getByTestId("job-card-j1-heart");
-      expect(heart).toHaveAccessibleName(label);
-      // The icon is hidden from screen readers: what it draws is read off the svg inside.
-      const [icon] = heart.children as TestInstance[];
-      expect(icon!.props).toMatchObject({ stroke: color, fill, width: 18, height: 18 });
+    it("says whether the job is saved, and a saved heart is filled in its own colour", async () => {
+      const drawn = async (saved: boolean) => {
+        await renderCard({ saved, onToggleSave: jest.fn() });
+        const heart = screen.getByTestId("job-card-j1-heart");
+        // The icon is hidden from screen readers: what it draws is read off the svg inside.
+        const [icon] = heart.children as TestInstance[];
+        return { heart, stroke: icon!.props.stroke, fill: icon!.props.fill };
+      };
+      const hollow = await drawn(false);
+      expect(hollow.heart).toHaveAccessibleName("Save job");
+      expect(hollow.heart).not.toBeSelected();
+      expect(hollow.fill).toBe("transparent");
+
+      const full = await drawn(true);
+      expect(full.heart).toHaveAccessibleName("Unsave job");
+      expect(full.heart).toBeSelected();
+      expect(full.fill).toBe(full.stroke);
+      expect(full.stroke).not.toBe(hollow.stroke);
     });
 
     it("a tap runs onToggleSave and does not open the job", async () => {

@@ -1,10 +1,11 @@
 import X from "lucide-react-native/icons/x";
 import { useState } from "react";
 
+import { contrast, drawnLook, TEXT_CONTRAST } from "../../../test/colours";
 import { pullToRefresh, refreshControlIn, refreshControlOf } from "../../../test/refresh";
 import { renderWithProviders, screen, userEvent } from "../../../test/render";
 
-import { Badge } from "../Badge";
+import { Badge, type BadgeTone } from "../Badge";
 import { Chip, ChipGroup } from "../Chip";
 import { Heading } from "../Heading";
 import { IconButton } from "../IconButton";
@@ -13,19 +14,35 @@ import { Subtext } from "../Subtext";
 import { TextField } from "../TextField";
 import { TextLink } from "../TextLink";
 import { Toggle } from "../Toggle";
-import { light as colors, TOUCH_MIN, touchArea, type TouchContent } from "../theme";
+import { palettes, SchemeProvider, TOUCH_MIN, touchArea, type TouchContent } from "../theme";
 
 describe("Badge", () => {
-  it.each([
-    ["no tone (neutral)", undefined, colors.secondary, colors.mutedForeground],
-    ["primary", "primary", "#4f3eea1A", colors.primary],
-    ["destructive", "destructive", `${colors.destructive}1A`, colors.destructive],
-    ["warning", "warning", colors.warningBg, colors.warning],
-  ] as const)("%s", async (_, tone, background, text) => {
-    await renderWithProviders(<Badge label="Full-time" tone={tone} testID="badge" />);
-    expect(screen.getByTestId("badge")).toHaveStyle({ backgroundColor: background });
-    expect(screen.getByText("Full-time")).toHaveStyle({ color: text });
-  });
+  const TONES: BadgeTone[] = ["neutral", "primary", "success", "warning", "destructive", "info"];
+
+  it.each(["light", "dark"] as const)(
+    "%s: each tone reads on a card and looks unlike every other; no tone is neutral",
+    async (scheme) => {
+      await renderWithProviders(
+        <SchemeProvider value={scheme}>
+          {TONES.map((tone) => (
+            <Badge key={tone} label={`${tone} badge`} tone={tone} testID={tone} />
+          ))}
+          <Badge label="untoned badge" testID="untoned" />
+        </SchemeProvider>,
+      );
+      const look = (testID: string) =>
+        drawnLook(screen.getByTestId(testID), screen.getByText(`${testID} badge`));
+      // Badges sit on cards, which show through the faint tints.
+      const { card } = palettes[scheme];
+      const ratios = TONES.map((tone) => {
+        const { text, background } = look(tone);
+        return { tone, ratio: contrast(text, background, card) };
+      });
+      expect(ratios.filter(({ ratio }) => ratio < TEXT_CONTRAST)).toEqual([]);
+      expect(new Set(TONES.map((tone) => look(tone).key)).size).toBe(TONES.length);
+      expect(look("untoned").key).toBe(look("neutral").key);
+    },
+  );
 });
 
 describe("Chip", () => {

@@ -12,39 +12,14 @@ import {
   type Palette,
 } from "../theme";
 
-// WCAG 2 relative luminance and contrast ratio, of opaque colours and of tints laid over the
-// surface they are drawn on.
-type Rgb = [number, number, number];
-
-function parse(hex: string): { rgb: Rgb; alpha: number } {
-  const digits = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(hex);
-  if (!digits) throw new Error(`not a #rrggbb(aa) colour: ${hex}`);
-  const [r, g, b] = [0, 2, 4].map((at) => parseInt(digits[1].slice(at, at + 2), 16));
-  return { rgb: [r, g, b], alpha: digits[2] ? parseInt(digits[2], 16) / 255 : 1 };
-}
-
-function over(colour: string, surface: string): Rgb {
-  const top = parse(colour);
-  const under = parse(surface).rgb;
-  return top.rgb.map((c, i) => c * top.alpha + under[i] * (1 - top.alpha)) as Rgb;
-}
-
-function luminance([r, g, b]: Rgb): number {
-  const linear = (c: number) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-}
-
-function contrast(a: Rgb, b: Rgb): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
+import {
+  contrast,
+  parseColour,
+  SHAPE_CONTRAST as ICON,
+  TEXT_CONTRAST as TEXT,
+} from "../../../test/colours";
 
 type Role = keyof Palette;
-const TEXT = 4.5;
-const ICON = 3;
 
 // What the screens draw on what: [drawn, behind, what it is], the tint laid over `on` (a card).
 const PAIRS: [Role, Role | [Role, Role], number][] = [
@@ -82,18 +57,16 @@ describe("the palettes", () => {
   it("have the same roles in both schemes, every one a #rrggbb(aa) colour", () => {
     expect(Object.keys(dark).sort()).toEqual(Object.keys(light).sort());
     for (const palette of [light, dark])
-      for (const value of Object.values(palette)) expect(() => parse(value)).not.toThrow();
+      for (const value of Object.values(palette)) expect(() => parseColour(value)).not.toThrow();
   });
 
   it("keep every pair the screens draw at WCAG AA contrast, in both schemes", () => {
     const rows = (Object.keys(palettes) as (keyof typeof palettes)[]).flatMap((scheme) =>
       PAIRS.map(([fg, bg, least]) => {
         const palette = palettes[scheme];
-        const behind = Array.isArray(bg)
-          ? over(palette[bg[0]], palette[bg[1]])
-          : parse(palette[bg]).rgb;
-        const ratio = contrast(parse(palette[fg]).rgb, behind);
-        return { pair: `${scheme}: ${fg} on ${bg}`, ratio: Math.round(ratio * 100) / 100, least };
+        const behind = (Array.isArray(bg) ? bg : [bg]).map((role) => palette[role]);
+        const ratio = contrast(palette[fg], behind[0], ...behind.slice(1));
+        return { pair: `${scheme}: ${fg} on ${bg}`, ratio, least };
       }),
     );
     expect(rows.filter((row) => row.ratio < row.least)).toEqual([]);

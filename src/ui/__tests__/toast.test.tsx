@@ -1,8 +1,16 @@
 import { NativeModules } from "react-native";
 
-import { act, renderWithProviders, screen, userEvent } from "../../../test/render";
+import { contrast, drawnStyle, drawnLook, TEXT_CONTRAST } from "../../../test/colours";
+import {
+  act,
+  renderWithProviders,
+  screen,
+  TEST_METRICS,
+  userEvent,
+  within,
+} from "../../../test/render";
 import { Button } from "../Button";
-import { light as colors } from "../theme";
+import { SchemeProvider } from "../theme";
 import { toast, useToastStore } from "../toast";
 import { ToastHost } from "../ToastHost";
 
@@ -40,6 +48,11 @@ beforeEach(() => {
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const shown = () => screen.queryByTestId("toast");
+/** The colours of the toast on show, its text on its box. */
+const look = () => {
+  const box = screen.getByTestId("toast");
+  return drawnLook(box, within(box).getByText(/./));
+};
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -57,14 +70,21 @@ describe("toast", () => {
 });
 
 describe("ToastHost", () => {
-  it("shows the text in its kind's colours below the top inset, then leaves after 2600 + 180 ms", async () => {
+  it("announces the text below the top inset, then leaves after 2600 + 180 ms", async () => {
     await renderWithProviders(<ToastHost />);
     expect(shown()).toBeNull();
 
     await act(() => toast.success("Saved job"));
-    expect(screen.getByText("Saved job")).toBeOnTheScreen();
-    // 47 is the top inset of the test phone.
-    expect(shown()).toHaveStyle({ backgroundColor: colors.success, top: 47 + 8 });
+    // The box is no accessibility element of its own, so no role query finds it: its props say
+    // how it is announced.
+    const box = shown()!;
+    expect(box).toHaveTextContent("Saved job");
+    expect(box.props).toMatchObject({
+      accessibilityRole: "alert",
+      accessibilityLiveRegion: "polite",
+    });
+    // Clear of the status bar and the notch.
+    expect(Number(drawnStyle(box).top)).toBeGreaterThan(TEST_METRICS.insets.top);
 
     await advance(STAY + FADE - 1);
     expect(shown()).not.toBeNull();
@@ -73,24 +93,34 @@ describe("ToastHost", () => {
     expect(useToastStore.getState().message).toBeNull();
   });
 
-  it.each([
-    ["success", colors.success],
-    ["error", colors.destructive],
-    ["info", colors.foreground],
-  ] as const)("a %s toast is drawn on %s", async (kind, background) => {
-    await renderWithProviders(<ToastHost />);
-    await act(() => toast[kind]("Hello"));
-    expect(shown()).toHaveStyle({ backgroundColor: background });
-    expect(screen.getByText("Hello")).toHaveStyle({ color: "#ffffff" });
-  });
+  it.each(["light", "dark"] as const)(
+    "%s: each kind has a colour of its own, with its text readable on it",
+    async (scheme) => {
+      await renderWithProviders(
+        <SchemeProvider value={scheme}>
+          <ToastHost />
+        </SchemeProvider>,
+      );
+      const looks = [];
+      for (const kind of ["success", "error", "info"] as const) {
+        await act(() => toast[kind](`A toast of kind ${kind}`));
+        const { text, background } = look();
+        looks.push({ kind, background, ratio: contrast(text, background) });
+      }
+      expect(new Set(looks.map(({ background }) => background)).size).toBe(looks.length);
+      expect(looks.filter(({ ratio }) => ratio < TEXT_CONTRAST)).toEqual([]);
+    },
+  );
 
   it("a new text replaces the old one at once and gets its own full stay", async () => {
     await renderWithProviders(<ToastHost />);
     await act(() => toast.success("Saved job"));
+    const success = look().key;
     await advance(1000);
     await act(() => toast.error("Could not update saved jobs"));
     expect(screen.queryByText("Saved job")).toBeNull();
-    expect(shown()).toHaveStyle({ backgroundColor: colors.destructive });
+    const replaced = look().key;
+    expect(replaced).not.toBe(success);
 
     await advance(STAY + FADE - 1000); // the first toast's end
     expect(screen.getByText("Could not update saved jobs")).toBeOnTheScreen();
@@ -98,14 +128,19 @@ describe("ToastHost", () => {
     expect(shown()).not.toBeNull();
     await advance(1);
     expect(shown()).toBeNull();
+
+    // What replaced it was drawn as any error is.
+    await act(() => toast.error("Offline"));
+    expect(look().key).toBe(replaced);
   });
 
   it("the same text again keeps the first schedule, but takes the new colours", async () => {
     await renderWithProviders(<ToastHost />);
     await act(() => toast.info("Copied"));
+    const info = look().key;
     await advance(1000);
     await act(() => toast.error("Copied"));
-    expect(shown()).toHaveStyle({ backgroundColor: colors.destructive });
+    expect(look().key).not.toBe(info);
 
     await advance(STAY + FADE - 1000);
     expect(shown()).toBeNull();
@@ -173,6 +208,7 @@ describe("ToastHost", () => {
     );
     await act(() => toast.info("A long text ".repeat(40)));
     expect(screen.getByText(/A long text/)).toHaveProp("numberOfLines", 2);
+    // The test renderer presses what it is told to: only the style says the box lets taps by.
     expect(shown()).toHaveStyle({ pointerEvents: "none" });
     await userEvent.press(screen.getByRole("button", { name: "Under the toast" }));
     expect(onPress).toHaveBeenCalledTimes(1);

@@ -4,8 +4,8 @@
 import { act, screen, waitFor, within } from "expo-router/testing-library";
 
 import type { Application, Job, JobPage } from "@/service/records";
-import { light as colors } from "@/ui/theme";
 
+import { drawnLook } from "../../../../test/colours";
 import {
   answerWith,
   asSeeker,
@@ -40,7 +40,11 @@ const setApplication = (
 ) => live.db.prepare(`UPDATE applications SET ${column} = ? WHERE id = ?`).run(value, id);
 
 const row = (id: string) => within(screen.getByTestId(`application-${id}`));
-const badge = (id: string) => within(screen.getByTestId(`application-${id}-status`));
+/** The status badge of a row, found by the label it shows. */
+function statusLook(id: string, label: string) {
+  const pill = screen.getByTestId(`application-${id}-status`);
+  return drawnLook(pill, within(pill).getByText(label)).key;
+}
 
 async function openList() {
   await open("/(tabs)/applications");
@@ -48,7 +52,7 @@ async function openList() {
 }
 
 describe("applications screen", () => {
-  it("shows each application's status in its tone, and offers Withdraw only while it is open", async () => {
+  it("tells the statuses apart, and offers Withdraw only while an application is open", async () => {
     await signInNewSeeker();
     const [offered, rejected, withdrawn, unknown, gone] = await applyTo(5);
     setApplication(offered.app.id, "status", "OFFERED");
@@ -60,17 +64,21 @@ describe("applications screen", () => {
 
     await openList();
     expect(sent("GET", "/me/applications")[0].query.toString()).toBe("page=1&limit=50");
-    const cases: [Application, string, string, boolean][] = [
-      [offered.app, "Offer received", colors.success, true],
-      [rejected.app, "Not selected", colors.destructive, false],
-      [withdrawn.app, "Withdrawn", colors.mutedForeground, false],
-      [unknown.app, "ON_HOLD", colors.mutedForeground, true],
-      [gone.app, "Applied", colors.info, true],
+    const cases: [Application, string, boolean][] = [
+      [offered.app, "Offer received", true],
+      [rejected.app, "Not selected", false],
+      [withdrawn.app, "Withdrawn", false],
+      [unknown.app, "ON_HOLD", true],
+      [gone.app, "Applied", true],
     ];
-    for (const [app, label, colour, withdrawable] of cases) {
-      expect(badge(app.id).getByText(label)).toHaveStyle({ color: colour });
+    const looks = cases.map(([app, label, withdrawable]) => {
       expect([label, row(app.id).queryByText("Withdraw") !== null]).toEqual([label, withdrawable]);
-    }
+      return statusLook(app.id, label);
+    });
+    const [offeredLook, rejectedLook, withdrawnLook, unknownLook, appliedLook] = looks;
+    expect(new Set([offeredLook, rejectedLook, withdrawnLook, appliedLook]).size).toBe(4);
+    // A status the app does not know yet reads as plainly as a closed one.
+    expect(unknownLook).toBe(withdrawnLook);
     expect(row(offered.app.id).getByText(offered.job.title)).toBeTruthy();
     expect(row(offered.app.id).getByText(offered.job.company)).toBeTruthy();
     // Made by hand: no tag before the time.

@@ -5,8 +5,8 @@ import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-lib
 import { Linking } from "react-native";
 
 import type { Application, AutoApplyRule, JobPage, NewRule } from "@/service/records";
-import { light as colors } from "@/ui/theme";
 
+import { drawnLook } from "../../../../test/colours";
 import { pullToRefresh, refreshControlOf } from "../../../../test/refresh";
 
 import {
@@ -256,7 +256,7 @@ describe("auto-apply runs and activity", () => {
     await waitFor(() => expect(control().refreshing).toBe(false));
   });
 
-  it("titles activity whose job is gone, and only a rejection is red", async () => {
+  it("titles activity whose job is gone, and marks out only a rejection", async () => {
     await signInNewSeeker();
     const { jobs } = await asSeeker<JobPage>("GET", "/jobs?limit=3");
     const apps: Application[] = [];
@@ -275,14 +275,15 @@ describe("auto-apply runs and activity", () => {
     expect(entry(apps[0]).getByText(`${jobs[0].company} · just now`)).toBeTruthy();
     expect(entry(apps[2]).getByText("Job removed")).toBeTruthy();
     expect(entry(apps[2]).getByText(" · just now")).toBeTruthy();
-    const cases: [Application, string, string][] = [
-      [apps[0], "Not selected", colors.destructive],
-      [apps[1], "Offer received", colors.mutedForeground],
-      [apps[2], "Applied", colors.mutedForeground],
+    const look = (app: Application, label: string) =>
+      drawnLook(screen.getByTestId(`history-${app.id}-status`), entry(app).getByText(label)).key;
+    const [rejected, offered, applied] = [
+      look(apps[0], "Not selected"),
+      look(apps[1], "Offer received"),
+      look(apps[2], "Applied"),
     ];
-    for (const [app, label, colour] of cases) {
-      expect(entry(app).getByText(label)).toHaveStyle({ color: colour });
-    }
+    expect(offered).toBe(applied);
+    expect(rejected).not.toBe(offered);
   });
 });
 

@@ -7,13 +7,13 @@ import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
-import { startHttpServer } from "../../../test/http";
+import { startHttpServer } from "../../../../test/http";
 
 type SavedJobs = typeof import("../savedJobs");
 
 let server: Awaited<ReturnType<typeof startHttpServer>>;
 let saved: SavedJobs;
-let createQueryClient: typeof import("../QueryProvider").createQueryClient;
+let createQueryClient: typeof import("../../QueryProvider").createQueryClient;
 let saveToggleToasts: typeof import("@/screens/jobs/saveToggleToasts").saveToggleToasts;
 let toastStore: typeof import("@/ui/toast").useToastStore;
 let client: QueryClient;
@@ -26,7 +26,7 @@ beforeAll(async () => {
   server = await startHttpServer();
   process.env.EXPO_PUBLIC_API_URL = `${server.origin}/api/v1`;
   saved = require("../savedJobs") as SavedJobs;
-  ({ createQueryClient } = require("../QueryProvider") as typeof import("../QueryProvider"));
+  ({ createQueryClient } = require("../../QueryProvider") as typeof import("../../QueryProvider"));
   ({ saveToggleToasts } =
     require("@/screens/jobs/saveToggleToasts") as typeof import("@/screens/jobs/saveToggleToasts"));
   ({ useToastStore: toastStore } = require("@/ui/toast") as typeof import("@/ui/toast"));

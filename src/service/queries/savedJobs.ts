@@ -1,16 +1,11 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import { useMemo } from "react";
 
-import {
-  invalidateAfter,
-  SAVED_JOBS_KEY,
-  STALE_30S,
-  STALE_60S,
-  useWrite,
-  type WriteHandlers,
-} from "./queryKeys";
-import type { JobPage } from "./records";
-import { usersApi } from "./usersApi";
+import { SAVED_JOBS_KEY, STALE_30S, STALE_60S } from "../queryKeys";
+import type { JobPage } from "../records";
+import { usersApi } from "../usersApi";
+
+import { invalidateAfter, useWrite, type WriteHandlers } from "./useWrite";
 
 export { SAVED_JOBS_KEY };
 
