@@ -9,7 +9,7 @@ export default function AuthLayout() {
   const next = returnPath(useGlobalSearchParams<{ next?: string | string[] }>().next);
   // Only a verified user leaves (for the link that sent them here, else Home); with no user the
   // verification screen stays (sign-out there).
-  if (user?.isVerified) return <LeaveSignIn next={next} />;
+  if (user?.isVerified) return <LeaveSignIn user={user} next={next} />;
   return (
     <Stack screenOptions={{ headerShown: false }}>
       <Stack.Screen name="login" />

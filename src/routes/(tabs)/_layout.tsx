@@ -9,6 +9,7 @@ import type { ComponentType } from "react";
 import { Platform } from "react-native";
 import { enableScreens } from "react-native-screens";
 
+import { landingHref } from "@/screens/shell/signIn";
 import { useAuthStore } from "@/session/authStore";
 import { TabBar } from "@/ui/TabBar";
 
@@ -30,8 +31,7 @@ if (Platform.OS === "web") enableScreens(true);
 
 export default function TabsLayout() {
   const user = useAuthStore((s) => s.user);
-  if (!user) return <Redirect href="/(auth)/login" />;
-  if (!user.isVerified) return <Redirect href="/(auth)/verify-otp" />;
+  if (!user?.isVerified) return <Redirect href={landingHref(user)} />;
   return (
     <Tabs tabBar={tabBar} screenOptions={{ headerShown: false }}>
       {tabs.map(({ name, title, Icon }) => (

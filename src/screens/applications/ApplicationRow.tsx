@@ -1,10 +1,10 @@
-import { router } from "expo-router";
 import Bot from "lucide-react-native/icons/bot";
 import XCircle from "lucide-react-native/icons/circle-x";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { applicationStatusLabel } from "@/format/labels";
 import { timeAgo } from "@/format/values";
+import { openJob } from "@/screens/jobs/openJob";
 import type { Application } from "@/service/records";
 import { Badge, type BadgeTone } from "@/ui/Badge";
 import { Card } from "@/ui/Card";
@@ -42,7 +42,7 @@ export function ApplicationRow({ app, onWithdraw }: ApplicationRowProps) {
   return (
     <Card style={styles.card} testID={testID}>
       <Pressable
-        onPress={job ? () => router.push(`/job/${job.id}`) : undefined}
+        onPress={job ? () => openJob(job.id) : undefined}
         disabled={!job}
         accessibilityRole="button"
         style={({ pressed }) => [styles.top, pressed && styles.pressed]}

@@ -1,15 +1,14 @@
-import { router } from "expo-router";
 import FileText from "lucide-react-native/icons/file-text";
 import { FlatList, StyleSheet, View } from "react-native";
 
+import { browseJobs } from "@/screens/jobs/openJob";
 import { answeredMessage, extractApiError } from "@/service/errors";
 import { useApplicationsQuery, useWithdrawApplication } from "@/service/queries/applications";
 import type { Application } from "@/service/records";
 import { showDialog } from "@/ui/dialog";
-import { EmptyState, ErrorState } from "@/ui/EmptyState";
 import { Heading } from "@/ui/Heading";
+import { QueryBody } from "@/ui/QueryBody";
 import { Screen, useRefreshControl } from "@/ui/Screen";
-import { JobCardSkeleton } from "@/ui/Skeleton";
 import { spacing, makeStyles, useColors } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
@@ -43,47 +42,6 @@ export function ApplicationsScreen() {
     ]);
 
   const applications = list.data?.applications ?? [];
-  // A list on hand (fetched, or stored from before) is shown even when the latest fetch failed.
-  let body;
-  if (list.data === undefined) {
-    body = list.isError ? (
-      <ErrorState
-        message={answeredMessage(list.error)}
-        onRetry={() => void list.refetch()}
-        testID="applications-error"
-      />
-    ) : (
-      <View testID="applications-loading">
-        <JobCardSkeleton />
-        <JobCardSkeleton />
-      </View>
-    );
-  } else if (applications.length === 0) {
-    body = (
-      <EmptyState
-        icon={<FileText size={32} color={colors.mutedForeground} />}
-        title="No applications yet"
-        subtitle="Jobs you apply to — manually or through Auto Apply — show up here."
-        actionLabel="Browse jobs"
-        onAction={() => router.push("/(tabs)/jobs")}
-        testID="applications-empty"
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        data={applications}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => <ApplicationRow app={item} onWithdraw={confirmWithdraw} />}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={styles.listContent}
-        style={styles.list}
-        refreshControl={refresh}
-        testID="applications-list"
-      />
-    );
-  }
-
   return (
     <Screen
       scroll={false}
@@ -93,7 +51,30 @@ export function ApplicationsScreen() {
       testID="applications-screen"
     >
       <Heading style={styles.heading}>Applications</Heading>
-      {body}
+      <QueryBody
+        query={list}
+        empty={applications.length === 0}
+        errorMessage={answeredMessage(list.error)}
+        skeletons={2}
+        emptyState={{
+          icon: <FileText size={32} color={colors.mutedForeground} />,
+          title: "No applications yet",
+          subtitle: "Jobs you apply to — manually or through Auto Apply — show up here.",
+          ...browseJobs,
+        }}
+        testID="applications"
+      >
+        <FlatList
+          data={applications}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => <ApplicationRow app={item} onWithdraw={confirmWithdraw} />}
+          ItemSeparatorComponent={Gap}
+          contentContainerStyle={styles.listContent}
+          style={styles.list}
+          refreshControl={refresh}
+          testID="applications-list"
+        />
+      </QueryBody>
     </Screen>
   );
 }

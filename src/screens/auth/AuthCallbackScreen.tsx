@@ -10,6 +10,8 @@ import { Subtext } from "@/ui/Subtext";
 import { spacing, makeStyles, useColors } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
+import { landingHref } from "../shell/signIn";
+
 type Param = string | string[] | undefined;
 
 /** A repeated query key arrives as a list; the first one counts. The tokens are URL-safe. */
@@ -37,7 +39,7 @@ export function AuthCallbackScreen() {
     ran.current = true;
     if (!accessToken || !refreshToken) return;
     finishGoogleSignIn(accessToken, refreshToken, completeWithTokens, true).then(
-      (user) => router.replace(user.isVerified ? "/(tabs)/home" : "/(auth)/verify-otp"),
+      (user) => router.replace(landingHref(user)),
       (error: unknown) => {
         if (error instanceof UnsolicitedSignInError) {
           setMessage(error.message);

@@ -1,4 +1,3 @@
-import { useRouter } from "expo-router";
 import Phone from "lucide-react-native/icons/phone";
 import User from "lucide-react-native/icons/user";
 import { useRef, useState } from "react";
@@ -14,7 +13,7 @@ import { Subtext } from "@/ui/Subtext";
 import { TextField } from "@/ui/TextField";
 import { toast } from "@/ui/toast";
 
-import { authHref, useReturnPath } from "../shell/signIn";
+import { useLeaveSignIn, useReturnPath } from "../shell/signIn";
 
 import { EmailField, NEXT_FIELD, PasswordField } from "./AuthFields";
 import { AuthFooter } from "./AuthFooter";
@@ -26,8 +25,8 @@ const MIN_PASSWORD_LENGTH = 8;
 export function RegisterScreen() {
   const fieldIcon = useFieldIcon();
   const authStyles = useAuthStyles();
-  const router = useRouter();
   const next = useReturnPath();
+  const leave = useLeaveSignIn(next);
   const { register, loading } = useAuthActions();
   const [name, setName] = useState("");
   const [email, setEmail] = useState("");
@@ -50,9 +49,9 @@ export function RegisterScreen() {
       role: "SEEKER",
     };
     try {
-      await register(body);
+      const user = await register(body);
       toast.success("Account created — check your email for a code");
-      router.replace(authHref("/(auth)/verify-otp", next));
+      leave(user);
     } catch (error) {
       toast.error(extractApiError(error, "Could not create your account"));
     }

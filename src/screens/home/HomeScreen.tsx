@@ -8,12 +8,9 @@ import Zap from "lucide-react-native/icons/zap";
 import { useCallback, type ComponentType } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { openJob } from "@/screens/jobs/openJob";
-import { saveToggleToasts } from "@/screens/jobs/saveToggleToasts";
+import { useJobCards } from "@/screens/jobs/jobCards";
 import { answeredMessage } from "@/service/errors";
-import { useAppliedJobIds } from "@/service/queries/applications";
 import { useDashboardSummaryQuery, useJobsForYouPreviewQuery } from "@/service/queries/dashboard";
-import { useSavedJobIds, useToggleSaveJob } from "@/service/queries/savedJobs";
 import { useAuthStore } from "@/session/authStore";
 import { Card } from "@/ui/Card";
 import { SectionError } from "@/ui/EmptyState";
@@ -39,9 +36,7 @@ export function HomeScreen() {
   const name = useAuthStore((s) => s.user?.name);
   const summary = useDashboardSummaryQuery();
   const matches = useJobsForYouPreviewQuery();
-  const { ids: savedIds } = useSavedJobIds();
-  const appliedIds = useAppliedJobIds();
-  const { mutate: toggleSave } = useToggleSaveJob(saveToggleToasts);
+  const cards = useJobCards();
   // The indicator follows the summary only; the matches may still be on their way.
   const { refetch: refetchSummary } = summary;
   const { refetch: refetchMatches } = matches;
@@ -150,13 +145,7 @@ export function HomeScreen() {
           testID="home-matches-error"
         />
       ) : jobs.length ? (
-        <JobStack
-          jobs={jobs}
-          savedIds={savedIds}
-          appliedIds={appliedIds}
-          onOpen={openJob}
-          onToggleSave={toggleSave}
-        />
+        <JobStack jobs={jobs} {...cards} />
       ) : (
         <Subtext testID="home-matches-hint">
           No personalised matches yet — add skills to your profile to improve these.

@@ -17,14 +17,10 @@ import { formatSalary, timeAgo } from "@/format/values";
 import { applicationsApi } from "@/service/applicationsApi";
 import { answeredMessage, extractApiError, isNotFound } from "@/service/errors";
 import { jobsApi } from "@/service/jobsApi";
-import { useAppliedJobIds, useApplyToJob } from "@/service/queries/applications";
+import { useApplyToJob } from "@/service/queries/applications";
 import { useJobQuery, useJobSimilarQuery } from "@/service/queries/jobs";
 import type { Job } from "@/service/records";
-import {
-  useSavedJobIds,
-  useToggleSaveJob,
-  type ToggleSaveRequest,
-} from "@/service/queries/savedJobs";
+import type { ToggleSaveRequest } from "@/service/queries/savedJobs";
 import { useAuthStore } from "@/session/authStore";
 import { goHome, useBackLeadsHome } from "@/ui/BackButton";
 import { Badge } from "@/ui/Badge";
@@ -44,10 +40,9 @@ import { VerifiedTitle } from "@/ui/VerifiedTitle";
 import { signInHref } from "../shell/signIn";
 
 import { isOwnJob, listingLink, sharedJob } from "./listing";
+import { useJobCards } from "./jobCards";
 import { MetaItem } from "./MetaItem";
 import { SectionTitle } from "./SectionTitle";
-import { openJob } from "./openJob";
-import { saveToggleToasts } from "./saveToggleToasts";
 
 const SIMILAR_SHOWN = 5;
 
@@ -73,9 +68,8 @@ export function JobDetailScreen() {
   useBackLeadsHome();
   const job = useJobQuery(id);
   const similar = useJobSimilarQuery(id);
-  const { ids: savedIds } = useSavedJobIds();
-  const appliedIds = useAppliedJobIds();
-  const { mutate: saveOrUnsave } = useToggleSaveJob(saveToggleToasts);
+  const cards = useJobCards();
+  const { savedIds, appliedIds, onToggleSave: saveOrUnsave } = cards;
   // Signed out (opened by a link), the job shows, and what needs an account asks for sign-in
   // and comes back here.
   const signedIn = useAuthStore((s) => s.user !== null);
@@ -244,14 +238,7 @@ export function JobDetailScreen() {
       {similarJobs.length ? (
         <>
           <SectionTitle>Similar jobs</SectionTitle>
-          <JobStack
-            jobs={similarJobs}
-            savedIds={savedIds}
-            appliedIds={appliedIds}
-            onOpen={openJob}
-            onToggleSave={toggleSave}
-            testID="job-similar"
-          />
+          <JobStack jobs={similarJobs} {...cards} onToggleSave={toggleSave} testID="job-similar" />
         </>
       ) : similar.isError && !similar.data ? (
         <>

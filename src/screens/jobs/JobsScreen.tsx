@@ -12,28 +12,22 @@ import {
   WORK_MODE_CHOICES,
 } from "@/format/labels";
 import { answeredMessage } from "@/service/errors";
-import { useAppliedJobIds } from "@/service/queries/applications";
 import { useJobSearchQuery } from "@/service/queries/jobs";
 import { isOffline } from "@/service/reachability";
 import type { Job, JobPage, JobType, LocationType } from "@/service/records";
-import { useSavedJobIds, useToggleSaveJob } from "@/service/queries/savedJobs";
 import { recentSearches, useRecentSearches } from "@/session/recentSearches";
 import { ChipGroup } from "@/ui/Chip";
-import { EmptyState, ErrorState } from "@/ui/EmptyState";
 import { IconButton } from "@/ui/IconButton";
 import { JobList } from "@/ui/JobList";
+import { QueryBody } from "@/ui/QueryBody";
 import { Screen } from "@/ui/Screen";
-import { JobCardSkeleton } from "@/ui/Skeleton";
 import { TextField } from "@/ui/TextField";
 import { makeStyles, spacing, useColors } from "@/ui/theme";
 import { useFocusWithin } from "@/ui/useFocusWithin";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
-import { openJob } from "./openJob";
+import { useJobCards } from "./jobCards";
 import { RecentSearches } from "./RecentSearches";
-import { saveToggleToasts } from "./saveToggleToasts";
-
-const SKELETONS = [0, 1, 2, 3, 4];
 
 /** The jobs of all loaded pages in page order; a job a later page repeats is shown once. */
 function jobsOf(pages: readonly JobPage[] | undefined): Job[] {
@@ -108,9 +102,7 @@ export function JobsScreen() {
 
   const input = { q, location, jobType, locationType };
   const search = useJobSearchQuery(input);
-  const { ids } = useSavedJobIds();
-  const appliedIds = useAppliedJobIds();
-  const { mutate: toggleSave } = useToggleSaveJob(saveToggleToasts);
+  const cards = useJobCards();
   const pull = usePullToRefresh(search.refetch);
 
   const { data, hasNextPage, isFetching, isFetchingNextPage, isError, fetchNextPage } = search;
@@ -139,50 +131,6 @@ export function JobsScreen() {
   const [openedAt] = useState(Date.now);
   const answered = search.isSuccess && search.dataUpdatedAt >= openedAt;
   const { fieldRef, ...recent } = useSearchHistory(q, answered);
-
-  // Pages on hand (fetched, or stored from before) are shown even when the latest fetch failed.
-  let body;
-  if (data === undefined) {
-    body = search.isError ? (
-      <ErrorState
-        message={answeredMessage(search.error)}
-        onRetry={() => void search.refetch()}
-        testID="jobs-error"
-      />
-    ) : (
-      <View style={styles.skeletons}>
-        {SKELETONS.map((i) => (
-          <JobCardSkeleton key={i} testID={`jobs-skeleton-${i}`} />
-        ))}
-      </View>
-    );
-  } else if (jobs.length === 0) {
-    body = (
-      <EmptyState
-        icon={<Search size={32} color={colors.mutedForeground} />}
-        title="No jobs match those filters"
-        subtitle="Try a broader search or clear a filter."
-        testID="jobs-empty"
-      />
-    );
-  } else {
-    body = (
-      <JobList
-        jobs={jobs}
-        savedIds={ids}
-        appliedIds={appliedIds}
-        onOpen={openJob}
-        onToggleSave={toggleSave}
-        onEndReached={loadMore}
-        loadingMore={isFetchingNextPage}
-        moreFailed={isError && hasNextPage && !isFetching}
-        onRetryMore={retryMore}
-        onRefresh={pull.onRefresh}
-        refreshing={pull.refreshing}
-        testID="jobs-list"
-      />
-    );
-  }
 
   return (
     <Screen
@@ -284,7 +232,32 @@ export function JobsScreen() {
           </View>
         ) : null}
       </View>
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <QueryBody
+          query={search}
+          empty={jobs.length === 0}
+          errorMessage={answeredMessage(search.error)}
+          skeletons={5}
+          padded
+          emptyState={{
+            icon: <Search size={32} color={colors.mutedForeground} />,
+            title: "No jobs match those filters",
+            subtitle: "Try a broader search or clear a filter.",
+          }}
+          testID="jobs"
+        >
+          <JobList
+            jobs={jobs}
+            {...cards}
+            onEndReached={loadMore}
+            loadingMore={isFetchingNextPage}
+            moreFailed={isError && hasNextPage && !isFetching}
+            onRetryMore={retryMore}
+            {...pull}
+            testID="jobs-list"
+          />
+        </QueryBody>
+      </View>
     </Screen>
   );
 }
@@ -299,6 +272,5 @@ const useStyles = makeStyles((colors) =>
     search: { gap: spacing.sm },
     panel: { gap: spacing.md, paddingTop: spacing.xs },
     body: { flex: 1 },
-    skeletons: { padding: spacing.lg },
   }),
 );

@@ -30,19 +30,31 @@ export function useReturnPath(): string | null {
   return returnPath(useLocalSearchParams<{ next?: string | string[] }>().next);
 }
 
-// `next` is an in-app path checked by returnPath; the route table's types cannot know a job's id.
-const destination = (next: string | null) => (next ?? HOME) as Href;
+/**
+ * Where the session lets a seeker land: sign-in without a user, verification until verified,
+ * then `next` (where sign-in was asked for, an in-app path), else Home. Sign-in and verification
+ * carry `next` on. The one place that decides it, for the guards and the sign-in screens alike.
+ */
+export function landingHref(
+  user: Pick<UserAccount, "isVerified"> | null,
+  next: string | null = null,
+): Href {
+  if (!user) return authHref(LOGIN, next);
+  if (!user.isVerified) return authHref(VERIFY, next);
+  // Checked by returnPath; the route table's types cannot know a job's id.
+  return (next ?? HOME) as Href;
+}
 
 /**
  * Where a sign-in screen goes once it holds a user: an unverified one to verification (carrying
- * `next`). A verified one is taken on by the sign-in group's layout (LeaveSignIn), the one place
- * that decides: two navigations queued at once would leave the seeker wherever the last went.
+ * `next`). A verified one is taken on by the sign-in group's layout (LeaveSignIn) alone: two
+ * navigations queued at once would leave the seeker wherever the last went.
  */
 export function useLeaveSignIn(next: string | null) {
   const router = useRouter();
   return useCallback(
     (user: Pick<UserAccount, "isVerified">) => {
-      if (!user.isVerified) router.replace(authHref(VERIFY, next));
+      if (!user.isVerified) router.replace(landingHref(user, next));
     },
     [router, next],
   );
@@ -53,11 +65,17 @@ export function useLeaveSignIn(next: string | null) {
  * Back down the stack when that screen is below (a job that sent the seeker here), else in place
  * of sign-in.
  */
-export function LeaveSignIn({ next }: { next: string | null }) {
+export function LeaveSignIn({
+  user,
+  next,
+}: {
+  user: Pick<UserAccount, "isVerified">;
+  next: string | null;
+}) {
   const router = useRouter();
   // Where sign-in was asked for when the seeker became verified: leaving drops the group's
   // search params, and a second, empty `next` would send them Home after all.
-  const [target] = useState(() => destination(next));
+  const [target] = useState(() => landingHref(user, next));
   useFocusEffect(useCallback(() => router.dismissTo(target), [router, target]));
   return null;
 }
@@ -69,7 +87,6 @@ export function LeaveSignIn({ next }: { next: string | null }) {
 export function SignedInOnly({ children }: { children: ReactNode }) {
   const user = useAuthStore((s) => s.user);
   const next = returnPath(usePathname());
-  if (!user) return <Redirect href={authHref(LOGIN, next)} />;
-  if (!user.isVerified) return <Redirect href={authHref(VERIFY, next)} />;
+  if (!user?.isVerified) return <Redirect href={landingHref(user, next)} />;
   return children;
 }

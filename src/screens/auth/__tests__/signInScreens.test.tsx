@@ -149,12 +149,13 @@ describe("registration screen", () => {
   });
 
   it.each([
-    ["left out when blank", "   ", undefined],
-    ["sent trimmed when filled", " +91 98765 43210 ", "+91 98765 43210"],
+    ["left out when blank", "   ", undefined, unverified, "/verify-otp"],
+    // A new account the service already holds verified is taken on by the group's guard alone.
+    ["sent trimmed when filled", " +91 98765 43210 ", "+91 98765 43210", verified, "/home"],
   ])(
-    "sends the body in order, with the phone %s, then opens verification",
-    async (_, phone, expected) => {
-      fake.profile = verified; // even a verified new account goes through verification first
+    "sends the body in order, with the phone %s, then lands the new account",
+    async (_, phone, expected, profile, landing) => {
+      fake.profile = profile;
       await fill("  Asha Verma ", " Asha@Example.com ", phone, "        ");
       await waitFor(() =>
         expect(toastText()).toBe("Account created — check your email for a code"),
@@ -170,8 +171,7 @@ describe("registration screen", () => {
         ...(expected ? { phone: expected } : {}),
         role: "SEEKER",
       });
-      // The group's guard takes the verified account on to Home.
-      await waitFor(() => expect(screen).toHavePathname("/home"));
+      await waitFor(() => expect(screen).toHavePathname(landing));
     },
   );
 
