@@ -26,8 +26,6 @@ preventAutoHideAsync().catch(() => undefined);
 // the scheme the seeker chose.
 preloadStoredCache();
 void restoreAppearance();
-// From the start, so that a sign-out on any screen removes them.
-followAccountForRecentSearches();
 // Before the router listens: a screen with unsaved changes hears the browser's back first.
 listenToBrowserBack();
 
@@ -62,6 +60,11 @@ export default function RootLayout() {
   const appearanceRestored = useAppearanceRestored();
   const hasHydrated = sessionRestored && appearanceRestored;
   const appearance = useAppearanceStore((s) => s.choice);
+
+  // From the first frame on, so that a sign-out on any screen removes them. Not at load: that
+  // would load the session's store early, and a session restored before the first render draws
+  // Home inside the router's start-up transition, in slices.
+  useEffect(followAccountForRecentSearches, []);
 
   useEffect(() => {
     if (!hasHydrated || splashHidden) return;
