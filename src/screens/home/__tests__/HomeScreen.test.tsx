@@ -218,7 +218,9 @@ describe("jobs for you", () => {
 describe("pull-to-refresh", () => {
   it("asks for both again and hides the indicator when the summary is back", async () => {
     await openHome();
-    await waitFor(() => expect(sent("GET", "/me/jobs-for-you")).toHaveLength(1));
+    // Both first loads answered: a refetch during a first load joins it instead of asking again.
+    await waitFor(() => expect(tile("Saved")).toBe("0"));
+    await screen.findByText(NO_MATCHES);
     const [saved] = await seededJobs(1);
     await asSeeker("POST", `/me/saved/${saved!.id}`);
     const releaseSummary = hold("GET", "/me/dashboard/summary");
