@@ -26,6 +26,7 @@ export function RecentSearches({ texts, onRun, onRemove, onClear }: RecentSearch
             <Pressable
               onPress={() => onRun(text)}
               accessibilityRole="button"
+              accessibilityLabel={text}
               style={({ pressed }) => [styles.run, pressed && styles.pressed]}
             >
               <Clock size={16} color={colors.mutedForeground} />
