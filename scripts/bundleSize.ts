@@ -219,21 +219,46 @@ export function packageOf(source: string): string {
   return parts[0].startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
+interface PlainMap {
+  sources: string[];
+  mappings: string;
+}
+
+/** Metro now writes an indexed map: one plain map per module, each at its offset. */
+interface IndexedMap {
+  sections: { offset: { line: number; column: number }; map: PlainMap }[];
+}
+
+/** Each line's segments as [column, source path or null], from a plain or an indexed map. */
+function segmentsByLine(map: PlainMap | IndexedMap): [number, string | null][][] {
+  const lines: [number, string | null][][] = [];
+  const sections = "sections" in map ? map.sections : [{ offset: { line: 0, column: 0 }, map }];
+  for (const { offset, map: part } of sections) {
+    const state = { source: 0 };
+    part.mappings.split(";").forEach((text, i) => {
+      const shift = i === 0 ? offset.column : 0;
+      const line = (lines[offset.line + i] ??= []);
+      for (const [column, source] of decodeLine(text, state))
+        line.push([column + shift, source === -1 ? null : part.sources[source]]);
+    });
+  }
+  return lines;
+}
+
 /** Bytes of a bundle per package, from its source map, largest first. */
-export function bytesByPackage(code: string, map: { sources: string[]; mappings: string }) {
+export function bytesByPackage(code: string, map: PlainMap | IndexedMap) {
   const totals = new Map<string, number>();
   const add = (name: string, bytes: number) => totals.set(name, (totals.get(name) ?? 0) + bytes);
-  const state = { source: 0 };
-  const lines = map.mappings.split(";");
+  const lines = segmentsByLine(map);
   code.split("\n").forEach((text, i, all) => {
-    const segments = i < lines.length ? decodeLine(lines[i], state) : [];
+    const segments = lines[i] ?? [];
     const newline = i < all.length - 1 ? "\n" : "";
     const line = text + newline;
     const starts = segments.map(([column]) => column);
     if (starts[0] !== 0)
       add("(unmapped)", Buffer.byteLength(line.slice(0, starts[0] ?? line.length)));
     segments.forEach(([column, source], s) => {
-      const name = source === -1 ? "(unmapped)" : packageOf(map.sources[source]);
+      const name = source === null ? "(unmapped)" : packageOf(source);
       add(name, Buffer.byteLength(line.slice(column, starts[s + 1] ?? line.length)));
     });
   });

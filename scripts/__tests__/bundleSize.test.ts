@@ -30,6 +30,19 @@ describe("bytesByPackage", () => {
       "(this app)": 5,
     });
     expect(Object.values(totals).reduce((sum, n) => sum + n, 0)).toBe(Buffer.byteLength(code));
+
+    // The same mappings as an indexed map, cut into a section per module, as Metro writes it.
+    const indexed = {
+      sections: [
+        { offset: { line: 0, column: 0 }, map: { sources: map.sources, mappings: "EAAA" } },
+        { offset: { line: 0, column: 6 }, map: { sources: map.sources, mappings: "ACAA" } },
+        {
+          offset: { line: 1, column: 0 },
+          map: { sources: map.sources.slice(2), mappings: "AAAA,ECAA;AAAA,E" },
+        },
+      ],
+    };
+    expect(Object.fromEntries(bytesByPackage(code, indexed))).toEqual(totals);
   });
 });
 
