@@ -44,9 +44,9 @@ export function ThemeRoot({ choice, children }: ThemeRootProps) {
 
   useEffect(() => {
     setBackgroundColorAsync(palettes[scheme].background).catch(() => undefined);
-    // The browser's own parts (scroll bars, autofill) in dark too; light keeps the page's default.
-    if (Platform.OS === "web")
-      document.documentElement.style.colorScheme = scheme === "dark" ? "dark" : "";
+    // The browser's own parts (scroll bars, autofill) in the chosen scheme, not the page's
+    // "light dark", which follows the system's.
+    if (Platform.OS === "web") document.documentElement.style.colorScheme = scheme;
   }, [scheme]);
 
   return (

@@ -1,4 +1,6 @@
 import { renderHook } from "@testing-library/react-native";
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import type { ReactNode } from "react";
 
 import {
@@ -70,6 +72,23 @@ describe("the palettes", () => {
       }),
     );
     expect(rows.filter((row) => row.ratio < row.least)).toEqual([]);
+  });
+
+  it("are the web page's own colours, so its first paint is already the scheme's", () => {
+    const html = readFileSync(path.join(__dirname, "../../../public/index.html"), "utf8");
+    const [, lightRule, darkRule] =
+      /body\s*{([^}]*)}\s*@media \(prefers-color-scheme: dark\)\s*{\s*body\s*{([^}]*)}/.exec(
+        html,
+      ) ?? [];
+    expect({ light: lightRule, dark: darkRule }).toEqual({
+      light: expect.stringMatching(
+        new RegExp(`background-color: ${light.background};\\s*color: ${light.foreground};`),
+      ),
+      dark: expect.stringMatching(
+        new RegExp(`background-color: ${dark.background};\\s*color: ${dark.foreground};`),
+      ),
+    });
+    expect(html).toMatch(/<meta name="color-scheme" content="light dark" \/>/);
   });
 });
 
