@@ -8,6 +8,8 @@ import path from "node:path";
 // Not the global ones: a jest file's fake timers would keep a stuck child from ever being killed.
 import { clearTimeout, setTimeout } from "node:timers";
 
+import { precompress } from "../../server/src/webFiles";
+
 export const ROOT = path.resolve(__dirname, "../..");
 
 export async function freePort(): Promise<number> {
@@ -58,9 +60,17 @@ export function entryBundle(outDir: string, platform: Platform): string {
   return path.join(dir, names[0]);
 }
 
-/** Exports the web build with the app pointed at `apiUrl`. */
-export function exportWeb(apiUrl: string, outDir: string): void {
-  expoExport("web", outDir, { env: { EXPO_PUBLIC_API_URL: apiUrl } });
+/**
+ * Exports the web build as the service sends it, with the app pointed at `apiUrl` (or at the
+ * environment's EXPO_PUBLIC_API_URL): each text file gets its brotli and gzip copies beside it.
+ */
+export function exportWeb(apiUrl: string | undefined, outDir: string): void {
+  expoExport("web", outDir, { env: apiUrl ? { EXPO_PUBLIC_API_URL: apiUrl } : {} });
+  const { files, bytes, smallest } = precompress(outDir);
+  console.log(
+    `Compressed ${files} text file${files === 1 ? "" : "s"}: ${(bytes / 1e3).toFixed(0)} kB, ` +
+      `${(smallest / 1e3).toFixed(0)} kB as sent`,
+  );
 }
 
 export interface RunningService {

@@ -9,65 +9,18 @@ import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import {
   DEMO,
+  raw,
   sleep,
   startTestService,
   tempDbFile,
   tokenPairs,
   type Client,
+  type RawAnswer,
   type TokenPair,
 } from "./helpers";
 
 const SEEKER_STATE = "eyJyIjoiU0VFS0VSIiwibSI6dHJ1ZX0="; // {"r":"SEEKER","m":true}
 const PDF = Buffer.from("%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer\n%%EOF\n");
-
-interface RawAnswer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  text: string;
-}
-
-/**
- * A request written as given: the path is not normalised (fetch would resolve "/x/../"), and
- * the client may pick its own loopback address.
- */
-function raw(
-  origin: string,
-  opts: {
-    method?: string;
-    path: string;
-    headers?: Record<string, string>;
-    body?: string | Buffer;
-    localAddress?: string;
-  },
-): Promise<RawAnswer> {
-  const { hostname, port } = new URL(origin);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: hostname,
-        port,
-        method: opts.method ?? "GET",
-        path: opts.path,
-        headers: opts.headers,
-        localAddress: opts.localAddress,
-        agent: false,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (c: Buffer) => chunks.push(c));
-        res.on("end", () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            text: Buffer.concat(chunks).toString(),
-          }),
-        );
-      },
-    );
-    req.on("error", reject);
-    req.end(opts.body);
-  });
-}
 
 /** A JSON error answer of the service's own shape: a status and a message, nothing else. */
 function assertServiceError(res: RawAnswer, status: number, label: string): void {
