@@ -89,15 +89,20 @@ function run(command: string, args: string[], cwd: string): string {
 const readJson = (file: string) => JSON.parse(readFileSync(file, "utf8"));
 
 /**
- * Runs `expo prebuild` for `appJson` in `workDir/project`, a copy of the app's config and
- * assets that shares the worktree's `node_modules`. The template is the SDK's own, pinned in the
+ * Runs `expo prebuild` for `appJson` in `workDir/project`, a copy of the app's config (and of
+ * `packageJson`, which decides what autolinking links) and assets that shares the worktree's
+ * `node_modules`. The template is the SDK's own, pinned in the
  * lockfile as a dev dependency: prebuild would otherwise take whatever template it finds.
  */
-export function generateAndroidProject(appJson: object, workDir: string): AndroidProject {
+export function generateAndroidProject(
+  appJson: object,
+  workDir: string,
+  packageJson: object = readJson(path.join(ROOT, "package.json")),
+): AndroidProject {
   const dir = path.join(workDir, "project");
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, "app.json"), JSON.stringify(appJson, null, 2));
-  cpSync(path.join(ROOT, "package.json"), path.join(dir, "package.json"));
+  writeFileSync(path.join(dir, "package.json"), JSON.stringify(packageJson, null, 2));
   cpSync(path.join(ROOT, "assets"), path.join(dir, "assets"), { recursive: true });
   symlinkSync(path.join(ROOT, "node_modules"), path.join(dir, "node_modules"), "dir");
 
@@ -148,8 +153,14 @@ async function readManifest(file: string): Promise<XmlNode> {
   return xml.manifest;
 }
 
-/** The android folders of the native modules autolinking would build into the app. */
-function nativeModuleDirs(projectDir: string): string[] {
+interface NativeModule {
+  name: string;
+  /** Its android folders. */
+  dirs: string[];
+}
+
+/** The native modules autolinking would build into the app: Expo's, then React Native's. */
+function nativeModules(projectDir: string): NativeModule[] {
   const bin = (name: string) => path.join(ROOT, "node_modules/.bin", name);
   const expoModules = JSON.parse(
     run(
@@ -157,7 +168,7 @@ function nativeModuleDirs(projectDir: string): string[] {
       ["resolve", "--platform", "android", "--json"],
       projectDir,
     ),
-  ) as { modules: { projects?: { sourceDir: string }[] }[] };
+  ) as { modules: { packageName: string; projects?: { sourceDir: string }[] }[] };
   const reactNative = JSON.parse(
     run(
       bin("expo-modules-autolinking"),
@@ -165,14 +176,46 @@ function nativeModuleDirs(projectDir: string): string[] {
       projectDir,
     ),
   ) as { dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }> };
-  const dirs = [
-    ...expoModules.modules.flatMap((module) => module.projects?.map((p) => p.sourceDir) ?? []),
-    ...Object.values(reactNative.dependencies).flatMap((dep) =>
-      dep.platforms.android ? [dep.platforms.android.sourceDir] : [],
+  return [
+    ...expoModules.modules.map((module) => ({
+      name: module.packageName,
+      dirs: module.projects?.map((p) => p.sourceDir) ?? [],
+    })),
+    ...Object.entries(reactNative.dependencies).flatMap(([name, dep]) =>
+      dep.platforms.android ? [{ name, dirs: [dep.platforms.android.sourceDir] }] : [],
     ),
-    path.join(ROOT, "node_modules/react-native/ReactAndroid"),
   ];
-  return [...new Set(dirs)];
+}
+
+/**
+ * The packages `packageJson` depends on and, through their own `dependencies`, those they bring:
+ * what a build of it is meant to hold. A peer npm installed for a package the app does not load
+ * (as reanimated is for expo-router's drawer) is not among them.
+ */
+export function dependencyClosure(packageJson: { dependencies?: Record<string, string> }) {
+  const found = new Set<string>();
+  const visit = (names: string[], fromDir: string) => {
+    for (const name of names) {
+      if (found.has(name)) continue;
+      const dir = installedDir(name, fromDir);
+      if (!dir) continue;
+      found.add(name);
+      const own = readJson(path.join(dir, "package.json")) as { dependencies?: object };
+      visit(Object.keys(own.dependencies ?? {}), dir);
+    }
+  };
+  visit(Object.keys(packageJson.dependencies ?? {}), ROOT);
+  return found;
+}
+
+/** Where Node would find `name` from `fromDir`: its nearest `node_modules`, up to the root. */
+function installedDir(name: string, fromDir: string): string | null {
+  for (let dir = fromDir; dir.startsWith(ROOT); dir = path.dirname(dir)) {
+    const candidate = path.join(dir, "node_modules", name);
+    if (existsSync(path.join(candidate, "package.json"))) return candidate;
+    if (dir === ROOT) break;
+  }
+  return null;
 }
 
 /** A source set's manifests: some libraries keep a second one for newer Gradle plugins. */
@@ -193,7 +236,13 @@ export async function checkAndroidProject(project: AndroidProject): Promise<Chec
   const appDir = path.join(project.dir, "android/app");
   const main = await readManifest(path.join(appDir, "src/main/AndroidManifest.xml"));
   const application = children(main, "application")[0];
-  const libraries = nativeModuleDirs(project.dir);
+  const modules = nativeModules(project.dir);
+  const libraries = [
+    ...new Set([
+      ...modules.flatMap((module) => module.dirs),
+      path.join(ROOT, "node_modules/react-native/ReactAndroid"),
+    ]),
+  ];
   const libraryManifests = await Promise.all(
     libraries.flatMap((dir) => manifestsIn(path.join(dir, "src/main"))).map(readManifest),
   );
@@ -208,6 +257,18 @@ export async function checkAndroidProject(project: AndroidProject): Promise<Chec
     "prebuild warnings",
     project.warnings.length === 0,
     project.warnings.length ? project.warnings.join("\n    ") : "none",
+  );
+
+  // Every native module goes into every APK: each must be one the app or its libraries depend on.
+  const wanted = dependencyClosure(readJson(path.join(project.dir, "package.json")));
+  const linked = [...new Set(modules.map((m) => m.name))].sort();
+  const stray = linked.filter((name) => !wanted.has(name));
+  check(
+    "native modules",
+    stray.length === 0,
+    stray.length
+      ? `linked, but nothing the app installs depends on them: ${stray.join(", ")}`
+      : linked.join(", "),
   );
 
   // The release manifest: the app's own, merged with every library's, minus the app's removals.

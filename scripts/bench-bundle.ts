@@ -1,12 +1,14 @@
 // `npm run bench:bundle`: this app against a bare expo-router app of the same versions, both
 // built in this run. Prints the entry bundle sizes, the packages that weigh most in this app's
-// web bundle, and the web cold start at 1× and 4× CPU throttling, each against bare.
+// web bundle, the packages that make its Android bytecode larger than bare's, and the web cold
+// start at 1× and 4× CPU throttling, each against bare.
 // BENCH_RUNS (default 9) sets the runs per app and throttling rate.
 import { readFileSync } from "node:fs";
 import path from "node:path";
 
 import { launch } from "./lib/browser";
 import {
+  bytecodeByPackage,
   bytesByPackage,
   exportBare,
   kb,
@@ -38,6 +40,13 @@ async function main() {
       exportBare(platform, dirs.bare[platform], sourceMaps);
       expoExport(platform, dirs.app[platform], { sourceMaps });
     }
+    // A second pair, source-mapped, only to attribute the bytecode by package.
+    const mapped = {
+      app: path.join(work.dir, "app-android-map"),
+      bare: path.join(work.dir, "bare-android-map"),
+    };
+    exportBare("android", mapped.bare, true);
+    expoExport("android", mapped.app, { sourceMaps: true });
 
     const size = (who: "app" | "bare", p: Platform) => sizeOf(entryBundle(dirs[who][p], p));
     console.log("\nEntry bundles");
@@ -56,6 +65,28 @@ async function main() {
         ...packages
           .slice(0, TOP)
           .map(([name, bytes]) => [name, kb(bytes), `${((bytes / total) * 100).toFixed(1)} %`]),
+      ]),
+    );
+
+    const bytecode = (dir: string) =>
+      new Map(
+        bytecodeByPackage(JSON.parse(readFileSync(`${entryBundle(dir, "android")}.map`, "utf8"))),
+      );
+    const [appCode, bareCode] = [bytecode(mapped.app), bytecode(mapped.bare)];
+    const above = [...appCode]
+      .map(([name, bytes]): [string, number, number] => [name, bytes, bareCode.get(name) ?? 0])
+      .filter(([, bytes, bare]) => bytes - bare > 0)
+      .sort((a, b) => b[1] - b[2] - (a[1] - a[2]));
+    console.log(
+      `\nAndroid bytecode by package, where this app's is above bare's (instructions only, from a` +
+        ` source-mapped build; top ${TOP} of ${above.length})`,
+    );
+    console.log(
+      table([
+        ["package", "this app", "bare", "above bare"],
+        ...above
+          .slice(0, TOP)
+          .map(([name, bytes, bare]) => [name, kb(bytes), kb(bare), kb(bytes - bare)]),
       ]),
     );
 

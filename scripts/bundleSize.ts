@@ -245,6 +245,21 @@ function segmentsByLine(map: PlainMap | IndexedMap): [number, string | null][][]
   return lines;
 }
 
+/**
+ * Bytes of Hermes bytecode per package, from the map of a source-mapped build: its one line's
+ * columns are offsets into the bytecode, so each segment runs to the next. Largest first.
+ */
+export function bytecodeByPackage(map: PlainMap | IndexedMap) {
+  const totals = new Map<string, number>();
+  for (const line of segmentsByLine(map)) {
+    line?.forEach(([column, source], i) => {
+      const name = source === null ? "(unmapped)" : packageOf(source);
+      if (i + 1 < line.length) totals.set(name, (totals.get(name) ?? 0) + line[i + 1][0] - column);
+    });
+  }
+  return [...totals].sort((a, b) => b[1] - a[1]);
+}
+
 /** Bytes of a bundle per package, from its source map, largest first. */
 export function bytesByPackage(code: string, map: PlainMap | IndexedMap) {
   const totals = new Map<string, number>();

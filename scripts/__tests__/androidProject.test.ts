@@ -35,7 +35,14 @@ describe("checkAndroidProject", () => {
         : plugin,
     );
 
-    const checks = await checkAndroidProject(generateAndroidProject({ expo }, workDir));
+    // Without its exclusions, autolinking also takes the peers npm installs for expo-router.
+    const { expo: _autolinking, ...packageJson } = JSON.parse(
+      readFileSync(path.join(ROOT, "package.json"), "utf8"),
+    );
+
+    const checks = await checkAndroidProject(
+      generateAndroidProject({ expo }, workDir, packageJson),
+    );
     const failed = Object.fromEntries(checks.filter((c) => !c.ok).map((c) => [c.name, c.detail]));
 
     expect(failed).toEqual({
@@ -44,6 +51,8 @@ describe("checkAndroidProject", () => {
       // Without the rules, both the session and the stored cache would go into backups.
       backup: expect.stringMatching(/SecureStore not excluded.*stored cache \(RKStorage\) not/),
       versionCode: "1 (app.json android.versionCode: not set)",
+      "native modules":
+        "linked, but nothing the app installs depends on them: react-native-reanimated, react-native-worklets",
     });
     expect(checks.map((c: Check) => c.name)).toEqual(
       expect.arrayContaining(["template", "launch mode", "cleartext (release)", "versionName"]),

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { bytesByPackage, versionDrift } from "../bundleSize";
+import { bytecodeByPackage, bytesByPackage, versionDrift } from "../bundleSize";
 
 describe("bytesByPackage", () => {
   it("gives every byte to the package its mapping points at, and the rest to (unmapped)", () => {
@@ -43,6 +43,22 @@ describe("bytesByPackage", () => {
       ],
     };
     expect(Object.fromEntries(bytesByPackage(code, indexed))).toEqual(totals);
+  });
+});
+
+describe("bytecodeByPackage", () => {
+  it("gives each package the bytecode from its offsets to the next mapped one", () => {
+    // One line, its columns offsets into the bytecode: a at 0 and 25, the app at 10, nothing
+    // known at 30; the last offset ends the code.
+    const map = {
+      sources: ["/node_modules/a/x.js", "/src/app.ts"],
+      mappings: "AAAA,UCAA,eDAA,K,O",
+    };
+    expect(bytecodeByPackage(map)).toEqual([
+      ["a", 15],
+      ["(this app)", 15],
+      ["(unmapped)", 7],
+    ]);
   });
 });
 
