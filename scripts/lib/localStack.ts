@@ -59,8 +59,8 @@ export function entryBundle(outDir: string, platform: Platform): string {
 }
 
 /** Exports the web build with the app pointed at `apiUrl`. */
-export function exportWeb(apiUrl: string, outDir: string): void {
-  expoExport("web", outDir, { env: { EXPO_PUBLIC_API_URL: apiUrl } });
+export function exportWeb(apiUrl: string, outDir: string, sourceMaps = false): void {
+  expoExport("web", outDir, { env: { EXPO_PUBLIC_API_URL: apiUrl }, sourceMaps });
 }
 
 export interface RunningService {
