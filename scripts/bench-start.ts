@@ -16,10 +16,11 @@ import { launch } from "./lib/browser";
 import { exportBare, exportBareIndexOnly, table } from "./bundleSize";
 import { tempDir } from "./lib/localStack";
 import { startStack, type StorageState } from "./lib/startStack";
-import { median, serve } from "./lib/webBench";
+import { awaitedPaintScript, median, serve } from "./lib/webBench";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-const RATES = [1, 4];
+// BENCH_RATES, e.g. "4", runs fewer rates while trying a change.
+const RATES: number[] = (process.env.BENCH_RATES ?? "1,4").split(",").map(Number);
 
 interface Start {
   name: string;
@@ -46,32 +47,7 @@ async function timeTo(browser: Browser, start: Start, rate: number): Promise<num
   });
   try {
     setServiceDown(start.unreachable === true);
-    // Strings, not functions: tsx names inner functions through a helper the page lacks.
-    const found = start.selector
-      ? `document.querySelector(${JSON.stringify(start.selector)})`
-      : `(document.body?.textContent ?? "").includes(${JSON.stringify(start.text)}) ? document.body : null`;
-    const wanted = JSON.stringify(start.text ?? "");
-    await context.addInitScript(`{
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          if (entry.identifier === "awaited") window.__shownAt = entry.renderTime;
-        }
-      }).observe({ type: "element", buffered: true });
-      const observer = new MutationObserver(() => {
-        const root = ${found};
-        if (!root) return;
-        observer.disconnect();
-        // Element timing reports text through the element that holds it directly.
-        const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-        for (let node = texts.nextNode(); node; node = texts.nextNode()) {
-          if (node.textContent.trim() && node.textContent.includes(${wanted})) {
-            node.parentElement.setAttribute("elementtiming", "awaited");
-            return;
-          }
-        }
-      });
-      observer.observe(document, { subtree: true, childList: true, characterData: true });
-    }`);
+    await context.addInitScript(awaitedPaintScript(start));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });

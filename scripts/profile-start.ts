@@ -1,6 +1,6 @@
 // `npm run bench:profile`: where a signed-in start's time goes. The web build (with source maps)
 // starts from the stored session and cache under a 4× CPU throttle, with Chrome's sampling
-// profiler on, until Home's first match is shown; each sample is put on the source files of its
+// profiler on, up to the paint that showed Home's first match; each sample is put on the source files of its
 // stack through the bundle's source map. Prints, as the median of PROFILE_RUNS (default 5)
 // starts: the start's areas (a sample counts in every area its stack passes through), the time
 // each module's own code took to evaluate, and the self time by package.
@@ -10,13 +10,22 @@ import type { Browser } from "playwright-core";
 
 import { launch } from "./lib/browser";
 import { tempDir } from "./lib/localStack";
-import { startStack, type StartStack } from "./lib/startStack";
-import { median } from "./lib/webBench";
-import { packageOf, segmentsByLine, table } from "./bundleSize";
+import { startStack, type StorageState } from "./lib/startStack";
+import { awaitedPaintScript, median, serve } from "./lib/webBench";
+import { exportBare, packageOf, segmentsByLine, table } from "./bundleSize";
 
 const RUNS = Number(process.env.PROFILE_RUNS ?? 5);
+/** PROFILE_START: signed-in (the default), signed-out (to the sign-in screen), bare (its text). */
+const START = process.env.PROFILE_START ?? "signed-in";
+const TITLES: Record<string, string> = {
+  "signed-in": "Signed in, from the stored cache, to Home's first match",
+  "signed-out": "Signed out, to the sign-in screen",
+  bare: "The bare app with a Stack, to its first text",
+};
 const RATE = 4;
 const TOP = 15;
+/** A package whose files to list too, e.g. expo-router. */
+const PACKAGE = process.env.PROFILE_PACKAGE;
 
 interface CallFrame {
   functionName: string;
@@ -31,8 +40,11 @@ interface ProfileNode {
 }
 interface Profile {
   nodes: ProfileNode[];
+  startTime: number;
   samples: number[];
   timeDeltas: number[];
+  /** Added here: the samples from this time on (µs, the profile's clock) came after the paint. */
+  shownAt: number;
 }
 
 // Expo's own module system (Metro's, as a fallback).
@@ -106,6 +118,8 @@ interface Figures {
   selfByPackage: Map<string, number>;
   /** Time with a frame of the app's own file anywhere in the stack. */
   appFiles: Map<string, number>;
+  /** The same for the files of the package PROFILE_PACKAGE names. */
+  packageFiles: Map<string, number>;
 }
 
 function attribute(profile: Profile, resolve: (frame: CallFrame) => string): Figures {
@@ -121,10 +135,14 @@ function attribute(profile: Profile, resolve: (frame: CallFrame) => string): Fig
     evaluation: new Map(),
     selfByPackage: new Map(),
     appFiles: new Map(),
+    packageFiles: new Map(),
   };
   const add = (into: Map<string, number>, key: string, ms: number) =>
     into.set(key, (into.get(key) ?? 0) + ms);
+  let at = profile.startTime;
   profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i];
+    if (at >= profile.shownAt) return;
     // A sample lasts until the next one.
     const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     figures.total += ms;
@@ -140,14 +158,21 @@ function attribute(profile: Profile, resolve: (frame: CallFrame) => string): Fig
     };
     // The browser's own functions (layout reads, style rules) by the package that called them.
     const caller = stack.find((source) => source.includes("/"));
-    const self = leaf.includes("/")
-      ? owner(leaf)
-      : leaf.startsWith("(") || !caller
-        ? leaf
-        : `${leaf} (from ${shortName(caller)})`;
+    // The module system's own time by who asked: with inline requires, each use of an import.
+    const asker = REQUIRE.test(leaf) && stack.find((source) => !REQUIRE.test(source));
+    const self = asker
+      ? `the bundler's require (from ${packageOf(asker) === "(this app)" ? "the app" : packageOf(asker)})`
+      : leaf.includes("/")
+        ? owner(leaf)
+        : leaf.startsWith("(") || !caller
+          ? leaf
+          : `${leaf} (from ${shortName(caller)})`;
     add(figures.selfByPackage, self, ms);
     for (const file of new Set(stack.filter((source) => source.includes("/src/"))))
       if (!file.includes("node_modules/")) add(figures.appFiles, shortName(file), ms);
+    if (PACKAGE)
+      for (const file of new Set(stack.filter((source) => source.includes(`/${PACKAGE}/`))))
+        add(figures.packageFiles, shortName(file), ms);
     for (const [name, test] of AREAS) if (stack.some(test)) add(figures.areas, name, ms);
     // The innermost module whose factory is running: the frame just above a require frame.
     const inner = stack.findIndex((source, k) => k > 0 && REQUIRE.test(source));
@@ -160,24 +185,40 @@ function attribute(profile: Profile, resolve: (frame: CallFrame) => string): Fig
   return figures;
 }
 
-async function profileOnce(browser: Browser, stack: StartStack) {
+interface Target {
+  origin: string;
+  dir: string;
+  path: string;
+  storageState?: StorageState;
+  /** What the start waits for: an element, or a text anywhere in the page. */
+  awaited: { selector?: string; text?: string };
+}
+
+async function profileOnce(browser: Browser, target: Target) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    storageState: stack.withCache,
+    storageState: target.storageState,
   });
   try {
+    await context.addInitScript(awaitedPaintScript(target.awaited));
     const page = await context.newPage();
     // A page of the same origin first, so that the profiler runs in the process the app starts in.
-    await page.goto(`${stack.appOrigin}/favicon.ico`);
+    await page.goto(`${target.origin}/favicon.ico`);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
     await cdp.send("Profiler.start");
-    await page.goto(`${stack.appOrigin}/home`, { waitUntil: "commit" });
-    await page.locator(stack.match).first().waitFor();
-    const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: Profile };
-    return profile;
+    await page.goto(`${target.origin}${target.path}`, { waitUntil: "commit" });
+    const shownAt = (await (
+      await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt)
+    ).jsonValue()) as number;
+    // The page's clock against the profile's: read just before the profile ends (a few ms off).
+    const now = (await page.evaluate("performance.now()")) as number;
+    const { profile } = (await cdp.send("Profiler.stop")) as unknown as {
+      profile: Profile & { endTime: number };
+    };
+    return { ...profile, shownAt: profile.endTime - (now - shownAt) * 1000 };
   } finally {
     await context.close();
   }
@@ -186,17 +227,43 @@ async function profileOnce(browser: Browser, stack: StartStack) {
 async function main() {
   const work = tempDir("zaduvidirev-profile-start-");
   const browser = await launch();
-  const stack = await startStack(browser, work.dir, { sourceMaps: true });
+  const stack = await startStack(browser, work.dir, { sourceMaps: START !== "bare" });
+  const bareDir = path.join(work.dir, "bare");
+  if (START === "bare") exportBare("web", bareDir, true);
+  const bare = await serve(bareDir);
+  const target: Target =
+    START === "bare"
+      ? {
+          origin: new URL(bare.url).origin,
+          dir: bareDir,
+          path: "/",
+          awaited: { text: "Hello" },
+        }
+      : START === "signed-out"
+        ? {
+            origin: stack.appOrigin,
+            dir: stack.appDir,
+            path: "/",
+            awaited: { text: "Welcome back" },
+          }
+        : {
+            origin: stack.appOrigin,
+            dir: stack.appDir,
+            path: "/home",
+            storageState: stack.withCache,
+            awaited: { selector: stack.match },
+          };
   try {
-    const jsDir = path.join(stack.appDir, "_expo/static/js/web");
+    const jsDir = path.join(target.dir, "_expo/static/js/web");
     const bundle = readdirSync(jsDir).find((n) => n.startsWith("entry-") && n.endsWith(".js"))!;
     const resolve = sourceResolver(
       bundle,
       JSON.parse(readFileSync(path.join(jsDir, `${bundle}.map`), "utf8")),
     );
-    await profileOnce(browser, stack); // warm-up
+    await profileOnce(browser, target); // warm-up
     const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(attribute(await profileOnce(browser, stack), resolve));
+    for (let i = 0; i < RUNS; i++)
+      runs.push(attribute(await profileOnce(browser, target), resolve));
 
     const busy = median(runs.map((r) => r.busy));
     const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -213,8 +280,8 @@ async function main() {
     ];
 
     console.log(
-      `\nSigned in, from the stored cache, to Home's first match, ${RATE}× CPU, median of ${RUNS}:` +
-        ` ${ms(median(runs.map((r) => r.total)))} sampled, ${ms(busy)} of it busy`,
+      `\n${TITLES[START] ?? START}, ${RATE}× CPU, median of ${RUNS}:` +
+        ` ${ms(median(runs.map((r) => r.total)))} sampled up to the paint, ${ms(busy)} of it busy`,
     );
     console.log("\nAreas (a sample counts in each area its stack passes through)");
     console.log(
@@ -238,6 +305,14 @@ async function main() {
       keysOf((r) => r.appFiles),
     );
     console.log(table([["file", "time", "of busy"], ...files.slice(0, TOP)]));
+    if (PACKAGE) {
+      console.log(`\n${PACKAGE}'s files, with what they call (top ${TOP * 2})`);
+      const inPackage = rows(
+        (r) => r.packageFiles,
+        keysOf((r) => r.packageFiles),
+      );
+      console.log(table([["file", "time", "of busy"], ...inPackage.slice(0, TOP * 2)]));
+    }
     console.log(`\nSelf time by package, the app by file (top ${TOP})`);
     const self = rows(
       (r) => r.selfByPackage,
@@ -246,6 +321,7 @@ async function main() {
     console.log(table([["package or file", "time", "of busy"], ...self.slice(0, TOP)]));
   } finally {
     await browser.close();
+    await bare.close();
     await stack.stop();
     work.remove();
   }
