@@ -6,7 +6,7 @@
 // each module's own code took to evaluate, and the self time by package.
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import type { Browser } from "playwright-core";
+import type { Browser, CDPSession } from "playwright-core";
 
 import { launch } from "./lib/browser";
 import { tempDir } from "./lib/localStack";
@@ -45,6 +45,8 @@ interface Profile {
   timeDeltas: number[];
   /** Added here: the samples from this time on (µs, the profile's clock) came after the paint. */
   shownAt: number;
+  /** Added here: the style and layout work up to a moment after the paint (LAYOUT_METRICS). */
+  layout: Record<string, number>;
 }
 
 // Expo's own module system (Metro's, as a fallback).
@@ -113,6 +115,7 @@ interface Figures {
   /** Milliseconds from navigation to the paint that showed the match (busy and idle). */
   total: number;
   busy: number;
+  layout: Record<string, number>;
   areas: Map<string, number>;
   evaluation: Map<string, number>;
   selfByPackage: Map<string, number>;
@@ -131,6 +134,7 @@ function attribute(profile: Profile, resolve: (frame: CallFrame) => string): Fig
   const figures: Figures = {
     total: 0,
     busy: 0,
+    layout: profile.layout,
     areas: new Map(),
     evaluation: new Map(),
     selfByPackage: new Map(),
@@ -185,6 +189,16 @@ function attribute(profile: Profile, resolve: (frame: CallFrame) => string): Fig
   return figures;
 }
 
+const LAYOUT_METRICS = ["LayoutCount", "LayoutDuration", "RecalcStyleCount", "RecalcStyleDuration"];
+
+/** The page's style and layout work so far, as Chrome counts it (durations in seconds). */
+async function layoutMetrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return Object.fromEntries(
+    metrics.filter((m) => LAYOUT_METRICS.includes(m.name)).map((m) => [m.name, m.value]),
+  );
+}
+
 interface Target {
   origin: string;
   dir: string;
@@ -208,6 +222,8 @@ async function profileOnce(browser: Browser, target: Target) {
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
+    await cdp.send("Performance.enable");
+    const before = await layoutMetrics(cdp);
     await cdp.send("Profiler.start");
     await page.goto(`${target.origin}${target.path}`, { waitUntil: "commit" });
     const shownAt = (await (
@@ -218,7 +234,11 @@ async function profileOnce(browser: Browser, target: Target) {
     const { profile } = (await cdp.send("Profiler.stop")) as unknown as {
       profile: Profile & { endTime: number };
     };
-    return { ...profile, shownAt: profile.endTime - (now - shownAt) * 1000 };
+    const after = await layoutMetrics(cdp);
+    const layout = Object.fromEntries(
+      Object.entries(after).map(([name, value]) => [name, value - (before[name] ?? 0)]),
+    );
+    return { ...profile, shownAt: profile.endTime - (now - shownAt) * 1000, layout };
   } finally {
     await context.close();
   }
@@ -282,6 +302,11 @@ async function main() {
     console.log(
       `\n${TITLES[START] ?? START}, ${RATE}× CPU, median of ${RUNS}:` +
         ` ${ms(median(runs.map((r) => r.total)))} sampled up to the paint, ${ms(busy)} of it busy`,
+    );
+    const layout = (name: string) => median(runs.map((r) => r.layout[name] ?? 0));
+    console.log(
+      `style recalculations ${layout("RecalcStyleCount")} (${ms(layout("RecalcStyleDuration") * 1000)}),` +
+        ` layouts ${layout("LayoutCount")} (${ms(layout("LayoutDuration") * 1000)}), up to just after the paint`,
     );
     console.log("\nAreas (a sample counts in each area its stack passes through)");
     console.log(
