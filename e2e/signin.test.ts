@@ -130,7 +130,7 @@ describe("dev outbox", () => {
 });
 
 describe("e-mail sign-in", () => {
-  test("a wrong password shows the service's message; the right one lands on Home and survives a reload", async () => {
+  test("a wrong password shows the service's message; the right one lands on Home and survives a reload and a start at the site's root", async () => {
     const page = await phonePage(browser());
     await page.goto(`${ORIGIN}/`);
     await page.waitForURL("**/login");
@@ -149,6 +149,13 @@ describe("e-mail sign-in", () => {
     await onHome(page);
     assert.equal((await storedSession(page))?.user?.email, "demo@zaduvidirev.app");
     await screenshot(page, "signin-home-after-reload");
+
+    // The root stands for where the session lands, in place of the root in the history.
+    const entries = await page.evaluate(() => history.length);
+    await page.goto(`${ORIGIN}/`);
+    await onHome(page);
+    assert.equal(new URL(page.url()).pathname, "/home");
+    assert.equal(await page.evaluate(() => history.length), entries + 1);
     await page.context().close();
   });
 });

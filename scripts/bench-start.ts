@@ -1,31 +1,26 @@
-// `npm run bench:start`: the web build's cold starts against a bare expo-router app's first
-// text, in the same run, alternating, at 1× and 4× CPU throttling:
+// `npm run bench:start`: the web build's cold starts against two bare expo-router apps' first
+// text (the template's shape, a Stack root layout and one index route, and the index route
+// alone), in the same run, alternating, at 1× and 4× CPU throttling:
 // - signed out: to the sign-in screen;
 // - signed in, with what the last run stored: to Home's first match;
 // - the same with the service unreachable (a proxy in front of it drops every connection; the
 //   page itself comes from a static server, as the phone's bundle is on the phone);
 // - signed in with nothing stored (how every start went before the cache was stored).
-// Each start is a fresh browser context seeded with the stored session (and cache). Medians of
-// BENCH_RUNS (default 15) runs each.
-import http from "node:http";
-import type { AddressInfo } from "node:net";
+// Each start is a fresh browser context seeded with the stored session (and cache). Prints the
+// medians of BENCH_RUNS (default 15) runs each, their ratio to each bare app at 4×, and the
+// ratio within each round (a round runs every start once, back to back): its median and spread.
 import path from "node:path";
-import type { Browser, BrowserContextOptions } from "playwright-core";
+import type { Browser } from "playwright-core";
 
-import { launch, openAs } from "./lib/browser";
-import type { JobPage } from "../src/service/records";
-import { forward } from "./lib/forward";
-import { callService, verifiedAccount } from "./lib/serviceClient";
-import { exportBare, table } from "./bundleSize";
-import { exportWeb, startService, tempDir } from "./lib/localStack";
-import { median, serve } from "./lib/webBench";
+import { launch } from "./lib/browser";
+import { exportBare, exportBareIndexOnly, table } from "./bundleSize";
+import { tempDir } from "./lib/localStack";
+import { startStack, type StorageState } from "./lib/startStack";
+import { awaitedPaintScript, median, serve } from "./lib/webBench";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-const RATES = [1, 4];
-const STORED = "zaduvidirev-cache";
-const PROFILE = { skills: ["React", "TypeScript", "Python", "Java"], desiredRole: "Engineer" };
-
-type StorageState = Exclude<BrowserContextOptions["storageState"], string | undefined>;
+// BENCH_RATES, e.g. "4", runs fewer rates while trying a change.
+const RATES: number[] = (process.env.BENCH_RATES ?? "1,4").split(",").map(Number);
 
 interface Start {
   name: string;
@@ -51,33 +46,8 @@ async function timeTo(browser: Browser, start: Start, rate: number): Promise<num
     storageState: start.storageState,
   });
   try {
-    serviceDown = start.unreachable === true;
-    // Strings, not functions: tsx names inner functions through a helper the page lacks.
-    const found = start.selector
-      ? `document.querySelector(${JSON.stringify(start.selector)})`
-      : `(document.body?.textContent ?? "").includes(${JSON.stringify(start.text)}) ? document.body : null`;
-    const wanted = JSON.stringify(start.text ?? "");
-    await context.addInitScript(`{
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          if (entry.identifier === "awaited") window.__shownAt = entry.renderTime;
-        }
-      }).observe({ type: "element", buffered: true });
-      const observer = new MutationObserver(() => {
-        const root = ${found};
-        if (!root) return;
-        observer.disconnect();
-        // Element timing reports text through the element that holds it directly.
-        const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-        for (let node = texts.nextNode(); node; node = texts.nextNode()) {
-          if (node.textContent.trim() && node.textContent.includes(${wanted})) {
-            node.parentElement.setAttribute("elementtiming", "awaited");
-            return;
-          }
-        }
-      });
-      observer.observe(document, { subtree: true, childList: true, characterData: true });
-    }`);
+    setServiceDown(start.unreachable === true);
+    await context.addInitScript(awaitedPaintScript(start));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -91,80 +61,42 @@ async function timeTo(browser: Browser, start: Start, rate: number): Promise<num
       });
     return (await shown.jsonValue()) as number;
   } finally {
-    serviceDown = false;
+    setServiceDown(false);
     await context.close();
   }
 }
 
-let serviceDown = false;
+let setServiceDown: (down: boolean) => void = () => undefined;
 
-/** A pass-through to `target` that drops every connection while `serviceDown` is set. */
-async function switchableProxy(target: string) {
-  const server = http.createServer((req, res) => {
-    if (serviceDown) req.socket.destroy();
-    else forward(target, req, res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    stop: () => {
-      server.closeAllConnections();
-      return new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  };
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.round(q * (sorted.length - 1))))];
+};
+
+/** The ratio of each round's two times: median, and the middle half of the rounds. */
+function roundRatio(times: number[], bare: number[]): string {
+  const ratios = times.map((ms, i) => ms / bare[i]);
+  const [low, mid, high] = [0.25, 0.5, 0.75].map((q) => quantile(ratios, q).toFixed(2));
+  return `${mid} (${low}–${high})`;
 }
 
 async function main() {
   const work = tempDir("zaduvidirev-bench-start-");
-  const appDir = path.join(work.dir, "app");
-  const bareDir = path.join(work.dir, "bare");
-  // The app's own server first (it reads the export when asked): the service must know its origin.
-  const app = await serve(appDir);
-  const appOrigin = new URL(app.url).origin;
-  const service = await startService([
-    ...["--port", "0", "--db", path.join(work.dir, "bench.db"), "--reset", "--dev"],
-    ...["--seed-jobs", "400", "--cors-origin", appOrigin],
-  ]);
-  const { origin } = service;
-  const proxy = await switchableProxy(origin);
-  exportWeb(`${proxy.origin}/api/v1`, appDir);
-  exportBare("web", bareDir);
-  const bare = await serve(bareDir);
+  const stackDir = path.join(work.dir, "bare");
+  const indexDir = path.join(work.dir, "bare-index");
   const browser = await launch();
+  const stack = await startStack(browser, work.dir);
+  setServiceDown = stack.setServiceDown;
+  exportBare("web", stackDir);
+  exportBareIndexOnly("web", indexDir);
+  const bareStack = await serve(stackDir);
+  const bareIndex = await serve(indexDir);
   try {
-    // A seeker who used the app once: the session and the cache it stored, as a restart finds them.
-    const account = await verifiedAccount(origin);
-    const { token } = account;
-    await callService(origin, "PUT", "/me/profile", {
-      token,
-      body: { name: account.user.name, ...PROFILE },
-    });
-    const matches = await callService<JobPage>(origin, "GET", "/me/jobs-for-you?page=1&limit=5", {
-      token,
-    });
-    const first = matches.jobs?.[0];
-    if (!first) throw new Error("the seeker has no matches to wait for");
-    const page = await openAs(browser, account, "/home", appOrigin);
-    const match = `[data-testid="job-card-${first.id}"]`;
-    await page.locator(match).first().waitFor();
-    await page.waitForFunction(
-      ([key, title]) => (localStorage.getItem(key) ?? "").includes(title),
-      [STORED, first.title] as const,
-    );
-    const withCache = await page.context().storageState();
-    const stored = withCache.origins.flatMap((o) => o.localStorage).find((e) => e.name === STORED);
-    await page.context().close();
-    const sessionOnly: StorageState = {
-      ...withCache,
-      origins: withCache.origins.map((o) => ({
-        ...o,
-        localStorage: o.localStorage.filter((entry) => entry.name !== STORED),
-      })),
-    };
-
+    const { appOrigin, match, withCache, sessionOnly } = stack;
     const home = `${appOrigin}/home`;
     const starts: Start[] = [
-      { name: "bare app, first text", url: bare.url, text: "Hello" },
+      { name: "bare app with a Stack, first text", url: bareStack.url, text: "Hello" },
+      { name: "bare app, index only, first text", url: bareIndex.url, text: "Hello" },
       { name: "signed out: sign-in screen", url: `${appOrigin}/`, text: "Welcome back" },
       {
         name: "signed in, stored: Home's first match",
@@ -182,14 +114,10 @@ async function main() {
       { name: "signed in, nothing stored", url: home, selector: match, storageState: sessionOnly },
     ];
 
-    const rows: string[][] = [
-      ["cold start (web)", ...RATES.map((r) => `${r}× CPU`), "4× / bare", "per round"],
-    ];
     const medians = new Map<string, number[]>();
-    // Each start's own ratio to the bare start of the same round, at the last rate: a round runs
-    // every start once, back to back, so its ratio holds while the machine's speed changes
-    // between rounds (here the bare start alone moves between two speeds at 4×).
-    let perRound: number[] = [];
+    // Each start's times at the last rate, by round: a round runs every start once, back to
+    // back, so its ratio holds while the machine's speed changes between rounds.
+    let last: number[][] = [];
     for (const rate of RATES) {
       // One warm-up each, then alternating runs, the order turned by one each time.
       for (const start of starts) await timeTo(browser, start, rate);
@@ -203,29 +131,39 @@ async function main() {
       starts.forEach((start, k) =>
         medians.set(start.name, [...(medians.get(start.name) ?? []), median(times[k])]),
       );
-      perRound = times.map((runs) => median(runs.map((ms, i) => ms / times[0][i])));
+      last = times;
     }
-    const bareAt4 = medians.get(starts[0].name)![1];
+    const rate = RATES[RATES.length - 1];
+    const [withStack, indexOnly] = [0, 1].map((k) => medians.get(starts[k].name)!.at(-1)!);
+    const rows: string[][] = [
+      [
+        "cold start (web)",
+        ...RATES.map((r) => `${r}× CPU`),
+        `${rate}×: / Stack bare`,
+        "/ index-only bare",
+        "per round / Stack bare",
+        "/ index-only bare",
+      ],
+    ];
     starts.forEach((start, k) => {
       const values = medians.get(start.name)!;
       rows.push([
         start.name,
         ...values.map((ms) => `${ms.toFixed(0)} ms`),
-        (values[1] / bareAt4).toFixed(2),
-        perRound[k].toFixed(2),
+        (values.at(-1)! / withStack).toFixed(2),
+        (values.at(-1)! / indexOnly).toFixed(2),
+        roundRatio(last[k], last[0]),
+        roundRatio(last[k], last[1]),
       ]);
     });
-    console.log(`\nMedians of ${RUNS} runs each`);
+    console.log(`\nMedians of ${RUNS} runs each; per round: median (middle half of the rounds)`);
     console.log(table(rows));
-    console.log(
-      `\nstored cache after the first visit to Home: ${stored ? Buffer.byteLength(stored.value) : 0} bytes`,
-    );
+    console.log(`\nstored cache after the first visit to Home: ${stack.storedBytes} bytes`);
   } finally {
     await browser.close();
-    await bare.close();
-    await app.close();
-    await proxy.stop();
-    await service.stop();
+    await bareStack.close();
+    await bareIndex.close();
+    await stack.stop();
     work.remove();
   }
 }

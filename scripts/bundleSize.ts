@@ -112,6 +112,29 @@ export function exportBare(platform: Platform, outDir: string, sourceMaps = fals
   expoExport(platform, outDir, { cwd: bareApp(), sourceMaps });
 }
 
+/**
+ * The bare app without its root layout: the router's own default around the one index route.
+ * A copy of the installed bare app with its files hard-linked (cheap, and no second install);
+ * the copy never writes into the files it shares.
+ */
+export function bareIndexOnlyApp(): string {
+  const source = bareApp();
+  const dir = `${source}-index-only`;
+  if (existsSync(path.join(dir, "node_modules/.bin/expo"))) return dir;
+  const staging = `${dir}.${process.pid}`;
+  rmSync(staging, { recursive: true, force: true });
+  const copy = spawnSync("cp", ["-al", source, staging], { stdio: "inherit" });
+  if (copy.status !== 0) throw new Error(`copying the bare app failed (exit ${copy.status})`);
+  for (const name of ["app/_layout.tsx", ".expo", "entry-sizes.json"])
+    rmSync(path.join(staging, name), { recursive: true, force: true });
+  settle(staging, dir);
+  return dir;
+}
+
+export function exportBareIndexOnly(platform: Platform, outDir: string): void {
+  expoExport(platform, outDir, { cwd: bareIndexOnlyApp() });
+}
+
 function isSize(value: unknown): value is Size {
   const size = value as Size | null;
   return Number.isInteger(size?.raw) && Number.isInteger(size?.gzip) && size!.raw > 0;
@@ -219,18 +242,18 @@ export function packageOf(source: string): string {
   return parts[0].startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
-interface PlainMap {
+export interface PlainMap {
   sources: string[];
   mappings: string;
 }
 
 /** Metro now writes an indexed map: one plain map per module, each at its offset. */
-interface IndexedMap {
+export interface IndexedMap {
   sections: { offset: { line: number; column: number }; map: PlainMap }[];
 }
 
 /** Each line's segments as [column, source path or null], from a plain or an indexed map. */
-function segmentsByLine(map: PlainMap | IndexedMap): [number, string | null][][] {
+export function segmentsByLine(map: PlainMap | IndexedMap): [number, string | null][][] {
   const lines: [number, string | null][][] = [];
   const sections = "sections" in map ? map.sections : [{ offset: { line: 0, column: 0 }, map }];
   for (const { offset, map: part } of sections) {

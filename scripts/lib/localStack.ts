@@ -64,8 +64,8 @@ export function entryBundle(outDir: string, platform: Platform): string {
  * Exports the web build as the service sends it, with the app pointed at `apiUrl` (or at the
  * environment's EXPO_PUBLIC_API_URL): each text file gets its brotli and gzip copies beside it.
  */
-export function exportWeb(apiUrl: string | undefined, outDir: string): void {
-  expoExport("web", outDir, { env: apiUrl ? { EXPO_PUBLIC_API_URL: apiUrl } : {} });
+export function exportWeb(apiUrl: string | undefined, outDir: string, sourceMaps = false): void {
+  expoExport("web", outDir, { env: apiUrl ? { EXPO_PUBLIC_API_URL: apiUrl } : {}, sourceMaps });
   const { files, bytes, smallest } = precompress(outDir);
   console.log(
     `Compressed ${files} text file${files === 1 ? "" : "s"}: ${(bytes / 1e3).toFixed(0)} kB, ` +

@@ -70,3 +70,37 @@ export const median = (values: number[]) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+/**
+ * A page script that sets `window.__shownAt` to the time of the paint that first showed the
+ * awaited content (an element, or a text anywhere in the page), as the browser's element
+ * timing reports it. It checks on each change of the page, so the check must stay cheap.
+ */
+export function awaitedPaintScript(awaited: { selector?: string; text?: string }): string {
+  // Strings, not functions: tsx names inner functions through a helper the page lacks.
+  const found = awaited.selector
+    ? `document.querySelector(${JSON.stringify(awaited.selector)})`
+    : `(document.body?.textContent ?? "").includes(${JSON.stringify(awaited.text)}) ? document.body : null`;
+  const wanted = JSON.stringify(awaited.text ?? "");
+  return `{
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier === "awaited") window.__shownAt = entry.renderTime;
+      }
+    }).observe({ type: "element", buffered: true });
+    const observer = new MutationObserver(() => {
+      const root = ${found};
+      if (!root) return;
+      observer.disconnect();
+      // Element timing reports text through the element that holds it directly.
+      const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        if (node.textContent.trim() && node.textContent.includes(${wanted})) {
+          node.parentElement.setAttribute("elementtiming", "awaited");
+          return;
+        }
+      }
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+    }`;
+}

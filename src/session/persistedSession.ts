@@ -48,6 +48,16 @@ function parseSession(text: string): PersistedSession {
   };
 }
 
+/** The stored text as a session; null when it cannot be read (the restore then discards it). */
+export function readStoredSession(text: string | null): PersistedSession | null {
+  if (text == null) return null;
+  try {
+    return parseSession(text);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * A persist storage for the session that never fails a restore: an entry that cannot be read
  * or parsed counts as no session and is deleted, so the app lands on sign-in instead of staying

@@ -1,6 +1,5 @@
 import {
   Redirect,
-  type Href,
   useFocusEffect,
   useLocalSearchParams,
   usePathname,
@@ -12,15 +11,9 @@ import { returnPath } from "@/format/returnPath";
 import type { UserAccount } from "@/service/records";
 import { useAuthStore } from "@/session/authStore";
 
-const HOME = "/(tabs)/home";
-const LOGIN = "/(auth)/login";
-const VERIFY = "/(auth)/verify-otp";
+import { authHref, landingHref, LOGIN } from "./landing";
 
-type AuthPath = typeof LOGIN | typeof VERIFY | "/(auth)/register";
-
-/** A sign-in screen that sends the seeker on to `next` (an in-app path) once signed in. */
-export const authHref = (pathname: AuthPath, next: string | null) =>
-  next ? { pathname, params: { next } } : pathname;
+export { authHref, landingHref } from "./landing";
 
 /** Sign-in, coming back to `path` afterwards. */
 export const signInHref = (path: string) => authHref(LOGIN, returnPath(path));
@@ -28,21 +21,6 @@ export const signInHref = (path: string) => authHref(LOGIN, returnPath(path));
 /** The checked `next` of the sign-in screen shown: where to go once signed in. */
 export function useReturnPath(): string | null {
   return returnPath(useLocalSearchParams<{ next?: string | string[] }>().next);
-}
-
-/**
- * Where the session lets a seeker land: sign-in without a user, verification until verified,
- * then `next` (where sign-in was asked for, an in-app path), else Home. Sign-in and verification
- * carry `next` on. The one place that decides it, for the guards and the sign-in screens alike.
- */
-export function landingHref(
-  user: Pick<UserAccount, "isVerified"> | null,
-  next: string | null = null,
-): Href {
-  if (!user) return authHref(LOGIN, next);
-  if (!user.isVerified) return authHref(VERIFY, next);
-  // Checked by returnPath; the route table's types cannot know a job's id.
-  return (next ?? HOME) as Href;
 }
 
 /**

@@ -1,0 +1,8 @@
+// The app's entry: the router's own, after what must run before it reads the address.
+import { startAtLanding } from "./src/screens/shell/startAtLanding";
+
+startAtLanding();
+
+// After the call: a static import would be hoisted above it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require("expo-router/entry");
