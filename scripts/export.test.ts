@@ -15,7 +15,10 @@ describe("web export", () => {
     const addresses = [1, 2].map(() => `http://127.0.0.1:8787/${randomUUID()}/api/v1`);
     const bundles = addresses.map((address, i) => {
       const outDir = path.join(work.dir, `build-${i}`);
-      exportWeb(address, outDir);
+      // The demo's way: the export's listing of files goes to a log, not the terminal.
+      const log = i === 0 ? `${outDir}.log` : undefined;
+      exportWeb(address, outDir, log);
+      if (log) assert.match(readFileSync(log, "utf8"), /Exported: /);
       return readFileSync(entryBundle(outDir, "web"), "utf8");
     });
     bundles.forEach((bundle, i) => {

@@ -17,7 +17,8 @@ import { registerBodyParsers } from "./bodies";
 import { defaultOptions, type ServiceOptions } from "./config";
 import { capConnectionsPerAddress, connectionsWithin, openFileLimit } from "./connections";
 import { API_PREFIX, type Api, type Context } from "./context";
-import { openDatabase } from "./db";
+import { openDatabase, type DB } from "./db";
+import { lockDatabase, type DatabaseLock } from "./dbLock";
 import { Failure, Refusal } from "./schemas";
 import { forbidden, HttpError } from "./errors";
 import { JobJsonCache, StatementCache } from "./jobs";
@@ -47,6 +48,8 @@ export interface Service {
   openapi(): Record<string, unknown>;
   /** Base address of the API, e.g. http://127.0.0.1:8787/api/v1 (after listen). */
   url: string;
+  /** This service's hold on its database file. */
+  lock: DatabaseLock;
   close(): Promise<void>;
 }
 
@@ -89,7 +92,15 @@ function operationId(method: string, url: string): string {
 
 export async function buildServer(overrides: Partial<ServiceOptions> = {}): Promise<Service> {
   const options: ServiceOptions = { ...defaultOptions(), ...overrides };
-  const { db } = openDatabase(options.dbFile, { reset: options.reset });
+  // Before anything is opened or wiped: a file another running service holds stays its own.
+  const lock = lockDatabase(options.dbFile, { port: options.port, host: options.host });
+  let db: DB;
+  try {
+    db = openDatabase(options.dbFile, { reset: options.reset }).db;
+  } catch (err) {
+    lock.release();
+    throw err;
+  }
   const print = (line: string) => {
     if (!options.quiet) console.log(line);
   };
@@ -337,9 +348,14 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     ctx,
     url: "",
     openapi: () => app.swagger() as unknown as Record<string, unknown>,
+    lock,
     async close() {
-      await app.close();
-      if (db.open) db.close();
+      try {
+        await app.close();
+        if (db.open) db.close();
+      } finally {
+        lock.release();
+      }
     },
   };
   return service;
@@ -358,5 +374,6 @@ export async function startServer(overrides: Partial<ServiceOptions> = {}): Prom
   const address = service.app.server.address() as AddressInfo;
   const shownHost = address.family === "IPv6" ? `[${address.address}]` : address.address;
   service.url = `http://${shownHost}:${address.port}${API_PREFIX}`;
+  service.lock.update(address.port);
   return service;
 }
