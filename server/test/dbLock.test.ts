@@ -66,14 +66,19 @@ describe("one service per database file", () => {
     for (const args of [[], ["--reset"]]) {
       const second = run(dbFile, ...args);
       running.push(second);
-      assert.equal(await second.exited, 1, second.output());
+      // A second service that starts fails here rather than waiting for an exit that never comes.
+      const listening = new Promise<"listening">((resolve) =>
+        second.child.stdout!.on("data", () => {
+          if (/listening at/.test(second.output())) resolve("listening");
+        }),
+      );
+      assert.equal(await Promise.race([second.exited, listening]), 1, second.output());
       const said = second.output();
       assert.match(
         said,
         new RegExp(`in use by the service in process ${first.child.pid} on port ${port}`),
       );
       assert.match(said, /--db PATH/);
-      assert.doesNotMatch(said, /listening at/);
     }
     // Nothing of the first one's was wiped: its files are there and it still knows the account.
     assert.deepEqual(files(), before);
@@ -100,7 +105,7 @@ describe("one service per database file", () => {
     await next.exited;
   });
 
-  it("lets exactly one of several takers over a stale lock have it", () => {
+  it("takes over a lock whose process is gone, and refuses one this process holds", () => {
     const dbFile = tempDbFile();
     // A process id no process has (above Linux's largest).
     fs.writeFileSync(`${dbFile}.lock`, JSON.stringify({ pid: 4_194_305, port: 1, host: "x" }));
