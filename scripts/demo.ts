@@ -128,6 +128,8 @@ async function main() {
   const service = await startService([
     ...["--port", String(options.port), "--host", options.host],
     ...["--dev", "--web", webDir, "--google-callback", `${origin}/auth/callback`],
+    // The résumé's links are opened by the same browser, at the address the app was built for.
+    ...["--public-origin", origin],
     ...(options.db ? ["--db", options.db] : []),
     ...(options.reset ? ["--reset"] : []),
   ]);

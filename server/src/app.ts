@@ -25,6 +25,7 @@ import { JobJsonCache, StatementCache } from "./jobs";
 import { RateLimiter } from "./limiter";
 import { PasswordBackoff, passwordFailures } from "./passwordBackoff";
 import type { UserRow } from "./records";
+import { linkKey, ResumeLinks } from "./resumeLinks";
 import { seedOnce } from "./seed";
 import { TokenStore } from "./tokens";
 import { registerAuthRoutes } from "./routes/auth";
@@ -129,6 +130,13 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     sql: new StatementCache(db),
     jobJson: new JobJsonCache(db),
     resumeDir,
+    resumeLinks: new ResumeLinks(
+      db,
+      linkKey(db, options.linkSecret),
+      options.resumeLinkTtlSeconds,
+      () => `${ctx.publicOrigin}${API_PREFIX}`,
+    ),
+    publicOrigin: options.publicOrigin ?? listeningOrigin(options.host, options.port),
     outbox: new Map(),
     limits: {
       login: new RateLimiter(20, 60_000, "Too many sign-in attempts — try again in a minute"),
@@ -361,6 +369,12 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
   return service;
 }
 
+/** Where a browser on this machine reaches an address the service listens on. */
+function listeningOrigin(host: string, port: number): string {
+  const reached = host === "0.0.0.0" ? "127.0.0.1" : host === "::" ? "::1" : host;
+  return `http://${reached.includes(":") ? `[${reached}]` : reached}:${port}`;
+}
+
 /** Builds the service and listens; `url` then holds the real address (port 0 picks one). */
 export async function startServer(overrides: Partial<ServiceOptions> = {}): Promise<Service> {
   const service = await buildServer(overrides);
@@ -374,6 +388,9 @@ export async function startServer(overrides: Partial<ServiceOptions> = {}): Prom
   const address = service.app.server.address() as AddressInfo;
   const shownHost = address.family === "IPv6" ? `[${address.address}]` : address.address;
   service.url = `http://${shownHost}:${address.port}${API_PREFIX}`;
+  if (!service.ctx.options.publicOrigin) {
+    service.ctx.publicOrigin = listeningOrigin(address.address, address.port);
+  }
   service.lock.update(address.port);
   return service;
 }
