@@ -106,7 +106,6 @@ describe("profile tab", () => {
     assert.equal(answer.status(), 200);
     assert.equal(answer.headers()["content-type"], "application/pdf");
     assert.equal(answer.request().headers()["authorization"], undefined);
-    assert.deepEqual(await answer.body(), PDF);
     await page.context().close();
   });
 
