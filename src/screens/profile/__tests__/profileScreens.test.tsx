@@ -323,12 +323,17 @@ describe("seeing the résumé", () => {
     expect(screen.getByRole("button", { name: /^Resume uploaded/ })).toBeTruthy();
   });
 
-  it("opens the service's own link, which a browser without the token can open", async () => {
+  /** A seeker on the profile tab who has just uploaded a PDF there. */
+  async function uploadThroughTheApp() {
     await signUp();
     pickPdf(pdf());
     await open("/(tabs)/profile");
     await press(RESUME_ROW);
     await waitFor(() => expect(screen.getByText("Tap to replace")).toBeTruthy());
+  }
+
+  it("opens the service's own link, which a browser without the token can open", async () => {
+    await uploadThroughTheApp();
     await press("View resume", "link");
     await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
     const link = openURL.mock.calls[0][0];
@@ -340,11 +345,7 @@ describe("seeing the résumé", () => {
   });
 
   it("fetches the profile again before opening a link that may have expired", async () => {
-    await signUp();
-    pickPdf(pdf());
-    await open("/(tabs)/profile");
-    await press(RESUME_ROW);
-    await waitFor(() => expect(screen.getByText("Tap to replace")).toBeTruthy());
+    await uploadThroughTheApp();
     const fetched = sent("GET", "/me/profile").length;
     // Just fetched: opened as it is.
     await press("View resume", "link");
