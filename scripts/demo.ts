@@ -1,5 +1,5 @@
-// `npm run demo [-- --port N] [-- --host HOST]`: the web app against the local service, which
-// serves it from its own origin.
+// `npm run demo [-- --port N] [--host HOST] [--db PATH] [--reset]`: the web app against the local
+// service, which serves it from its own origin.
 import { mkdirSync } from "node:fs";
 import net from "node:net";
 import path from "node:path";
