@@ -4,7 +4,14 @@ import type { Page } from "playwright-core";
 
 import { palettes } from "../src/ui/theme";
 
-import { auditScreen, chromiumForFile, COLOR_SCHEME, screenshot, signedInPage } from "./harness";
+import {
+  auditScreen,
+  chromiumForFile,
+  COLOR_SCHEME,
+  ORIGIN,
+  screenshot,
+  signedInPage,
+} from "./harness";
 
 const browser = chromiumForFile();
 
@@ -87,10 +94,18 @@ describe("profile tab", () => {
     await visibleText(page, "Tap to replace").waitFor();
     await screenshot(page, "profile-resume-uploaded");
     await auditScreen(page, "profile, résumé uploaded");
-    // This service's résumé address is a path of its own that only a bearer token opens: no web
-    // page to hand to the browser.
-    await page.getByRole("link", { name: "View resume" }).filter({ visible: true }).click();
-    await visibleText(page, "Could not open that link").waitFor();
+    // The service's link carries its own signature: the browser opens the PDF in a new tab,
+    // without the app's token.
+    const [tab, answer] = await Promise.all([
+      page.context().waitForEvent("page"),
+      page.context().waitForEvent("response", (r) => r.url().includes("/api/v1/resume-files/")),
+      page.getByRole("link", { name: "View resume" }).filter({ visible: true }).click(),
+    ]);
+    assert.equal(answer.frame().page(), tab);
+    assert.ok(answer.url().startsWith(`${ORIGIN}/api/v1/resume-files/`), answer.url());
+    assert.equal(answer.status(), 200);
+    assert.equal(answer.headers()["content-type"], "application/pdf");
+    assert.equal(answer.request().headers()["authorization"], undefined);
     await page.context().close();
   });
 

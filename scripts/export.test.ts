@@ -13,9 +13,14 @@ describe("web export", () => {
   // Addresses no earlier build can have used, so no cached transform holds them yet.
   const addresses = [1, 2].map(() => `http://127.0.0.1:8787/${randomUUID()}/api/v1`);
   const outDirs = addresses.map((_, i) => path.join(work.dir, `build-${i}`));
-  before(() => addresses.forEach((address, i) => exportWeb(address, outDirs[i])));
+  // The demo's way for the first: the export's listing of files goes to a log, not the terminal.
+  const log = `${outDirs[0]}.log`;
+  before(() =>
+    addresses.forEach((address, i) => exportWeb(address, outDirs[i], i === 0 ? { log } : {})),
+  );
 
   test("carries only the service address it was built with, build after build", () => {
+    assert.match(readFileSync(log, "utf8"), /Exported: /);
     const bundles = outDirs.map((outDir) => readFileSync(entryBundle(outDir, "web"), "utf8"));
     bundles.forEach((bundle, i) => {
       assert.ok(bundle.includes(addresses[i]), `build ${i} lacks its own address`);

@@ -1,7 +1,16 @@
 // Starts the pieces of the product on this machine: the web export of the app and the local
 // service that serves it from its own origin (so the browser needs no CORS and no second server).
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import {
+  appendFileSync,
+  closeSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -30,6 +39,8 @@ export interface ExportOptions {
   cwd?: string;
   env?: Record<string, string>;
   sourceMaps?: boolean;
+  /** A file that takes the export's output (its listing of every asset) instead of the terminal. */
+  log?: string;
 }
 
 /**
@@ -37,15 +48,23 @@ export interface ExportOptions {
  * transform cache is keyed on the EXPO_PUBLIC_* values (metro.config.js), which are inlined.
  */
 export function expoExport(platform: Platform, outDir: string, options: ExportOptions = {}): void {
-  const { cwd = ROOT, env = {}, sourceMaps = false } = options;
+  const { cwd = ROOT, env = {}, sourceMaps = false, log } = options;
   const args = ["export", "--platform", platform, "--output-dir", outDir];
   if (sourceMaps) args.push("--source-maps");
-  const result = spawnSync(path.join(cwd, "node_modules/.bin/expo"), args, {
-    cwd,
-    stdio: ["ignore", "inherit", "inherit"],
-    env: { ...process.env, ...env, EXPO_OFFLINE: "1", CI: "1" },
-  });
-  if (result.status !== 0) throw new Error(`${platform} export failed (exit ${result.status})`);
+  const out = log ? openSync(log, "w") : "inherit";
+  try {
+    const result = spawnSync(path.join(cwd, "node_modules/.bin/expo"), args, {
+      cwd,
+      stdio: ["ignore", out, out],
+      env: { ...process.env, ...env, EXPO_OFFLINE: "1", CI: "1" },
+    });
+    if (result.status !== 0) {
+      const seen = log ? `:\n${tail(log, 30)}\n(all of it in ${log})` : "";
+      throw new Error(`${platform} export failed (exit ${result.status})${seen}`);
+    }
+  } finally {
+    if (typeof out === "number") closeSync(out);
+  }
 }
 
 /** The entry bundle of an export: JavaScript on the web, Hermes bytecode on Android. */
@@ -60,23 +79,34 @@ export function entryBundle(outDir: string, platform: Platform): string {
   return path.join(dir, names[0]);
 }
 
+function tail(file: string, lines: number): string {
+  return readFileSync(file, "utf8").trimEnd().split("\n").slice(-lines).join("\n");
+}
+
 /**
  * Exports the web build as the service sends it, with the app pointed at `apiUrl` (or at the
  * environment's EXPO_PUBLIC_API_URL): each text file gets its brotli and gzip copies beside it.
  */
-export function exportWeb(apiUrl: string | undefined, outDir: string, sourceMaps = false): void {
-  expoExport("web", outDir, { env: apiUrl ? { EXPO_PUBLIC_API_URL: apiUrl } : {}, sourceMaps });
+export function exportWeb(
+  apiUrl: string | undefined,
+  outDir: string,
+  options: Pick<ExportOptions, "sourceMaps" | "log"> = {},
+): void {
+  expoExport("web", outDir, { ...options, env: apiUrl ? { EXPO_PUBLIC_API_URL: apiUrl } : {} });
   const { files, bytes, smallest } = precompress(outDir);
-  console.log(
+  const summary =
     `Compressed ${files} text file${files === 1 ? "" : "s"}: ${(bytes / 1e3).toFixed(0)} kB, ` +
-      `${(smallest / 1e3).toFixed(0)} kB as sent`,
-  );
+    `${(smallest / 1e3).toFixed(0)} kB as sent`;
+  if (options.log) appendFileSync(options.log, summary + "\n");
+  else console.log(summary);
 }
 
 export interface RunningService {
   apiUrl: string;
   origin: string;
   output: () => string;
+  /** Copies what the service prints from now on to this process's output. */
+  echo: () => void;
   stop: () => Promise<void>;
 }
 
@@ -98,9 +128,10 @@ export function startService(
     { cwd: ROOT, stdio: ["ignore", "pipe", "pipe"] },
   );
   let output = "";
+  let echoing = echo;
   const collect = (chunk: Buffer) => {
     output += chunk.toString();
-    if (echo) process.stdout.write(chunk);
+    if (echoing) process.stdout.write(chunk);
   };
   child.stdout!.on("data", collect);
   child.stderr!.on("data", collect);
@@ -132,7 +163,13 @@ export function startService(
       started = true;
       clearTimeout(timer);
       const apiUrl = match[1];
-      resolve({ apiUrl, origin: apiUrl.replace(/\/api\/v1$/, ""), output: () => output, stop });
+      resolve({
+        apiUrl,
+        origin: apiUrl.replace(/\/api\/v1$/, ""),
+        output: () => output,
+        echo: () => (echoing = true),
+        stop,
+      });
     });
   });
 }

@@ -72,7 +72,7 @@ export async function startStack(
     await service.stop();
   };
   try {
-    exportWeb(`${proxy.origin}/api/v1`, appDir, sourceMaps);
+    exportWeb(`${proxy.origin}/api/v1`, appDir, { sourceMaps });
     const account = await verifiedAccount(origin);
     const { token } = account;
     await callService(origin, "PUT", "/me/profile", {

@@ -284,8 +284,18 @@ async function proxied(): Promise<number> {
     await send({ method: "GET", path: "/me/resume/file", token, expect: 404 });
     const form = new FormData();
     form.append("file", new Blob(["%PDF-1.4\n%%EOF\n"], { type: "application/pdf" }), "cv.pdf");
-    await send({ method: "POST", path: "/me/resume", token, multipart: form, expect: 200 });
+    const stored = await send({
+      method: "POST",
+      path: "/me/resume",
+      token,
+      multipart: form,
+      expect: 200,
+    });
     await send({ method: "GET", path: "/me/resume/file", token, expect: 200 });
+    // The profile's link, opened without a token as a browser opens it.
+    const link = new URL(stored.resumeUrl);
+    const signed = `${link.pathname.replace(/^\/api\/v1/, "")}${link.search}`;
+    await send({ method: "GET", path: signed, expect: 200 });
     const state = Buffer.from(JSON.stringify({ r: "SEEKER", m: "x" })).toString("base64");
     await send({
       method: "GET",

@@ -17,13 +17,15 @@ import { registerBodyParsers } from "./bodies";
 import { defaultOptions, type ServiceOptions } from "./config";
 import { capConnectionsPerAddress, connectionsWithin, openFileLimit } from "./connections";
 import { API_PREFIX, type Api, type Context } from "./context";
-import { openDatabase } from "./db";
+import { openDatabase, type DB } from "./db";
+import { lockDatabase, type DatabaseLock } from "./dbLock";
 import { Failure, Refusal } from "./schemas";
 import { forbidden, HttpError } from "./errors";
 import { JobJsonCache, StatementCache } from "./jobs";
 import { RateLimiter } from "./limiter";
 import { PasswordBackoff, passwordFailures } from "./passwordBackoff";
 import type { UserRow } from "./records";
+import { linkKey, ResumeLinks } from "./resumeLinks";
 import { seedOnce } from "./seed";
 import { TokenStore } from "./tokens";
 import { registerAuthRoutes } from "./routes/auth";
@@ -47,6 +49,8 @@ export interface Service {
   openapi(): Record<string, unknown>;
   /** Base address of the API, e.g. http://127.0.0.1:8787/api/v1 (after listen). */
   url: string;
+  /** This service's hold on its database file. */
+  lock: DatabaseLock;
   close(): Promise<void>;
 }
 
@@ -89,7 +93,15 @@ function operationId(method: string, url: string): string {
 
 export async function buildServer(overrides: Partial<ServiceOptions> = {}): Promise<Service> {
   const options: ServiceOptions = { ...defaultOptions(), ...overrides };
-  const { db } = openDatabase(options.dbFile, { reset: options.reset });
+  // Before anything is opened or wiped: a file another running service holds stays its own.
+  const lock = lockDatabase(options.dbFile, { port: options.port, host: options.host });
+  let db: DB;
+  try {
+    db = openDatabase(options.dbFile, { reset: options.reset }).db;
+  } catch (err) {
+    lock.release();
+    throw err;
+  }
   const print = (line: string) => {
     if (!options.quiet) console.log(line);
   };
@@ -118,6 +130,13 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     sql: new StatementCache(db),
     jobJson: new JobJsonCache(db),
     resumeDir,
+    resumeLinks: new ResumeLinks(
+      db,
+      linkKey(db, options.linkSecret),
+      options.resumeLinkTtlSeconds,
+      () => `${ctx.publicOrigin}${API_PREFIX}`,
+    ),
+    publicOrigin: options.publicOrigin ?? listeningOrigin(options.host, options.port),
     outbox: new Map(),
     limits: {
       login: new RateLimiter(20, 60_000, "Too many sign-in attempts — try again in a minute"),
@@ -337,12 +356,23 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     ctx,
     url: "",
     openapi: () => app.swagger() as unknown as Record<string, unknown>,
+    lock,
     async close() {
-      await app.close();
-      if (db.open) db.close();
+      try {
+        await app.close();
+        if (db.open) db.close();
+      } finally {
+        lock.release();
+      }
     },
   };
   return service;
+}
+
+/** Where a browser on this machine reaches an address the service listens on. */
+function listeningOrigin(host: string, port: number): string {
+  const reached = host === "0.0.0.0" ? "127.0.0.1" : host === "::" ? "::1" : host;
+  return `http://${reached.includes(":") ? `[${reached}]` : reached}:${port}`;
 }
 
 /** Builds the service and listens; `url` then holds the real address (port 0 picks one). */
@@ -358,5 +388,9 @@ export async function startServer(overrides: Partial<ServiceOptions> = {}): Prom
   const address = service.app.server.address() as AddressInfo;
   const shownHost = address.family === "IPv6" ? `[${address.address}]` : address.address;
   service.url = `http://${shownHost}:${address.port}${API_PREFIX}`;
+  if (!service.ctx.options.publicOrigin) {
+    service.ctx.publicOrigin = listeningOrigin(address.address, address.port);
+  }
+  service.lock.update(address.port);
   return service;
 }

@@ -55,23 +55,31 @@ export function applicationById(db: DB, userId: string, id: string): Application
   return row && toApplication(row);
 }
 
-/** The new application, or undefined when the seeker has applied to the job already. */
+/**
+ * The new application, or undefined when the seeker has applied to the job already. A withdrawn
+ * one becomes an application again, in the same row: applied by hand, dated now.
+ */
 export function applyByHand(db: DB, userId: string, jobId: string): Application | undefined {
-  const id = newId("app");
   const now = new Date().toISOString();
   // The UNIQUE (user_id, job_id) constraint decides between simultaneous applications.
   const info = db
     .prepare(
       `INSERT INTO applications (id, user_id, job_id, status, is_auto_applied, created_at, updated_at)
-       VALUES (?, ?, ?, 'APPLIED', 0, ?, ?) ON CONFLICT (user_id, job_id) DO NOTHING`,
+       VALUES (?, ?, ?, 'APPLIED', 0, ?, ?)
+       ON CONFLICT (user_id, job_id) DO UPDATE SET status = 'APPLIED', is_auto_applied = 0,
+         rule_id = NULL, created_at = excluded.created_at, updated_at = excluded.updated_at
+       WHERE applications.status = 'WITHDRAWN'`,
     )
-    .run(id, userId, jobId, now, now);
+    .run(newId("app"), userId, jobId, now, now);
   if (info.changes === 0) return undefined;
   // Applying by hand settles an auto-apply match that was waiting for the seeker.
   db.prepare(
     `UPDATE auto_apply_attempts SET status = 'APPLIED'
      WHERE user_id = ? AND job_id = ? AND status = 'REQUIRES_MANUAL'`,
   ).run(userId, jobId);
+  const { id } = db
+    .prepare("SELECT id FROM applications WHERE user_id = ? AND job_id = ?")
+    .get(userId, jobId) as { id: string };
   return applicationById(db, userId, id);
 }
 

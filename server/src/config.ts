@@ -32,6 +32,15 @@ export interface ServiceOptions {
   maxConnectionsPerAddress: number;
   /** How long an idle kept-alive connection stays open. */
   keepAliveTimeoutSeconds: number;
+  /**
+   * Where browsers reach the service, for the links it hands out (the résumé's); by default the
+   * address it listens on.
+   */
+  publicOrigin?: string;
+  /** How long a résumé link opens the file. */
+  resumeLinkTtlSeconds: number;
+  /** Key that signs résumé links; by default a random one kept in the database. */
+  linkSecret?: string;
 }
 
 export const DEFAULT_DB_FILE = path.resolve(__dirname, "..", "data", "kestrova.db");
@@ -60,6 +69,9 @@ export function defaultOptions(): ServiceOptions {
     maxConnections: defaultConnectionCap(),
     maxConnectionsPerAddress: 64,
     keepAliveTimeoutSeconds: 5,
+    publicOrigin: undefined,
+    resumeLinkTtlSeconds: 300,
+    linkSecret: undefined,
   };
 }
 
@@ -137,6 +149,18 @@ const OPTION_ROWS: [string, string, string, string][] = [
     String(d.keepAliveTimeoutSeconds),
     "KESTROVA_KEEP_ALIVE_TIMEOUT",
   ],
+  [
+    "--public-origin ORIGIN",
+    "where browsers reach the service, for its links",
+    "where it listens",
+    "KESTROVA_PUBLIC_ORIGIN",
+  ],
+  [
+    "--resume-link-ttl SECONDS",
+    "how long a résumé link opens the file",
+    String(d.resumeLinkTtlSeconds),
+    "KESTROVA_RESUME_LINK_TTL",
+  ],
   ["--help", "show this text", "", ""],
 ];
 
@@ -150,6 +174,9 @@ function table(rows: string[][]): string {
 const USAGE = `Usage: npm run service -- [options]
 
 ${table([["Option", "What it does", "Default", "Environment"], ...OPTION_ROWS])}
+
+KESTROVA_LINK_SECRET, only in the environment (out of sight of process lists), is the key that
+signs résumé links, 32 characters or more; without it the database keeps a random one.
 `;
 
 export function usage(): string {
@@ -181,6 +208,19 @@ function parseOrigins(text: string): string[] {
     }
   }
   return origins.map((o) => o.replace(/\/$/, ""));
+}
+
+function parseOrigin(name: string, text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new UsageError(`${name} "${text}" is not an origin like http://192.168.1.20:8787`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.origin !== text.replace(/\/$/, "")) {
+    throw new UsageError(`${name} "${text}" must be an http(s) origin without a path`);
+  }
+  return url.origin;
 }
 
 function parseCallback(text: string): string {
@@ -223,6 +263,20 @@ export function parseOptions(
   if (env.KESTROVA_CORS_ORIGINS) o.corsOrigins = parseOrigins(env.KESTROVA_CORS_ORIGINS);
   if (env.KESTROVA_WEB_DIR) o.webDir = resolvePath(env.KESTROVA_WEB_DIR, env);
   if (env.KESTROVA_DEMO_PASSWORD) o.demoPassword = env.KESTROVA_DEMO_PASSWORD;
+  if (env.KESTROVA_PUBLIC_ORIGIN)
+    o.publicOrigin = parseOrigin("KESTROVA_PUBLIC_ORIGIN", env.KESTROVA_PUBLIC_ORIGIN);
+  if (env.KESTROVA_RESUME_LINK_TTL)
+    o.resumeLinkTtlSeconds = parseInteger(
+      "KESTROVA_RESUME_LINK_TTL",
+      env.KESTROVA_RESUME_LINK_TTL,
+      1,
+      86400,
+    );
+  if (env.KESTROVA_LINK_SECRET) {
+    if (env.KESTROVA_LINK_SECRET.length < 32)
+      throw new UsageError("KESTROVA_LINK_SECRET needs at least 32 characters");
+    o.linkSecret = env.KESTROVA_LINK_SECRET;
+  }
   if (env.KESTROVA_SEED_JOBS)
     o.seedJobs = parseInteger("KESTROVA_SEED_JOBS", env.KESTROVA_SEED_JOBS, 1, 200000);
   const limits = [
@@ -291,6 +345,12 @@ export function parseOptions(
         o.demoPassword = pw;
         break;
       }
+      case "--public-origin":
+        o.publicOrigin = parseOrigin("--public-origin", value());
+        break;
+      case "--resume-link-ttl":
+        o.resumeLinkTtlSeconds = parseInteger("--resume-link-ttl", value(), 1, 86400);
+        break;
       case "--seed-jobs":
         o.seedJobs = parseInteger("--seed-jobs", value(), 1, 200000);
         break;

@@ -6,6 +6,7 @@ import type { DB } from "./db";
 import type { JobJsonCache, StatementCache } from "./jobs";
 import type { RateLimiter } from "./limiter";
 import type { PasswordBackoff } from "./passwordBackoff";
+import type { ResumeLinks } from "./resumeLinks";
 import type { UserRow } from "./records";
 import type { TokenStore } from "./tokens";
 
@@ -45,6 +46,9 @@ export interface Context {
   sql: StatementCache;
   jobJson: JobJsonCache;
   resumeDir: string;
+  resumeLinks: ResumeLinks;
+  /** Where browsers reach the service (the configured origin, else where it listens). */
+  publicOrigin: string;
   /** Dev-mode mail: codes that would have been e-mailed, newest last, per address. */
   outbox: Map<string, OutboxMessage[]>;
   limits: {

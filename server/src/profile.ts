@@ -2,7 +2,11 @@ import type { DB } from "./db";
 import { parseProfile, type UserProfile, type UserRow } from "./records";
 import { userById } from "./users";
 
-export function userAccount(user: UserRow) {
+/** The account as answered; `resumeUrl` is the résumé's link of the moment, if it has one. */
+export function userAccount(user: UserRow, resumeUrl: string | undefined) {
+  // The stored member only marks that there is one (completeness counts it); the link is made.
+  const profile = parseProfile(user.profile);
+  delete profile.resumeUrl;
   return {
     id: user.id,
     name: user.name,
@@ -10,7 +14,7 @@ export function userAccount(user: UserRow) {
     role: user.role,
     isVerified: user.is_verified === 1,
     createdAt: user.created_at,
-    profile: parseProfile(user.profile),
+    profile: resumeUrl ? { ...profile, resumeUrl } : profile,
   };
 }
 

@@ -93,12 +93,19 @@ export class ResumeStore {
     return { resumeUrl: this.resumeUrl, mimeType, size: data.length, uploadedAt };
   }
 
-  /** The seeker's file to read: "none" when nothing was uploaded, "missing" when it is gone. */
-  async open(userId: string): Promise<ResumeDownload | "none" | "missing"> {
+  /**
+   * The seeker's file to read: "none" when nothing was uploaded, "missing" when it is gone,
+   * "replaced" when `fileId` names a file that is no longer the seeker's résumé.
+   */
+  async open(
+    userId: string,
+    fileId?: string,
+  ): Promise<ResumeDownload | "none" | "missing" | "replaced"> {
     const row = this.db.prepare("SELECT * FROM resumes WHERE user_id = ?").get(userId) as
       { stored_name: string; mime_type: string } | undefined;
-    if (!row) return "none";
+    if (!row) return fileId ? "replaced" : "none";
     const name = row.stored_name;
+    if (fileId !== undefined && !name.startsWith(`${fileId}.`)) return "replaced";
     // Counted before anything is awaited, so that a replacement cannot remove the file first.
     this.readers.set(name, (this.readers.get(name) ?? 0) + 1);
     let file: fs.promises.FileHandle;

@@ -11,6 +11,9 @@ import {
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 const Timestamp = () => Type.String({ format: "date-time" });
+const ResumeLink = Type.String({
+  description: "An absolute link that opens the résumé for a few minutes, without a token",
+});
 
 export const Job = Type.Object({
   id: Type.String(),
@@ -63,7 +66,7 @@ export const UserProfile = Type.Object({
   linkedinUrl: Type.Optional(Type.String()),
   githubUrl: Type.Optional(Type.String()),
   portfolioUrl: Type.Optional(Type.String()),
-  resumeUrl: Type.Optional(Type.String()),
+  resumeUrl: Type.Optional(ResumeLink),
 });
 
 export const UserAccount = Type.Object({
@@ -136,7 +139,7 @@ export const Deleted = Type.Object({ id: Type.String(), deleted: Type.Boolean() 
 export const FullDescription = Type.Object({ id: Type.String(), description: Type.String() });
 
 export const StoredResume = Type.Object({
-  resumeUrl: Type.String(),
+  resumeUrl: ResumeLink,
   mimeType: Type.String(),
   size: Type.Integer({ minimum: 1 }),
   uploadedAt: Timestamp(),

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import fs from "node:fs";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
+import { ResumeLinks } from "../src/resumeLinks";
 import { startTestService, tempDbFile, type Client } from "./helpers";
 
 const PDF = Buffer.from("%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer\n%%EOF\n");
@@ -48,10 +49,7 @@ describe("résumé upload", () => {
       const res = await upload(form([{ data, type, name }]));
       assert.equal(res.status, 200, `${type} ${name}: ${JSON.stringify(res.body)}`);
     }
-    const me = (await api.get("/me/profile", { token })).body;
-    assert.equal(me.profile.resumeUrl, "/api/v1/me/resume/file");
-
-    const file = await fetch(`${api.origin}${me.profile.resumeUrl}`, {
+    const file = await fetch(`${api.base}/me/resume/file`, {
       headers: { authorization: `Bearer ${token}` },
     });
     assert.equal(file.headers.get("content-type"), DOCX_MIME);
@@ -131,6 +129,112 @@ describe("résumé upload", () => {
       (await upload(form([{ data: PDF, type: PDF_MIME, name: "a.pdf" }]), "")).status,
       401,
     );
+  });
+});
+
+describe("the résumé's link", () => {
+  const dbFile = tempDbFile();
+  let api: Client;
+  let token: string;
+  let accountId: string;
+  before(async () => {
+    api = await startTestService({ dbFile: dbFile });
+    ({ token } = await api.newSeeker("link@example.com"));
+    accountId = (await api.get("/me/profile", { token })).body.id;
+  });
+  after(() => api.close());
+
+  const uploadPdf = async (data = PDF) => {
+    const res = await api.post("/me/resume", {
+      token,
+      rawBody: form([{ data, type: PDF_MIME, name: "cv.pdf" }]),
+    });
+    assert.equal(res.status, 200);
+    return res.body.resumeUrl as string;
+  };
+  const profileLink = async () =>
+    (await api.get("/me/profile", { token })).body.profile.resumeUrl as string;
+  // Opened as the system browser opens it: no token, no cookie.
+  const open = (url: string) => fetch(url);
+
+  it("is absolute, carries no token, and opens the PDF in the browser", async () => {
+    const uploaded = await uploadPdf();
+    const link = await profileLink();
+    for (const url of [uploaded, link]) {
+      assert.ok(url.startsWith(`${api.base}/resume-files/`), url);
+      assert.ok(!url.includes(token), "no access token in the link");
+    }
+    const file = await open(link);
+    assert.equal(file.status, 200);
+    assert.equal(file.headers.get("content-type"), PDF_MIME);
+    assert.equal(file.headers.get("content-disposition"), 'inline; filename="resume.pdf"');
+    assert.equal(file.headers.get("referrer-policy"), "no-referrer");
+    assert.equal(file.headers.get("x-content-type-options"), "nosniff");
+    assert.deepEqual(Buffer.from(await file.arrayBuffer()), PDF);
+  });
+
+  it("is refused when changed, expired, or after a new upload", async () => {
+    const link = new URL(await profileLink());
+    const fileId = link.pathname.split("/").pop()!;
+    const changed = (name: string, value: string) => {
+      const url = new URL(link);
+      url.searchParams.set(name, value);
+      return url.toString();
+    };
+    const expired = api.service.ctx.resumeLinks.forAccount(accountId, Date.now() - 3600_000)!;
+    const otherKey = new ResumeLinks(
+      api.service.ctx.db,
+      Buffer.from("another service's key, 32 characters"),
+      300,
+      () => api.base,
+    ).forAccount(accountId)!;
+    const cases: [string, string, number, RegExp][] = [
+      ["another signature", changed("signature", "A".repeat(43)), 403, /not valid/],
+      [
+        "a later expiry",
+        changed("expires", String(Math.floor(Date.now() / 1000) + 86400)),
+        403,
+        /not valid/,
+      ],
+      ["another account", changed("account", "usr_someone_else"), 403, /not valid/],
+      ["another file", link.toString().replace(fileId, "0".repeat(32)), 403, /not valid/],
+      ["another service's key", otherKey, 403, /not valid/],
+      ["no signature", changed("signature", ""), 400, /./],
+      ["an expired link", expired, 403, /expired/],
+    ];
+    for (const [label, url, status, message] of cases) {
+      const res = await open(url);
+      assert.equal(res.status, status, label);
+      assert.match(((await res.json()) as { message: string }).message, message, label);
+    }
+
+    const replacement = Buffer.concat([PDF, Buffer.from("% the new one\n")]);
+    const fresh = await uploadPdf(replacement);
+    const old = await open(link.toString());
+    assert.equal(old.status, 410);
+    assert.match(((await old.json()) as { message: string }).message, /replaced/);
+    assert.deepEqual(Buffer.from(await (await open(fresh)).arrayBuffer()), replacement);
+  });
+
+  it("stays valid across a restart, and uses the configured origin and key", async () => {
+    const link = await profileLink();
+    await api.close();
+    api = await startTestService({ dbFile: dbFile });
+    const reopened = link.replace(/^http:\/\/[^/]+/, api.origin);
+    assert.equal((await open(reopened)).status, 200, "the key is kept with the database");
+    await api.close();
+
+    api = await startTestService({
+      dbFile: dbFile,
+      publicOrigin: "http://files.example:9000",
+      linkSecret: "a key from the service's settings!",
+    });
+    const configured = await profileLink();
+    assert.ok(configured.startsWith("http://files.example:9000/api/v1/resume-files/"));
+    const here = configured.replace("http://files.example:9000", api.origin);
+    assert.equal((await open(here)).status, 200);
+    const before = reopened.replace(/^http:\/\/[^/]+/, api.origin);
+    assert.equal((await open(before)).status, 403, "signed with the key it had before");
   });
 });
 

@@ -428,7 +428,7 @@ describe("résumé", () => {
     const me = (await api.get("/me/profile", { token })).body;
     assert.equal(me.name, "Edited Meanwhile");
     assert.equal(me.profile.headline, "Edited meanwhile");
-    assert.equal(me.profile.resumeUrl, "/api/v1/me/resume/file");
+    assert.match(me.profile.resumeUrl, /\/api\/v1\/resume-files\/[0-9a-f]{32}\?/);
   });
 });
 

@@ -182,6 +182,32 @@ describe("saved jobs, applications and the dashboard", () => {
     );
   });
 
+  it("applies again to a withdrawn job, in the same row and dated anew, once", async () => {
+    const job = jobs[10];
+    const first = (await api.post("/me/applications", { token: alice, body: { jobId: job.id } }))
+      .body;
+    await api.post("/me/applications", { token: alice, body: { jobId: jobs[11].id } });
+    await api.put(`/me/applications/${first.id}/withdraw`, { token: alice });
+
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        api.post("/me/applications", { token: alice, body: { jobId: job.id } }),
+      ),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [201, ...Array(5).fill(409)]);
+    const again = answers.find((a) => a.status === 201)!.body;
+    assert.equal(again.id, first.id);
+    assert.equal(again.status, "APPLIED");
+    assert.equal(again.isAutoApplied, false);
+    assert.ok(again.createdAt > first.createdAt, "dated when applied again");
+
+    // Newest first again, and applied: the list and the job page agree.
+    const [latest] = (await api.get("/me/applications", { token: alice })).body.applications;
+    assert.deepEqual([latest.id, latest.status], [first.id, "APPLIED"]);
+    const refused = await api.post("/me/applications", { token: alice, body: { jobId: job.id } });
+    assert.equal(refused.body.message, "You have already applied to this job");
+  });
+
   it("keeps each seeker to their own data", async () => {
     const app = (await api.post("/me/applications", { token: alice, body: { jobId: jobs[9].id } }))
       .body;

@@ -2,7 +2,7 @@ import { Linking } from "react-native";
 
 import { toast } from "./toast";
 
-const LINK_FAILED_TEXT = "Could not open that link";
+export const LINK_FAILED_TEXT = "Could not open that link";
 
 // An address can come from the service, so only web pages go to the opener: on Android an
 // "intent:" address can start any activity, and on the web "javascript:" runs in our origin.

@@ -49,7 +49,10 @@ export function registerProfileRoutes(api: Api, ctx: Context): void {
       config: { auth: "unverified" },
       schema: { summary: "The signed-in account", response: { 200: UserAccount } },
     },
-    async (req) => userAccount(ctx.user(req, { allowUnverified: true })),
+    async (req) => {
+      const user = ctx.user(req, { allowUnverified: true });
+      return userAccount(user, ctx.resumeLinks.forAccount(user.id));
+    },
   );
 
   api.put(
@@ -71,7 +74,7 @@ export function registerProfileRoutes(api: Api, ctx: Context): void {
         experience: whole(experience),
         expectedSalary: whole(expectedSalary),
       };
-      return userAccount(saveProfile(db, user, name, next));
+      return userAccount(saveProfile(db, user, name, next), ctx.resumeLinks.forAccount(user.id));
     },
   );
 

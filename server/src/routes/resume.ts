@@ -1,8 +1,11 @@
 import path from "node:path";
 import { API_PREFIX, type Api, type Context } from "../context";
-import { badRequest, HttpError, notFound } from "../errors";
+import { Type } from "typebox";
+import { badRequest, forbidden, HttpError, notFound } from "../errors";
+import { RESUME_FILES_PATH } from "../resumeLinks";
 import { ResumeStore } from "../resumes";
 import { StoredResume } from "../schemas";
+import { text } from "../validate";
 
 export type DocumentKind = "pdf" | "doc" | "docx";
 
@@ -105,7 +108,8 @@ export function registerResumeRoutes(api: Api, ctx: Context): void {
       if (!kind)
         throw new HttpError(415, "Only PDF or Word documents (.pdf, .doc, .docx) can be uploaded");
 
-      return store.save(user.id, upload.data, kind, MIME[kind]);
+      const stored = store.save(user.id, upload.data, kind, MIME[kind]);
+      return { ...stored, resumeUrl: ctx.resumeLinks.forAccount(user.id) ?? stored.resumeUrl };
     },
   );
 
@@ -126,12 +130,58 @@ export function registerResumeRoutes(api: Api, ctx: Context): void {
     async (req, reply) => {
       const user = ctx.user(req);
       const file = await store.open(user.id);
-      if (file === "none") throw notFound("No résumé uploaded yet");
+      if (file === "none" || file === "replaced") throw notFound("No résumé uploaded yet");
       if (file === "missing") throw notFound("The résumé file is missing — upload it again");
       return reply
         .header("content-type", file.mimeType)
         .header("content-disposition", `attachment; filename="resume${file.extension}"`)
         .send(file.stream);
+    },
+  );
+
+  // The profile's link: opened by the system browser, which has no token, so the link carries
+  // its own signature. A PDF is shown in the browser, a Word document downloaded.
+  api.get(
+    `${RESUME_FILES_PATH}/:fileId`,
+    {
+      schema: {
+        summary: "Open the résumé by the signed link of the profile, without a token",
+        params: Type.Object({ fileId: Type.String({ pattern: "^[0-9a-f]{32}$" }) }),
+        querystring: Type.Object({
+          account: text(100, { min: 1 }),
+          expires: Type.String({ pattern: "^[0-9]{1,12}$" }),
+          signature: text(100, { min: 1 }),
+        }),
+        response: {
+          200: {
+            description: "The document as uploaded",
+            content: Object.fromEntries(Object.values(MIME).map((m) => [m, { schema: Document }])),
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { fileId } = req.params;
+      const { account, expires, signature } = req.query;
+      const check = ctx.resumeLinks.check(account, fileId, expires, signature);
+      if (check === "invalid") throw forbidden("This link is not valid");
+      if (check === "expired") {
+        throw forbidden("This link has expired — open the résumé again from the app");
+      }
+      const file = await store.open(account, fileId);
+      if (file === "none" || file === "replaced") {
+        throw new HttpError(410, "This résumé has been replaced — open the new one from the app");
+      }
+      if (file === "missing") throw notFound("The résumé file is missing — upload it again");
+      const disposition = file.mimeType === MIME.pdf ? "inline" : "attachment";
+      return (
+        reply
+          .header("content-type", file.mimeType)
+          .header("content-disposition", `${disposition}; filename="resume${file.extension}"`)
+          // The signature is in the address: no page it opens is told it.
+          .header("referrer-policy", "no-referrer")
+          .send(file.stream)
+      );
     },
   );
 }

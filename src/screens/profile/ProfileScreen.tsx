@@ -10,7 +10,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { APP_VERSION } from "@/service/appVersion";
 import { WEB_HOST } from "@/service/constants";
 import { extractApiError } from "@/service/errors";
-import { useProfileQuery, useUploadResume } from "@/service/queries/profile";
+import { useProfileQuery, useResumeLink, useUploadResume } from "@/service/queries/profile";
 import type { UserAccount } from "@/service/records";
 import { useAuthStore } from "@/session/authStore";
 import { useAuthActions } from "@/session/useAuthActions";
@@ -18,7 +18,7 @@ import { Badge } from "@/ui/Badge";
 import { Card } from "@/ui/Card";
 import { showDialog } from "@/ui/dialog";
 import { Divider } from "@/ui/Divider";
-import { openWebPage } from "@/ui/openWebPage";
+import { LINK_FAILED_TEXT, openWebPage } from "@/ui/openWebPage";
 import { Screen } from "@/ui/Screen";
 import { TextLink } from "@/ui/TextLink";
 import { fontSize, spacing, makeStyles } from "@/ui/theme";
@@ -53,6 +53,18 @@ export function ProfileScreen() {
     onSuccess: () => toast.success("Resume uploaded"),
     onError: (error) => toast.error(extractApiError(error, RESUME_UPLOAD_FALLBACK)),
   });
+
+  const resumeLink = useResumeLink();
+  const onViewResume = async () => {
+    let link: unknown;
+    try {
+      link = await resumeLink();
+    } catch (error) {
+      toast.error(extractApiError(error, LINK_FAILED_TEXT));
+      return;
+    }
+    await openWebPage(link);
+  };
 
   const onUploadResume = async () => {
     let picked: DocumentPicker.DocumentPickerResult;
@@ -90,7 +102,7 @@ export function ProfileScreen() {
           onPress: onUploadResume,
           aside: hasResume ? (
             <TextLink
-              onPress={() => void openWebPage(profile.data?.profile?.resumeUrl)}
+              onPress={() => void onViewResume()}
               accessibilityLabel="View resume"
               testID="profile-resume-view"
             >

@@ -1,6 +1,7 @@
-import { queryOptions, useQuery } from "@tanstack/react-query";
+import { queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useCallback } from "react";
 
-import { keys, STALE_30S } from "../queryKeys";
+import { keys, STALE_30S, STALE_60S } from "../queryKeys";
 import { useWrite, type WriteHandlers } from "./useWrite";
 import type { ProfileUpdate } from "../records";
 import { usersApi, type PickedFile } from "../usersApi";
@@ -13,6 +14,19 @@ const profileQuery = queryOptions({
 
 export function useProfileQuery() {
   return useQuery(profileQuery);
+}
+
+/**
+ * The résumé's address, to open it: the service's link opens the file for a few minutes only,
+ * so a profile older than a minute is fetched again first. Fails as the fetch does.
+ */
+export function useResumeLink(): () => Promise<string | null | undefined> {
+  const client = useQueryClient();
+  return useCallback(
+    async () =>
+      (await client.fetchQuery({ ...profileQuery, staleTime: STALE_60S })).profile?.resumeUrl,
+    [client],
+  );
 }
 
 /** Uploads a picked résumé, then fetches the profile again (a refetch: the key stays fresh). */

@@ -242,6 +242,20 @@ describe("applying to the service's own job", () => {
     expect(screen.queryByTestId("job-applied")).toBeNull();
   });
 
+  it("applies again to a job whose application was withdrawn, and Applications agrees", async () => {
+    const withdrawn = await asSeeker<{ id: string }>("POST", "/me/applications", { jobId: "j1" });
+    await asSeeker("PUT", `/me/applications/${withdrawn.id}/withdraw`);
+    await openJob();
+    await press("Apply Now");
+    await waitFor(() => expect(toastText()).toBe("Application submitted!"));
+    expect(screen.getByTestId("job-applied")).toBeTruthy();
+
+    await act(async () => router.push("/applications"));
+    const row = await screen.findByTestId(`application-${withdrawn.id}`);
+    await waitFor(() => expect(within(row).getByText("Applied")).toBeTruthy());
+    expect(within(row).queryByText("Withdrawn")).toBeNull();
+  });
+
   it("starts afresh when the route moves to another job", async () => {
     listings(job("j1"), job("j2"));
     await openJob();

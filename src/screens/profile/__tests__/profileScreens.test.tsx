@@ -3,6 +3,8 @@
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- the screens load after the set-up points the app at the proxy */
 // The profile tab and the edit form on the real route tree, against the local service.
+import http from "node:http";
+
 import { router, Slot } from "expo-router";
 import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { Alert, DeviceEventEmitter, Linking } from "react-native";
@@ -33,6 +35,21 @@ import { TEST_METRICS } from "../../../../test/render";
 
 setUpScreenTests();
 beforeEach(() => documentPickerMock.reset());
+
+/** `url` fetched as the system browser would, with no token. */
+function fetchWithoutToken(url: string): Promise<{ status?: number; type?: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        let body = "";
+        res.on("data", (chunk: Buffer) => (body += chunk.toString()));
+        res.on("end", () =>
+          resolve({ status: res.statusCode, type: res.headers["content-type"], body }),
+        );
+      })
+      .on("error", reject);
+  });
+}
 
 /** A new verified seeker named `name`, signed in; its record as the service has it. */
 async function signUp(name = "Meera Iyer", profile?: Partial<ProfileUpdate>) {
@@ -284,8 +301,8 @@ describe("seeing the résumé", () => {
 
   it.each([
     ["a web page", "https://files.example/cv.pdf", true],
-    // The local service's own address: a path of the service, which only a bearer token opens.
-    ["a path of the service", "/api/v1/me/resume/file", false],
+    // Nothing the system's opener could open.
+    ["a relative path", "/api/v1/me/resume/file", false],
     ["a script", "javascript:alert(document.cookie)", false],
     ["an intent", "intent://cv#Intent;package=com.evil;end", false],
   ])("with %s: View opens only a web page", async (_, resumeUrl, opens) => {
@@ -296,14 +313,57 @@ describe("seeing the résumé", () => {
     await waitFor(() => expect(screen.getByText("Tap to replace")).toBeTruthy());
     await press("View resume", "link");
     if (opens) {
-      expect(openURL).toHaveBeenCalledWith(resumeUrl);
+      await waitFor(() => expect(openURL).toHaveBeenCalledWith(resumeUrl));
       expect(toastText()).toBeNull();
     } else {
+      await waitFor(() => expect(toastText()).toBe("Could not open that link"));
       expect(openURL).not.toHaveBeenCalled();
-      expect(toastText()).toBe("Could not open that link");
     }
     // The row itself still replaces it.
     expect(screen.getByRole("button", { name: /^Resume uploaded/ })).toBeTruthy();
+  });
+
+  /** A seeker on the profile tab who has just uploaded a PDF there. */
+  async function uploadThroughTheApp() {
+    await signUp();
+    pickPdf(pdf());
+    await open("/(tabs)/profile");
+    await press(RESUME_ROW);
+    await waitFor(() => expect(screen.getByText("Tap to replace")).toBeTruthy());
+  }
+
+  it("opens the service's own link, which a browser without the token can open", async () => {
+    await uploadThroughTheApp();
+    await press("View resume", "link");
+    await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
+    const link = openURL.mock.calls[0][0];
+    expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/v1\/resume-files\/[0-9a-f]{32}\?/);
+    expect(link).not.toContain(live.seeker.token);
+    const file = await fetchWithoutToken(link);
+    expect([file.status, file.type]).toEqual([200, "application/pdf"]);
+    expect(file.body).toBe("%PDF-1.4\n1 0 obj <<>> endobj\n%%EOF\n");
+  });
+
+  it("fetches the profile again before opening a link that may have expired", async () => {
+    await uploadThroughTheApp();
+    const fetched = sent("GET", "/me/profile").length;
+    // Just fetched: opened as it is.
+    await press("View resume", "link");
+    await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
+    expect(sent("GET", "/me/profile")).toHaveLength(fetched);
+
+    // Two minutes on, its link may have run out: the profile comes again, then the link opens.
+    jest.setSystemTime(Date.now() + 120_000);
+    await press("View resume", "link");
+    await waitFor(() => expect(openURL).toHaveBeenCalledTimes(2));
+    expect(sent("GET", "/me/profile")).toHaveLength(fetched + 1);
+
+    // And when that fetch fails, nothing is opened and the seeker is told.
+    jest.setSystemTime(Date.now() + 120_000);
+    answerWith("GET", "/me/profile", { status: 503, body: { message: "Down for a moment" } });
+    await press("View resume", "link");
+    await waitFor(() => expect(toastText()).toBe("Down for a moment"));
+    expect(openURL).toHaveBeenCalledTimes(2);
   });
 
   it("is not offered without a résumé", async () => {
