@@ -339,6 +339,7 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     openapi: () => app.swagger() as unknown as Record<string, unknown>,
     async close() {
       await app.close();
+      tokens.stop();
       if (db.open) db.close();
     },
   };

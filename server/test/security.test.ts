@@ -6,7 +6,7 @@ import http from "node:http";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { after, before, describe, it } from "node:test";
+import { after, before, describe, it, mock } from "node:test";
 import {
   DEMO,
   sleep,
@@ -16,6 +16,8 @@ import {
   type Client,
   type TokenPair,
 } from "./helpers";
+import { openDatabase } from "../src/db";
+import { TokenStore } from "../src/tokens";
 
 const SEEKER_STATE = "eyJyIjoiU0VFS0VSIiwibSI6dHJ1ZX0="; // {"r":"SEEKER","m":true}
 const PDF = Buffer.from("%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer\n%%EOF\n");
@@ -344,6 +346,49 @@ describe("a refresh token shown twice", () => {
     pastReuseInterval();
     assert.equal((await renew(first.refreshToken)).status, 401);
     await assertSignedOut([owner], "after the interval");
+  });
+});
+
+describe("the pair sealed for a refresh token shown twice", () => {
+  it("is cleared when its 10 s end, with no renewal after it, also when a stopped service left it", () => {
+    mock.timers.enable({ apis: ["setTimeout", "Date"], now: Date.parse("2026-03-01T10:00:00Z") });
+    const { db } = openDatabase(tempDbFile());
+    try {
+      db.prepare(
+        "INSERT INTO users (id, email, created_at) VALUES ('u1', 'u1@example.com', '')",
+      ).run();
+      const sealed = () =>
+        (
+          db
+            .prepare("SELECT count(*) AS n FROM refresh_tokens WHERE successor IS NOT NULL")
+            .get() as { n: number }
+        ).n;
+      let tokens = new TokenStore(db, 60_000, 86_400_000);
+      const first = tokens.issue("u1");
+      const next = tokens.rotate(first.refreshToken).pair;
+      mock.timers.tick(9_999);
+      assert.equal(sealed(), 1, "within its interval");
+      assert.deepEqual(tokens.rotate(first.refreshToken).pair, next);
+      mock.timers.tick(2);
+      assert.equal(sealed(), 0, "at the end of its interval, with no renewal since");
+
+      // A service stopped within the interval: the next start clears the pair once it is over.
+      const again = tokens.issue("u1");
+      const successor = tokens.rotate(again.refreshToken).pair;
+      tokens.stop();
+      mock.timers.tick(10_001);
+      assert.equal(sealed(), 1, "left by the stopped service");
+      tokens = new TokenStore(db, 60_000, 86_400_000);
+      assert.equal(sealed(), 0, "at the start after it");
+      // Past its time the old token gets no copy of that pair: it was never used, so the
+      // answer was lost, and a fresh pair replaces it.
+      const late = tokens.rotate(again.refreshToken).pair;
+      assert.notEqual(late.refreshToken, successor.refreshToken);
+      tokens.stop();
+    } finally {
+      mock.timers.reset();
+      db.close();
+    }
   });
 });
 
