@@ -159,8 +159,14 @@ describe("job detail", () => {
       await open("/job/j1");
       await screen.findByText("This job could not be loaded.");
       // The time-out counts as no answer until the quiet check gets one, which /health gives.
-      await waitFor(() => expect(sent("GET", "/health").length).toBeGreaterThan(0));
-      await waitFor(() => expect(screen.queryByText("You're offline")).toBeNull());
+      const checked = () =>
+        sent("GET", "/health").length > 0 && screen.queryByText("You're offline") === null;
+      // Slowly on the fake clock, which also runs the check's own time-out.
+      for (let turn = 0; turn < 500 && !checked(); turn++) {
+        await realPause();
+        await act(() => jest.advanceTimersByTimeAsync(20));
+      }
+      expect(checked()).toBe(true);
       for (let second = 0; second < 20; second++) {
         await act(() => jest.advanceTimersByTimeAsync(1000));
         await realPause();
