@@ -85,13 +85,13 @@ export function request(
   url: URL,
   method: string,
   p: string,
-  opts: { token?: string; body?: unknown } = {},
+  opts: { token?: string; body?: unknown; raw?: string } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const start = process.hrtime.bigint();
     const headers: Record<string, string> = { accept: "application/json" };
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-    const payload = opts.body === undefined ? undefined : JSON.stringify(opts.body);
+    const payload = opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body));
     if (payload !== undefined) headers["content-type"] = "application/json";
     const req = http.request(
       { agent, host: url.hostname, port: url.port, method, path: p, headers },

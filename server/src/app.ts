@@ -36,7 +36,7 @@ import { registerApplicationRoutes } from "./routes/applications";
 import { registerAutoApplyRoutes } from "./routes/autoApply";
 import { registerResumeRoutes } from "./routes/resume";
 import { registerWebRoutes } from "./routes/web";
-import { refusals, tidyRequest } from "./validate";
+import { errorsOfEachMember, refusals, tidyRequest } from "./validate";
 
 export const MAX_RESUME_BYTES = 5 * 1024 * 1024;
 /** Requests one kept-alive connection may carry; its last answer says "Connection: close". */
@@ -163,9 +163,10 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
   const app = Fastify({
     logger: false,
     ajv: {
-      // Every wrong field at once, as a form shows them; bodies are small (see bodyLimit), and
-      // no value is converted: a number where a text belongs is refused, as is a repeated query.
-      customOptions: { allErrors: true, coerceTypes: false },
+      // Up to the first error only, so that no list or record costs more than its first wrong
+      // entry (the refusal then checks each member on its own), and no value is converted: a
+      // number where a text belongs is refused, as is a repeated query.
+      customOptions: { allErrors: false, coerceTypes: false },
     },
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 200 },
@@ -293,7 +294,8 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     if (!(err instanceof HttpError) && err.validation) {
       const schema = req.routeOptions.schema as Record<string, Record<string, unknown>> | undefined;
       const part = err.validationContext;
-      const message = refusals(err.validation, part, part && schema?.[part]);
+      const errors = errorsOfEachMember(req, part, err.validation);
+      const message = refusals(errors, part, part && schema?.[part]);
       return reply.status(400).send(errorBody(400, message.length ? message : "Bad request"));
     }
     if (err instanceof HttpError) {
@@ -360,6 +362,7 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     async close() {
       try {
         await app.close();
+        tokens.stop();
         if (db.open) db.close();
       } finally {
         lock.release();

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { HttpError } from "./errors";
+import { MAX_BODY_MEMBERS, say } from "./validate";
 
 export const FORM_TYPE = "application/x-www-form-urlencoded";
 const FORM_LIMIT = 16 * 1024;
@@ -7,12 +8,16 @@ const FORM_LIMIT = 16 * 1024;
 const MAX_JSON_DEPTH = 16;
 
 /**
- * Whether the JSON text opens more than `max` arrays and objects inside one another: one pass
- * over the characters, so that a deep body costs no more than a flat one before it is refused.
+ * What is wrong with the JSON text's shape, in one pass over its characters before it is parsed:
+ * more than MAX_JSON_DEPTH arrays and records inside one another, or a record with more members
+ * than any body has (also inside a member that is dropped unread), which would cost far more to
+ * parse than a flat body of its size.
  */
-function nestedDeeperThan(text: string, max: number): boolean {
+function shapeProblem(text: string): string | undefined {
   let depth = 0;
   let inString = false;
+  const isRecord: boolean[] = [];
+  const members: number[] = [];
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
@@ -21,10 +26,15 @@ function nestedDeeperThan(text: string, max: number): boolean {
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
     else if (c === 0x7b || c === 0x5b) {
-      if (++depth > max) return true;
+      if (++depth > MAX_JSON_DEPTH) return "Request body is nested too deeply";
+      isRecord[depth] = c === 0x7b;
+      members[depth] = 1;
     } else if (c === 0x7d || c === 0x5d) depth--;
+    else if (c === 0x2c && isRecord[depth] && ++members[depth] > MAX_BODY_MEMBERS) {
+      return say.tooManyMembers(MAX_BODY_MEMBERS);
+    }
   }
-  return false;
+  return undefined;
 }
 
 /** Why a body that is valid JSON was refused, or undefined when it is not valid JSON. */
@@ -51,9 +61,8 @@ export function registerBodyParsers(app: FastifyInstance): void {
   app.addContentTypeParser("application/json", { parseAs: "string" }, (req, body, done) => {
     const text = (body as string).trim();
     if (!text) return done(null, undefined);
-    if (nestedDeeperThan(text, MAX_JSON_DEPTH)) {
-      return done(new HttpError(400, "Request body is nested too deeply"), undefined);
-    }
+    const problem = shapeProblem(text);
+    if (problem) return done(new HttpError(400, problem), undefined);
     parseJson(req, text, (err, value) => {
       if (!err) return done(null, value);
       done(

@@ -206,6 +206,22 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE refresh_tokens ADD COLUMN successor BLOB;
   CREATE INDEX refresh_tokens_sealed ON refresh_tokens(used_at) WHERE successor IS NOT NULL;
   `,
+  `
+  -- Only the members a profile has: a save used to keep whatever else its body carried.
+  UPDATE users SET profile = (
+    SELECT json_group_object(key, CASE
+        WHEN type IN ('object', 'array', 'true', 'false', 'null') THEN json(value)
+        ELSE value END)
+    FROM json_each(users.profile)
+    WHERE key IN ('headline', 'summary', 'skills', 'experience', 'location', 'desiredRole',
+      'expectedSalary', 'phone', 'linkedinUrl', 'githubUrl', 'portfolioUrl', 'resumeUrl')
+  )
+  WHERE json_valid(profile) AND json_type(profile) = 'object' AND EXISTS (
+    SELECT 1 FROM json_each(users.profile)
+    WHERE key NOT IN ('headline', 'summary', 'skills', 'experience', 'location', 'desiredRole',
+      'expectedSalary', 'phone', 'linkedinUrl', 'githubUrl', 'portfolioUrl', 'resumeUrl')
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

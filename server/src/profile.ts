@@ -1,6 +1,9 @@
 import type { DB } from "./db";
 import { parseProfile, type UserProfile, type UserRow } from "./records";
+import { UserProfile as ProfileSchema } from "./schemas";
 import { userById } from "./users";
+
+const PROFILE_MEMBERS = Object.keys(ProfileSchema.properties);
 
 /** The account as answered; `resumeUrl` is the résumé's link of the moment, if it has one. */
 export function userAccount(user: UserRow, resumeUrl: string | undefined) {
@@ -52,8 +55,10 @@ export function saveProfile(
   next: UserProfile,
 ): UserRow {
   const resumeUrl = parseProfile(user.profile).resumeUrl;
+  const given: Record<string, unknown> = { ...next, resumeUrl };
+  // Only the members a profile has, whatever else the body carried.
   const profile = Object.fromEntries(
-    Object.entries({ ...next, resumeUrl }).filter(([, v]) => v !== undefined),
+    PROFILE_MEMBERS.map((name) => [name, given[name]]).filter(([, v]) => v !== undefined),
   );
   db.prepare("UPDATE users SET name = ?, profile = ? WHERE id = ?").run(
     name ?? user.name,

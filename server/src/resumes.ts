@@ -32,22 +32,36 @@ export class ResumeStore {
     private readonly dir: string,
     /** Where the profile says the résumé can be fetched. */
     private readonly resumeUrl: string,
+    print: (line: string) => void = () => {},
   ) {
-    this.sweep();
+    this.sweep(print);
   }
 
   /**
    * Removes what a killed process left behind: files still being written, and stored files no
    * profile points at (replaced while a download read them, or written just before the kill).
+   * Only regular files: a folder or a link named like one is someone else's, and is left.
    */
-  private sweep(): void {
+  private sweep(print: (line: string) => void): void {
     const current = new Set(
       (this.db.prepare("SELECT stored_name FROM resumes").all() as { stored_name: string }[]).map(
         (r) => r.stored_name,
       ),
     );
-    for (const name of fs.readdirSync(this.dir)) {
-      if (PARTIAL.test(name) || (STORED.test(name) && !current.has(name))) this.remove(name);
+    const skipped: string[] = [];
+    for (const entry of fs.readdirSync(this.dir, { withFileTypes: true })) {
+      const { name } = entry;
+      if (!PARTIAL.test(name) && !(STORED.test(name) && !current.has(name))) continue;
+      if (entry.isFile()) this.remove(name);
+      else skipped.push(name);
+    }
+    if (skipped.length > 0) {
+      print(
+        `Résumé folder ${this.dir}: left ${skipped.length} ` +
+          `${skipped.length === 1 ? "entry that is not a regular file" : "entries that are not regular files"}: ` +
+          skipped.slice(0, 5).join(", ") +
+          (skipped.length > 5 ? ", …" : ""),
+      );
     }
   }
 

@@ -38,6 +38,9 @@ interface RefreshRow {
  */
 export class TokenStore {
   private readonly stmts;
+  /** Set for the end of the oldest sealed pair's interval. */
+  private sealTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopped = false;
 
   constructor(
     private readonly db: DB,
@@ -82,6 +85,9 @@ export class TokenStore {
       dropSealed: db.prepare(
         "UPDATE refresh_tokens SET successor = NULL WHERE successor IS NOT NULL AND used_at < ?",
       ),
+      oldestSealed: db.prepare(
+        "SELECT min(used_at) AS used_at FROM refresh_tokens WHERE successor IS NOT NULL",
+      ),
       dropPairAccess: db.prepare(
         "DELETE FROM access_tokens WHERE family_id = ? AND refresh_hash = ?",
       ),
@@ -94,6 +100,40 @@ export class TokenStore {
       dropUserAccess: db.prepare("DELETE FROM access_tokens WHERE user_id = ?"),
       dropExpired: db.prepare("DELETE FROM access_tokens WHERE user_id = ? AND expires_at < ?"),
     };
+    // Those a stopped service left are cleared at once once their interval is over.
+    this.dropEndedSeals();
+  }
+
+  /**
+   * Clears every sealed pair whose interval has ended, and is set again for the next one to end:
+   * a copy of the database taken later, with the old refresh token, opens no pair.
+   */
+  private dropEndedSeals(): void {
+    this.sealTimer = undefined;
+    if (this.stopped || !this.db.open) return;
+    const now = Date.now();
+    let oldest: number | null;
+    try {
+      this.stmts.dropSealed.run(now - REUSE_INTERVAL_MS);
+      oldest = (this.stmts.oldestSealed.get() as { used_at: number | null }).used_at;
+    } catch {
+      // The database was busy: try again in a second.
+      return this.dropSealedIn(1000);
+    }
+    if (oldest !== null) this.dropSealedIn(oldest + REUSE_INTERVAL_MS - now);
+  }
+
+  private dropSealedIn(ms: number): void {
+    if (this.stopped || this.sealTimer !== undefined) return;
+    this.sealTimer = setTimeout(() => this.dropEndedSeals(), Math.max(ms, 0) + 1);
+    this.sealTimer.unref();
+  }
+
+  /** Before the database closes. */
+  stop(): void {
+    this.stopped = true;
+    clearTimeout(this.sealTimer);
+    this.sealTimer = undefined;
   }
 
   private issueInFamily(familyId: string, userId: string, rotatedFrom?: string): TokenPair {
@@ -166,6 +206,7 @@ export class TokenStore {
       const renew = () => {
         const pair = this.issueInFamily(row.family_id, row.user_id, hash);
         this.stmts.markUsed.run(now, sealWith(refreshToken, JSON.stringify(pair)), hash);
+        this.dropSealedIn(REUSE_INTERVAL_MS);
         return { pair, userId: row.user_id };
       };
       if (row.retired_at !== null) return revoke();

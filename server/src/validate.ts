@@ -1,5 +1,5 @@
 import type { FastifyRequest, FastifySchemaValidationError } from "fastify";
-import { Type } from "typebox";
+import { Type, type TProperties } from "typebox";
 
 export const JOB_TYPES = [
   "FULLTIME",
@@ -71,7 +71,7 @@ export const FIELDS = {
   // auto-apply rules
   keywords: { noun: "the keywords", item: "keyword" },
   locations: { noun: "the locations", item: "location" },
-  jobTypes: { noun: "the job types" },
+  jobTypes: { noun: "the job types", item: "job type" },
   expLevel: { noun: "the experience level" },
   minSalary: { noun: "the minimum salary" },
   useProfileSkills: { noun: "using your profile's skills" },
@@ -118,6 +118,7 @@ export const say = {
     `Choose ${words(name).noun} from ${allowed.join(", ")}`,
   notPageNumber: (name: Field) => `Use a whole number from 1 for ${words(name).noun}`,
   givenTwice: (name: Field) => `Give ${words(name).noun} only once`,
+  tooManyMembers: (max: number) => `Request body has a record of more than ${count(max)} members`,
 };
 
 // Schemas of the members the service checks. A request is tidied before it is checked, the way
@@ -162,6 +163,20 @@ export const whole = (n: number | string | undefined) => (n === undefined ? unde
 export const textList = (maxItems: number, maxLength: number) =>
   Type.Array(Type.String({ maxLength }), { maxItems });
 
+/** The most members a JSON body may have, named or not: the largest form has a dozen. */
+export const MAX_BODY_MEMBERS = 32;
+
+/**
+ * A JSON body: the members it does not name are dropped before anything reads them (an app
+ * older or newer than the service may send one more), and a body with too many is refused.
+ */
+export const body = <T extends TProperties>(properties: T) =>
+  Type.Object(properties, {
+    additionalProperties: false,
+    maxProperties: MAX_BODY_MEMBERS,
+    description: "Members not named here are dropped unread.",
+  });
+
 /** Numbers of pages and page sizes from 1, as the address gives them. */
 export const pageNumber = () => Type.String({ pattern: "^(?!0+$)\\d{1,9}$" });
 
@@ -205,9 +220,14 @@ const AS_TYPED = new Set(["password", "state"]);
 
 function tidyMembers(value: Record<string, unknown>, schema: Schema, inQuery: boolean): void {
   const required: string[] = schema.required ?? [];
-  for (const [name, raw] of Object.entries(value)) {
-    const member: Schema | undefined = schema.properties?.[name];
-    if (!member) continue;
+  // Refused by the schema anyway: nothing is read one member at a time.
+  if (schema.maxProperties !== undefined && Object.keys(value).length > schema.maxProperties) {
+    return;
+  }
+  for (const name of Object.keys(schema.properties ?? {})) {
+    if (!Object.hasOwn(value, name)) continue;
+    const raw = value[name];
+    const member: Schema = schema.properties[name];
     if (raw === null) {
       delete value[name];
       continue;
@@ -216,7 +236,8 @@ function tidyMembers(value: Record<string, unknown>, schema: Schema, inQuery: bo
     const trimmed =
       (inQuery || isWholeNumber(member) || isPlainText(member)) && !AS_TYPED.has(name);
     if (typeof raw === "string" && trimmed) next = raw.trim();
-    if (Array.isArray(raw) && member.items && isPlainText(member.items)) {
+    const fits = !Array.isArray(raw) || raw.length <= (member.maxItems ?? Infinity);
+    if (Array.isArray(raw) && fits && member.items && isPlainText(member.items)) {
       next = raw.map((item) => (typeof item === "string" ? item.trim() : item));
     }
     if (typeof next === "string" && isWholeNumber(member) && /^\d{1,15}$/.test(next)) {
@@ -284,8 +305,8 @@ function refusal(
     return [2, say.notWholeNumber(name)];
   }
   if (member.type === "array") {
-    if (member.items?.enum) return [1, say.notOneOf(name, member.items.enum)];
     if (keyword === "maxItems") return [1, say.tooManyItems(name, limit)];
+    if (member.items?.enum) return [1, say.notOneOf(name, member.items.enum)];
     if (keyword === "maxLength") return [2, say.itemTooLong(name, limit)];
     return [1, say.notList(name)];
   }
@@ -315,6 +336,9 @@ export function refusals(
     const missing = (e.params as { missingProperty?: string }).missingProperty;
     const name = e.keyword === "required" ? missing : e.instancePath.split("/")[1];
     if (!name) {
+      if (e.keyword === "maxProperties") {
+        return [say.tooManyMembers((e.params as { limit: number }).limit)];
+      }
       if (!inQuery) return ["Request body must be a JSON object"];
       continue;
     }
@@ -327,4 +351,49 @@ export function refusals(
   return [...found]
     .sort(([a], [b]) => order.indexOf(a) - order.indexOf(b))
     .map(([, [, sentence]]) => sentence);
+}
+
+/**
+ * The checker stops at a request's first error, so that a list of many wrong entries costs no
+ * more than its first. A form shows all its wrong fields together, though: each member is then
+ * checked on its own, each again only up to its first error.
+ */
+export function errorsOfEachMember(
+  req: FastifyRequest,
+  part: string | undefined,
+  first: FastifySchemaValidationError[],
+): FastifySchemaValidationError[] {
+  if (part !== "body" && part !== "querystring") return first;
+  const schema = (req.routeOptions.schema as Record<string, Schema> | undefined)?.[part];
+  const value: unknown = part === "body" ? req.body : req.query;
+  const members: Record<string, Schema> | undefined = schema?.properties;
+  const whole = first.some((e) => e.instancePath === "" && e.keyword !== "required");
+  if (!members || whole || !value || typeof value !== "object" || Array.isArray(value)) {
+    return first;
+  }
+  const given = value as Record<string, unknown>;
+  const errors: FastifySchemaValidationError[] = [];
+  for (const name of (schema!.required ?? []) as string[]) {
+    if (!Object.hasOwn(given, name)) {
+      errors.push({
+        keyword: "required",
+        instancePath: "",
+        schemaPath: "#/required",
+        params: { missingProperty: name },
+        message: `must have required property '${name}'`,
+      });
+    }
+  }
+  for (const [name, member] of Object.entries(members)) {
+    if (!Object.hasOwn(given, name)) continue;
+    const check = req.compileValidationSchema(member, part);
+    if (check(given[name])) continue;
+    for (const e of check.errors ?? []) {
+      errors.push({
+        ...e,
+        instancePath: `/${name}${e.instancePath}`,
+      } as FastifySchemaValidationError);
+    }
+  }
+  return errors.length > 0 ? errors : first;
 }

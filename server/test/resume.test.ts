@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import fs from "node:fs";
 import path from "node:path";
-import { after, before, describe, it } from "node:test";
+import { after, before, describe, it, mock } from "node:test";
 import { ResumeLinks } from "../src/resumeLinks";
 import { startTestService, tempDbFile, type Client } from "./helpers";
 
@@ -269,5 +269,30 @@ describe("résumé files left by a killed service", () => {
     } finally {
       await api.close();
     }
+  });
+
+  it("leaves what is not a regular file, says so once, and starts", async () => {
+    const dbFile = tempDbFile();
+    const dir = path.join(path.dirname(dbFile), "resumes");
+    const hex = (c: string) => c.repeat(32);
+    const folders = [`${hex("a")}.doc`, `${hex("b")}.part`];
+    for (const name of folders) fs.mkdirSync(path.join(dir, name, "inside"), { recursive: true });
+    fs.symlinkSync(path.join(dir, folders[0]), path.join(dir, `${hex("c")}.pdf`));
+    fs.writeFileSync(path.join(dir, `${hex("d")}.pdf`), PDF);
+    const log = mock.method(console, "log", () => {});
+    let api: Client | undefined;
+    try {
+      api = await startTestService({ dbFile, quiet: false });
+      assert.equal((await api.get("/health")).status, 200);
+    } finally {
+      log.mock.restore();
+      await api?.close();
+    }
+    // The orphaned file went; the folders (with what is inside) and the link stayed.
+    assert.deepEqual(fs.readdirSync(dir).sort(), [...folders, `${hex("c")}.pdf`].sort());
+    assert.ok(fs.existsSync(path.join(dir, folders[0], "inside")));
+    const said = log.mock.calls.map((c) => String(c.arguments[0])).filter((l) => /Résumé/.test(l));
+    assert.equal(said.length, 1, said.join("\n"));
+    assert.match(said[0], /left 3 entries that are not regular files/);
   });
 });

@@ -6,7 +6,7 @@ import http from "node:http";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { after, before, describe, it } from "node:test";
+import { after, before, describe, it, mock } from "node:test";
 import {
   DEMO,
   raw,
@@ -18,6 +18,9 @@ import {
   type RawAnswer,
   type TokenPair,
 } from "./helpers";
+import Database from "better-sqlite3";
+import { MIGRATIONS, openDatabase, SCHEMA_VERSION } from "../src/db";
+import { TokenStore } from "../src/tokens";
 
 const SEEKER_STATE = "eyJyIjoiU0VFS0VSIiwibSI6dHJ1ZX0="; // {"r":"SEEKER","m":true}
 const PDF = Buffer.from("%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer\n%%EOF\n");
@@ -297,6 +300,49 @@ describe("a refresh token shown twice", () => {
     pastReuseInterval();
     assert.equal((await renew(first.refreshToken)).status, 401);
     await assertSignedOut([owner], "after the interval");
+  });
+});
+
+describe("the pair sealed for a refresh token shown twice", () => {
+  it("is cleared when its 10 s end, with no renewal after it, also when a stopped service left it", () => {
+    mock.timers.enable({ apis: ["setTimeout", "Date"], now: Date.parse("2026-03-01T10:00:00Z") });
+    const { db } = openDatabase(tempDbFile());
+    try {
+      db.prepare(
+        "INSERT INTO users (id, email, created_at) VALUES ('u1', 'u1@example.com', '')",
+      ).run();
+      const sealed = () =>
+        (
+          db
+            .prepare("SELECT count(*) AS n FROM refresh_tokens WHERE successor IS NOT NULL")
+            .get() as { n: number }
+        ).n;
+      let tokens = new TokenStore(db, 60_000, 86_400_000);
+      const first = tokens.issue("u1");
+      const next = tokens.rotate(first.refreshToken).pair;
+      mock.timers.tick(9_999);
+      assert.equal(sealed(), 1, "within its interval");
+      assert.deepEqual(tokens.rotate(first.refreshToken).pair, next);
+      mock.timers.tick(2);
+      assert.equal(sealed(), 0, "at the end of its interval, with no renewal since");
+
+      // A service stopped within the interval: the next start clears the pair once it is over.
+      const again = tokens.issue("u1");
+      const successor = tokens.rotate(again.refreshToken).pair;
+      tokens.stop();
+      mock.timers.tick(10_001);
+      assert.equal(sealed(), 1, "left by the stopped service");
+      tokens = new TokenStore(db, 60_000, 86_400_000);
+      assert.equal(sealed(), 0, "at the start after it");
+      // Past its time the old token gets no copy of that pair: it was never used, so the
+      // answer was lost, and a fresh pair replaces it.
+      const late = tokens.rotate(again.refreshToken).pair;
+      assert.notEqual(late.refreshToken, successor.refreshToken);
+      tokens.stop();
+    } finally {
+      mock.timers.reset();
+      db.close();
+    }
   });
 });
 
@@ -712,6 +758,171 @@ describe("JSON bodies", () => {
       assert.equal(res.status, status, `${label}: ${res.text.slice(0, 200)}`);
       // A body that got through to the route's checks may be answered with a list of problems.
       assert.match([JSON.parse(res.text).message].flat().join(" "), message, label);
+    }
+  });
+
+  it("stop at the bound of each list and record: the first wrong entry is all that is read", async () => {
+    const { token } = await api.newSeeker("bounds@example.com");
+    const many = (n: number, value: unknown) => Array(n).fill(value);
+    const record = (n: number) =>
+      Object.fromEntries(Array.from({ length: n }, (_, i) => [`m${i.toString(36)}`, 0]));
+    const cases: [string, string, string, unknown, number, string[]][] = [
+      [
+        "60,000 numbers as skills",
+        "PUT",
+        "/me/profile",
+        { skills: many(60_000, 1) },
+        400,
+        ["Use at most 50 skills"],
+      ],
+      [
+        "40,000 unknown job types",
+        "POST",
+        "/me/auto-apply/rules",
+        {
+          jobTypes: many(40_000, "X"),
+          maxApplicationsPerDay: 5,
+        },
+        400,
+        ["Use at most 6 job types"],
+      ],
+      [
+        "7 job types",
+        "POST",
+        "/me/auto-apply/rules",
+        {
+          jobTypes: many(7, "FULLTIME"),
+          maxApplicationsPerDay: 5,
+        },
+        400,
+        ["Use at most 6 job types"],
+      ],
+      [
+        "60,000 numbers as keywords, and a wrong daily number",
+        "POST",
+        "/me/auto-apply/rules",
+        {
+          keywords: many(60_000, 1),
+          maxApplicationsPerDay: 0,
+        },
+        400,
+        [
+          "Use at most 20 keywords",
+          "Use a number from 1 to 100 for the number of applications a day",
+        ],
+      ],
+      [
+        "20,000 unnamed members",
+        "PUT",
+        "/me/profile",
+        { name: "A", ...record(20_000) },
+        400,
+        ["Request body has a record of more than 32 members"],
+      ],
+      [
+        "a record of 33 members inside an unnamed one",
+        "PUT",
+        "/me/profile",
+        {
+          name: "A",
+          notAField: [record(33)],
+        },
+        400,
+        ["Request body has a record of more than 32 members"],
+      ],
+      [
+        "a record of 32 members inside an unnamed one",
+        "PUT",
+        "/me/profile",
+        {
+          name: "A",
+          notAField: [record(32)],
+        },
+        200,
+        [],
+      ],
+    ];
+    for (const [label, method, where, body, status, said] of cases) {
+      const res = await api.call(method, where, { token, body });
+      assert.equal(res.status, status, `${label}: ${JSON.stringify(res.body).slice(0, 200)}`);
+      if (status === 400) assert.deepEqual([res.body.message].flat(), said, label);
+    }
+  });
+});
+
+describe("members no schema names", () => {
+  const profileColumn = (db: Database.Database, email: string) =>
+    JSON.parse(
+      (db.prepare("SELECT profile FROM users WHERE email = ?").get(email) as { profile: string })
+        .profile,
+    ) as Record<string, unknown>;
+
+  it("are dropped from a profile save, which stores and answers only the named ones", async () => {
+    const api = await startTestService();
+    try {
+      const { token } = await api.newSeeker("unnamed@example.com");
+      const res = await api.put("/me/profile", {
+        token,
+        body: {
+          name: "Asha",
+          headline: "Engineer",
+          notAField: "x".repeat(200_000),
+          nested: { deeper: [{ a: 1 }] },
+          role: "ADMIN",
+          email: "boss@example.com",
+          isVerified: false,
+          id: "usr_someone_else",
+        },
+      });
+      assert.equal(res.status, 200);
+      assert.deepEqual(res.body.profile, { headline: "Engineer", skills: [] });
+      assert.equal(res.body.role, "SEEKER");
+      assert.equal(res.body.email, "unnamed@example.com");
+      assert.equal(res.body.isVerified, true);
+      assert.deepEqual(profileColumn(api.service.ctx.db, "unnamed@example.com"), {
+        headline: "Engineer",
+        skills: [],
+      });
+    } finally {
+      await api.close();
+    }
+  });
+
+  it("stored by an earlier save are dropped once, at the start after the update", async () => {
+    const dbFile = tempDbFile();
+    const old = new Database(dbFile);
+    for (const step of MIGRATIONS.slice(0, SCHEMA_VERSION - 1)) old.exec(step);
+    old.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+    const kept = {
+      headline: "Engineer",
+      skills: ["Go", "SQL"],
+      experience: 4,
+      resumeUrl: "/api/v1/me/resume/file",
+    };
+    const insert = old.prepare(
+      "INSERT INTO users (id, email, profile, created_at) VALUES (?, ?, ?, '2026-01-01T00:00:00Z')",
+    );
+    insert.run(
+      "u1",
+      "old@example.com",
+      JSON.stringify({
+        ...kept,
+        notAField: "x".repeat(1000),
+        nested: { a: [1] },
+        isVerified: true,
+      }),
+    );
+    insert.run("u2", "clean@example.com", JSON.stringify({ summary: "Only named" }));
+    old.close();
+
+    const api = await startTestService({ dbFile });
+    try {
+      const { db } = api.service.ctx;
+      assert.equal(db.pragma("user_version", { simple: true }), SCHEMA_VERSION);
+      assert.deepEqual(profileColumn(db, "old@example.com"), kept);
+      assert.deepEqual(profileColumn(db, "clean@example.com"), { summary: "Only named" });
+    } finally {
+      await api.close();
     }
   });
 });

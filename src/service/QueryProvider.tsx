@@ -9,7 +9,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { afterPaint } from "./afterPaint";
 import { createCachePersistence } from "./cachePersistence";
 import { followDevice } from "./device";
-import { isNotFound, isTimeOut } from "./errors";
+import { failureOf, isNotFound, isTimeOut } from "./errors";
 import { STALE_30S } from "./queryKeys";
 import { lastRequestUnanswered, recheckWhileUnanswered } from "./reachability";
 import { followReads } from "./recentReads";
@@ -44,15 +44,36 @@ export function createQueryClient(): QueryClient {
 export const refetchShown = (client: QueryClient) =>
   client.refetchQueries({ type: "active" }, { cancelRefetch: false });
 
+/** Whether a request failed because it could not reach the service, rather than waited out. */
+const unreached = (error: unknown) => {
+  const failure = failureOf(error);
+  return failure.kind === "no-answer" && !failure.timedOut;
+};
+
 /**
- * When the network comes back after requests went unanswered, or the service answers a quiet
- * check again, what is on screen is fetched again, so that the offline notice can go.
+ * What is on screen and last failed to reach the service. Not what timed out: the service that
+ * answers a quiet check may still not answer that request, and asking again would put the
+ * spinner back over its error for another 30 s.
+ */
+const refetchUnreached = (client: QueryClient) =>
+  client.refetchQueries(
+    {
+      type: "active",
+      predicate: ({ state }) => state.status === "error" && unreached(state.error),
+    },
+    { cancelRefetch: false },
+  );
+
+/**
+ * When the network comes back after requests went unanswered, what is on screen is fetched
+ * again, so that the offline notice can go; when the service answers a quiet check again, what
+ * could not reach it.
  */
 function refetchOnReturn(client: QueryClient): () => void {
   const stopNetwork = onlineManager.subscribe((online) => {
     if (online && lastRequestUnanswered()) void refetchShown(client);
   });
-  const stopRecheck = recheckWhileUnanswered(() => void refetchShown(client));
+  const stopRecheck = recheckWhileUnanswered(() => void refetchUnreached(client));
   return () => {
     stopNetwork();
     stopRecheck();

@@ -58,8 +58,8 @@ const serviceAnswers = (): Promise<boolean> =>
 
 /**
  * Checks the service again and again, with back-off, while the latest request got no answer and
- * the device reports a network; `onAnswered` runs once it answers (what is on screen is fetched
- * again). At most one check is in flight. Returns the stop.
+ * the device reports a network; `onAnswered` runs once it answers (what on screen could not reach
+ * the service is fetched again). At most one check is in flight. Returns the stop.
  */
 export function recheckWhileUnanswered(onAnswered: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;

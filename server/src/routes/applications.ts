@@ -1,4 +1,3 @@
-import { Type } from "typebox";
 import {
   applicationById,
   applyByHand,
@@ -9,7 +8,7 @@ import type { Api, Context } from "../context";
 import { conflict, notFound } from "../errors";
 import { jobById } from "../jobs";
 import { Application, ApplicationPage, IdParams } from "../schemas";
-import { PagingQuery, paging, text } from "../validate";
+import { body, PagingQuery, paging, text } from "../validate";
 
 export function registerApplicationRoutes(api: Api, ctx: Context): void {
   const { db } = ctx;
@@ -34,7 +33,7 @@ export function registerApplicationRoutes(api: Api, ctx: Context): void {
       config,
       schema: {
         summary: "Apply to a job",
-        body: Type.Object({ jobId: text(100, { min: 1 }) }),
+        body: body({ jobId: text(100, { min: 1 }) }),
         response: { 201: Application },
       },
     },

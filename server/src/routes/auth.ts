@@ -7,7 +7,17 @@ import { escapeHtml, sendPage } from "../pages";
 import { hashOtp, hashPassword, newOtpCode, safeEqualHex, verifyPassword } from "../security";
 import { accountFromGoogle, createAccount, findUserByEmail, markVerified } from "../users";
 import { Empty, Html, Message, Refusal, TokenPair, Verified } from "../schemas";
-import { email, newPassword, oneOf, phone, refusals, SELF_SERVICE_ROLES, text } from "../validate";
+import {
+  body,
+  email,
+  errorsOfEachMember,
+  newPassword,
+  oneOf,
+  phone,
+  refusals,
+  SELF_SERVICE_ROLES,
+  text,
+} from "../validate";
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_WRONG = 5;
@@ -93,7 +103,7 @@ ${error ? `<div class="error" role="alert">${escapeHtml(error)}</div>` : ""}
 
 const Name = () => text(100, { min: 1 });
 
-const ConsentForm = Type.Object({
+const ConsentForm = body({
   state: Type.Optional(Type.String()),
   name: Name(),
   email: email(),
@@ -109,7 +119,7 @@ export function registerAuthRoutes(api: Api, ctx: Context): void {
       preValidation: async (req) => limits.register.hit(req.ip),
       schema: {
         summary: "Create an account; a verification code is sent",
-        body: Type.Object({
+        body: body({
           name: Name(),
           email: email(),
           password: newPassword(),
@@ -139,7 +149,7 @@ export function registerAuthRoutes(api: Api, ctx: Context): void {
     {
       schema: {
         summary: "Sign in with e-mail address and password",
-        body: Type.Object({
+        body: body({
           email: text(254),
           password: text(200),
         }),
@@ -166,7 +176,7 @@ export function registerAuthRoutes(api: Api, ctx: Context): void {
       preValidation: async (req) => limits.verify.hit(ctx.user(req, { allowUnverified: true }).id),
       schema: {
         summary: "Verify the account's e-mail address with the code sent to it",
-        body: Type.Object({ code: text(20) }),
+        body: body({ code: text(20) }),
         response: { 200: Verified },
       },
     },
@@ -214,7 +224,7 @@ export function registerAuthRoutes(api: Api, ctx: Context): void {
     {
       schema: {
         summary: "Renew the tokens with the refresh token",
-        body: Type.Object({ refreshToken: text(200, { min: 1 }) }),
+        body: body({ refreshToken: text(200, { min: 1 }) }),
         response: { 200: TokenPair },
       },
     },
@@ -277,7 +287,7 @@ export function registerAuthRoutes(api: Api, ctx: Context): void {
         const { role } = parseGoogleState(rawState);
         if (req.validationError) {
           const [first] = refusals(
-            req.validationError.validation,
+            errorsOfEachMember(req, "body", req.validationError.validation),
             "body",
             ConsentForm as unknown as Record<string, unknown>,
           );

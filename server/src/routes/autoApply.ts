@@ -16,6 +16,7 @@ import { badRequest, notFound } from "../errors";
 import { parseProfile } from "../records";
 import { ApplicationPage, Deleted, IdParams, Rule, RuleList, RunResult } from "../schemas";
 import {
+  body,
   EXPERIENCE_LEVELS,
   JOB_TYPES,
   oneOf,
@@ -30,7 +31,7 @@ import {
 const RuleFields = {
   keywords: Type.Optional(textList(20, 60)),
   locations: Type.Optional(textList(20, 60)),
-  jobTypes: Type.Optional(Type.Array(oneOf(JOB_TYPES))),
+  jobTypes: Type.Optional(Type.Array(oneOf(JOB_TYPES), { maxItems: JOB_TYPES.length })),
   expLevel: Type.Optional(oneOf(EXPERIENCE_LEVELS)),
   minSalary: Type.Optional(wholeNumber(0, 1_000_000_000)),
   useProfileSkills: Type.Optional(Type.Boolean()),
@@ -38,8 +39,8 @@ const RuleFields = {
   enabled: Type.Optional(Type.Boolean()),
 };
 /** A new rule needs its daily number; an edit changes only the members it gives. */
-const NewRule = Type.Object(RuleFields);
-const RuleEdit = Type.Partial(NewRule);
+const NewRule = body(RuleFields);
+const RuleEdit = body(Type.Partial(Type.Object(RuleFields)).properties);
 
 function ruleFields(body: Static<typeof RuleEdit>) {
   return {

@@ -4,7 +4,7 @@ import { notFound } from "../errors";
 import { jobById, recordView, searchJobs, similarJobs } from "../jobs";
 import { toJob } from "../records";
 import { Empty, FullDescription, IdParams, Job, JobPage } from "../schemas";
-import { JOB_TYPES, LOCATION_TYPES, oneOf, PagingQuery, paging, text } from "../validate";
+import { body, JOB_TYPES, LOCATION_TYPES, oneOf, PagingQuery, paging, text } from "../validate";
 
 const JobSearch = Type.Object({
   q: Type.Optional(text(200)),
@@ -83,7 +83,7 @@ export function registerJobRoutes(api: Api, ctx: Context): void {
       schema: {
         summary: "Note that the seeker opened a job",
         params: IdParams,
-        body: Type.Object({ source: Type.Optional(text(30)) }),
+        body: body({ source: Type.Optional(text(30)) }),
         response: { 204: Empty("Noted") },
       },
     },

@@ -7,6 +7,7 @@ import { pagination, parseProfile } from "../records";
 import { listSaved, saveJob, unsaveJob } from "../saved";
 import { DashboardSummary, JobPage, SavedState, UserAccount } from "../schemas";
 import {
+  body,
   distinct,
   PagingQuery,
   paging,
@@ -20,7 +21,7 @@ import {
 
 // A full replacement of the profile: the edit screen sends every field it has and leaves out
 // the empty ones, so a member that is absent is cleared. The résumé stays.
-const ProfileUpdate = Type.Object({
+const ProfileUpdate = body({
   // Registration needs a name, so a save cannot blank it; a body without one keeps it.
   name: Type.Optional(text(100, { min: 1 })),
   headline: Type.Optional(text(150)),

@@ -51,7 +51,7 @@ export function acceptedKind(
 const Document: Record<string, unknown> = { type: "string", format: "binary" };
 
 export function registerResumeRoutes(api: Api, ctx: Context): void {
-  const store = new ResumeStore(ctx.db, ctx.resumeDir, `${API_PREFIX}/me/resume/file`);
+  const store = new ResumeStore(ctx.db, ctx.resumeDir, `${API_PREFIX}/me/resume/file`, ctx.print);
   const config = { auth: "verified" } as const;
 
   api.post(
