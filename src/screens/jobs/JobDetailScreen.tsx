@@ -84,7 +84,7 @@ export function JobDetailScreen() {
   // The job this screen has seen applied to (kept per id, so new route params start afresh),
   // or one the applications list holds.
   const [appliedTo, setAppliedTo] = useState<string | null>(null);
-  const applied = appliedTo === id || appliedIds.has(id);
+  const listed = appliedIds.has(id);
 
   const apply = useApplyToJob({
     onSuccess: (_data, jobId) => {
@@ -159,6 +159,9 @@ export function JobDetailScreen() {
   const own = isOwnJob(shown);
   const link = listingLink(shown);
   const saved = savedIds.has(shown.id);
+  // Only the service's own jobs end in the pill: on another site the seeker may not have
+  // finished, so "Apply Now" stays to take them back there.
+  const applied = own && (appliedTo === id || listed);
 
   const onApply = () => {
     if (!signedIn) {
@@ -170,8 +173,9 @@ export function JobDetailScreen() {
       return;
     }
     if (!link) return;
-    // Recorded for the seeker's list; they finish on the listing's own site.
-    void openWebPage(link, () => void applicationsApi.apply(id).catch(() => undefined));
+    // Recorded for the seeker's list, once; they finish on the listing's own site.
+    const record = listed ? undefined : () => void applicationsApi.apply(id).catch(() => undefined);
+    void openWebPage(link, record);
   };
 
   return (

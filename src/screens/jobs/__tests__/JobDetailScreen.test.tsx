@@ -313,6 +313,28 @@ describe("applying on the listing's own site", () => {
     expect(applications()).toHaveLength(2);
   });
 
+  it("keeps Apply Now once the job is in the applications list, records it no more, and its cards keep the mark", async () => {
+    listings(
+      outside({ applyUrl: "https://hireline.example/jobs/1/apply" }),
+      job("j2", { source: "HIRELINE", sourceName: "Hireline", applyUrl: "https://h.example/2" }),
+    );
+    await asSeeker("POST", "/me/applications", { jobId: "j1" });
+    await asSeeker("POST", "/me/applications", { jobId: "j2" });
+    await openJob();
+    // The similar job's card carries the mark once the list has come: so has this job's entry.
+    await waitFor(() => expect(screen.getByTestId("job-card-j2")).toHaveTextContent(/Applied/));
+    expect(screen.queryByTestId("job-applied")).toBeNull();
+    expect(screen.getByRole("button", { name: "View on Hireline" })).toBeTruthy();
+    await press("Apply Now");
+    await press("Apply Now");
+    expect(openURL.mock.calls).toEqual([
+      ["https://hireline.example/jobs/1/apply"],
+      ["https://hireline.example/jobs/1/apply"],
+    ]);
+    expect(applications()).toHaveLength(0);
+    expect(applyButton()).toBeTruthy();
+  });
+
   it("uses the listing's address for both buttons when the apply page is empty", async () => {
     listings(
       outside({ applyUrl: "", sourceUrl: "https://hireline.example/jobs/7", sourceName: "" }),
