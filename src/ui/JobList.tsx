@@ -6,6 +6,8 @@ import {
   Text,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from "react-native";
 
 import type { Job } from "@/service/records";
@@ -95,6 +97,8 @@ export interface JobListProps {
   onOpen: OpenJob;
   onToggleSave: ToggleSave;
   onEndReached?: () => void;
+  /** The seeker scrolled the end out of reach again (beyond where `onEndReached` is told). */
+  onEndLeft?: () => void;
   /** Shows the spinner below the last card. */
   loadingMore?: boolean;
   /** The next page failed: the foot says so and offers `onRetryMore` instead of a spinner. */
@@ -129,6 +133,7 @@ export function JobList({
   onOpen,
   onToggleSave,
   onEndReached,
+  onEndLeft,
   loadingMore = false,
   moreFailed = false,
   onRetryMore,
@@ -150,6 +155,14 @@ export function JobList({
       />
     ),
     [allSaved, savedIds, appliedIds, onOpen, onToggleSave],
+  );
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      const fromEnd = contentSize.height - contentOffset.y - layoutMeasurement.height;
+      if (fromEnd > END_THRESHOLD * layoutMeasurement.height) onEndLeft?.();
+    },
+    [onEndLeft],
   );
   let footer: ReactElement | undefined;
   if (loadingMore) {
@@ -181,6 +194,7 @@ export function JobList({
       ListFooterComponent={footer}
       onEndReached={onEndReached}
       onEndReachedThreshold={END_THRESHOLD}
+      onScroll={onEndLeft ? onScroll : undefined}
       windowSize={WINDOW_SIZE}
       initialNumToRender={FIRST_BATCH}
       style={styles.list}

@@ -13,6 +13,7 @@ import {
 } from "@/format/labels";
 import { answeredMessage } from "@/service/errors";
 import { useJobSearchQuery } from "@/service/queries/jobs";
+import { keys } from "@/service/queryKeys";
 import { isOffline } from "@/service/reachability";
 import type { Job, JobPage, JobType, LocationType } from "@/service/records";
 import { recentSearches, useRecentSearches } from "@/session/recentSearches";
@@ -115,14 +116,29 @@ export function JobsScreen() {
   // fetch in flight instead of asking the same page again; during a full refetch it waits.
   // After a failure the list stays where it is until Retry, a pull or the network's return
   // fetches again: the end reported anew would otherwise ask for the page in a loop.
+  // The end reached meanwhile is kept (for this search, until the seeker scrolls away): once
+  // the pages have been fetched again the list stands at its end and reports nothing new.
+  const searchKey = JSON.stringify(keys.jobs(input));
+  const endWaiting = useRef<string | null>(null);
+  const nextPage = useCallback(() => {
+    endWaiting.current = null;
+    void fetchNextPage({ cancelRefetch: false });
+  }, [fetchNextPage]);
   const loadMore = useCallback(() => {
-    if (focused && hasNextPage && !isFetching && !isError) {
-      void fetchNextPage({ cancelRefetch: false });
-    }
-  }, [focused, hasNextPage, isFetching, isError, fetchNextPage]);
+    if (!focused || !hasNextPage || isFetchingNextPage) return;
+    if (isFetching || isError) endWaiting.current = searchKey;
+    else nextPage();
+  }, [focused, hasNextPage, isFetchingNextPage, isFetching, isError, searchKey, nextPage]);
+  const canLoadMore = focused && hasNextPage && !isFetching && !isError;
+  useEffect(() => {
+    if (canLoadMore && endWaiting.current === searchKey) nextPage();
+  }, [canLoadMore, searchKey, nextPage]);
+  const endLeft = useCallback(() => {
+    endWaiting.current = null;
+  }, []);
   const retryMore = useCallback(() => {
-    if (!isFetching) void fetchNextPage({ cancelRefetch: false });
-  }, [isFetching, fetchNextPage]);
+    if (!isFetching) nextPage();
+  }, [isFetching, nextPage]);
 
   const filtered = jobType !== null || locationType !== null;
 
@@ -250,6 +266,7 @@ export function JobsScreen() {
             jobs={jobs}
             {...cards}
             onEndReached={loadMore}
+            onEndLeft={endLeft}
             loadingMore={isFetchingNextPage}
             moreFailed={isError && hasNextPage && !isFetching}
             onRetryMore={retryMore}
