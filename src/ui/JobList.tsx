@@ -90,8 +90,6 @@ export interface JobListProps {
   jobs: readonly Job[];
   /** Ids drawn with a filled heart. */
   savedIds?: ReadonlySet<string>;
-  /** Every card drawn as saved, whatever `savedIds` says (the saved tab). */
-  allSaved?: boolean;
   /** Ids drawn with the "Applied" mark. */
   appliedIds?: ReadonlySet<string>;
   onOpen: OpenJob;
@@ -128,7 +126,6 @@ function Gap() {
 export function JobList({
   jobs,
   savedIds = NO_IDS,
-  allSaved = false,
   appliedIds = NO_IDS,
   onOpen,
   onToggleSave,
@@ -148,13 +145,13 @@ export function JobList({
     ({ item }) => (
       <JobRow
         job={item}
-        saved={allSaved || savedIds.has(item.id)}
+        saved={savedIds.has(item.id)}
         applied={appliedIds.has(item.id)}
         onOpen={onOpen}
         onToggleSave={onToggleSave}
       />
     ),
-    [allSaved, savedIds, appliedIds, onOpen, onToggleSave],
+    [savedIds, appliedIds, onOpen, onToggleSave],
   );
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -176,20 +176,58 @@ describe("job detail", () => {
     expect(bodyOf(views("j1")[0]!)).toEqual({ source: "mobile" });
   });
 
-  it("saves and unsaves from the heart, which follows the saved list", async () => {
+  it("saves and unsaves from the heart, and says so", async () => {
     await openJob();
     const heart = () => screen.getByRole("button", { name: /^(Save|Unsave) job$/ });
     await waitFor(() => expect(sent("GET", "/me/saved")).toHaveLength(1));
     expect(heart()).toHaveProp("accessibilityLabel", "Save job");
     expect(heart()).toHaveProp("accessibilityRole", "button");
     await tap(heart());
-    await waitFor(() => expect(heart()).toHaveProp("accessibilityLabel", "Unsave job"));
-    expect(toastText()).toBe("Saved job");
+    await waitFor(() => expect(toastText()).toBe("Saved job"));
+    await waitFor(() => expect(sent("GET", "/me/saved")).toHaveLength(2));
+    expect(heart()).toHaveProp("accessibilityLabel", "Unsave job");
     await tap(heart());
-    await waitFor(() => expect(heart()).toHaveProp("accessibilityLabel", "Save job"));
-    expect(toastText()).toBe("Removed from saved");
+    await waitFor(() => expect(toastText()).toBe("Removed from saved"));
+    await waitFor(() => expect(sent("GET", "/me/saved")).toHaveLength(3));
+    expect(heart()).toHaveProp("accessibilityLabel", "Save job");
     expect(sent("POST", "/me/saved/j1")).toHaveLength(1);
     expect(sent("DELETE", "/me/saved/j1")).toHaveLength(1);
+  });
+
+  it("follows the last of quick taps, one request at a time and none the last tap does not need", async () => {
+    await openJob();
+    const heart = () => screen.getByTestId("job-heart");
+    await waitFor(() => expect(sent("GET", "/me/saved")).toHaveLength(1));
+    // Three taps while the save is on its way: saved in the end, so the save is all it takes.
+    const save = hold("POST", "/me/saved/j1");
+    for (const label of ["Unsave job", "Save job", "Unsave job"]) {
+      await tap(heart());
+      expect(heart()).toHaveProp("accessibilityLabel", label);
+    }
+    await act(async () => save());
+    await waitFor(() => expect(toastText()).toBe("Saved job"));
+    await waitFor(() => expect(sent("GET", "/me/saved")).toHaveLength(2));
+    expect(heart()).toHaveProp("accessibilityLabel", "Unsave job");
+    expect(sent("POST", "/me/saved/j1")).toHaveLength(1);
+    expect(sent("DELETE", "/me/saved/j1")).toHaveLength(0);
+
+    // Two taps: the save asked for again goes only once the unsave has been answered.
+    passThrough();
+    const unsave = hold("DELETE", "/me/saved/j1");
+    await tap(heart());
+    await tap(heart());
+    expect(heart()).toHaveProp("accessibilityLabel", "Unsave job");
+    await waitFor(() => expect(sent("DELETE", "/me/saved/j1")).toHaveLength(1));
+    expect(sent("POST", "/me/saved/j1")).toHaveLength(1);
+    await act(async () => unsave());
+    await waitFor(() => expect(sent("POST", "/me/saved/j1")).toHaveLength(2));
+    await waitFor(() => expect(sent("GET", "/me/saved")).toHaveLength(3));
+    expect(toastText()).toBe("Saved job");
+    expect(heart()).toHaveProp("accessibilityLabel", "Unsave job");
+    const { ids } = await asSeeker<{ jobs: { id: string }[] }>("GET", "/me/saved").then((p) => ({
+      ids: p.jobs.map((j) => j.id),
+    }));
+    expect(ids).toEqual(["j1"]);
   });
 });
 

@@ -271,7 +271,8 @@ describe("hearts on the search and the saved tab", () => {
 
     await act(async () => router.navigate("/saved"));
     await waitFor(() => expect(screen.getByText("Saved jobs")).toBeTruthy());
-    expect(screen.getAllByLabelText("Unsave job")).toHaveLength(1);
+    // Listed once the saved list has been fetched again after the save.
+    await waitFor(() => expect(screen.getAllByLabelText("Unsave job")).toHaveLength(1));
     // The indicator follows a pull, not the refetch an unsave starts.
     const release = holdGets("/me/saved");
     await pull("saved-list");
