@@ -1,4 +1,10 @@
-import { queryOptions, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import {
+  notifyManager,
+  queryOptions,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 
 import { SAVED_JOBS_KEY, STALE_30S, STALE_60S } from "../queryKeys";
@@ -51,6 +57,7 @@ function queueOf(client: QueryClient): ToggleQueue {
     queue = createToggleQueue(
       (jobId, on) => (on ? usersApi.saveJob(jobId) : usersApi.unsaveJob(jobId)),
       (_jobId, on) => invalidateAfter(client, on ? "saveJob" : "unsaveJob"),
+      (tell) => notifyManager.schedule(tell),
     );
     queues.set(client, queue);
   }

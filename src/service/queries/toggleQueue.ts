@@ -34,11 +34,13 @@ export interface ToggleQueue {
 /**
  * A queue over `send`, which asks the service for `on`. `settled` brings the cache up to date
  * after a run that changed something; its key keeps showing the wanted state until then, so
- * that the control does not flick back to the old list.
+ * that the control does not flick back to the old list. `notify` tells the listeners (the
+ * cache's own scheduler, so that a change draws with the data).
  */
 export function createToggleQueue(
   send: (key: string, on: boolean) => Promise<unknown>,
   settled: (key: string, on: boolean) => Promise<unknown>,
+  notify: (tell: () => void) => void = (tell) => tell(),
 ): ToggleQueue {
   const entries = new Map<string, Entry>();
   const listeners = new Set<() => void>();
@@ -46,7 +48,7 @@ export function createToggleQueue(
 
   const changed = () => {
     snapshot = new Map([...entries].map(([key, entry]) => [key, entry.wanted]));
-    listeners.forEach((listener) => listener());
+    notify(() => listeners.forEach((listener) => listener()));
   };
 
   async function run(key: string, entry: Entry) {

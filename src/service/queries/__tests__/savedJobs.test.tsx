@@ -91,7 +91,7 @@ describe("useToggleSaveJob", () => {
         }),
       );
     };
-    const { result } = await renderHook(
+    const { result, unmount } = await renderHook(
       () => ({ ids: saved.useSavedJobIds(), toggle: useToggle() }),
       { wrapper },
     );
@@ -103,13 +103,14 @@ describe("useToggleSaveJob", () => {
           result.current.toggle({ jobId: id, saved: result.current.ids.ids.has(id) }),
         ),
       /** Lets the oldest waiting write answer. */
-      answer: (reply?: { status: number; body: unknown }) =>
-        act(async () => {
-          await waitFor(() => expect(writes.length).toBeGreaterThan(0));
-          writes.shift()!(reply);
-        }),
+      answer: async (reply?: { status: number; body: unknown }) => {
+        await waitFor(() => expect(writes.length).toBeGreaterThan(0));
+        await act(async () => writes.shift()!(reply));
+      },
       writes: () => server.requests.filter((r) => r.method !== "GET").map((r) => r.method),
       settled: () => waitFor(() => expect(client.isFetching()).toBe(0)),
+      /** The screen closes: the queue's last word (after the refetch) draws nothing. */
+      close: () => act(async () => unmount()),
     };
   }
 
@@ -126,6 +127,7 @@ describe("useToggleSaveJob", () => {
     // Wait for the last refetch to land too, so no update arrives after the test.
     await waitFor(() => expect(server.requests.filter((r) => r.method === "GET")).toHaveLength(3));
     await h.settled();
+    await h.close();
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       "GET /api/v1/me/saved",
       "DELETE /api/v1/me/saved/j1",
@@ -145,8 +147,8 @@ describe("useToggleSaveJob", () => {
       const h = await heart();
       for (let i = 0; i < taps; i++) {
         await h.tap();
-        // The heart follows each tap at once.
-        expect(h.shown()).toBe(i % 2 === 0);
+        // The heart follows each tap, before any answer.
+        await waitFor(() => expect(h.shown()).toBe(i % 2 === 0));
       }
       // One request on its way, whatever the taps.
       expect(h.writes()).toEqual(["POST"]);
@@ -154,7 +156,8 @@ describe("useToggleSaveJob", () => {
       await waitFor(() => expect(lastToast()).toEqual({ message: told, kind: "success" }));
       await h.settled();
       expect(h.writes()).toEqual(sent);
-      expect(h.shown()).toBe(endsSaved);
+      await waitFor(() => expect(h.shown()).toBe(endsSaved));
+      await h.close();
     },
   );
 
@@ -165,7 +168,8 @@ describe("useToggleSaveJob", () => {
     await h.tap();
     await h.answer({ status: 404, body: { message: "Job not found" } });
     await waitFor(() => expect(lastToast()).toEqual({ message: "Job not found", kind: "error" }));
-    expect(h.shown()).toBe(false);
+    await waitFor(() => expect(h.shown()).toBe(false));
+    await h.close();
     expect(server.requests.map((r) => r.method)).toEqual(["GET", "POST"]);
   });
 });
