@@ -1,4 +1,4 @@
-import { Redirect, Tabs } from "expo-router";
+import { Redirect, Tabs, usePathname } from "expo-router";
 import type { BottomTabBarProps } from "expo-router/tabs";
 import Bookmark from "lucide-react-native/icons/bookmark";
 import FileText from "lucide-react-native/icons/file-text";
@@ -9,6 +9,7 @@ import type { ComponentType } from "react";
 import { Platform } from "react-native";
 import { enableScreens } from "react-native-screens";
 
+import { returnPath } from "@/format/returnPath";
 import { landingHref } from "@/screens/shell/signIn";
 import { useAuthStore } from "@/session/authStore";
 import { TabBar } from "@/ui/TabBar";
@@ -31,7 +32,9 @@ if (Platform.OS === "web") enableScreens(true);
 
 export default function TabsLayout() {
   const user = useAuthStore((s) => s.user);
-  if (!user?.isVerified) return <Redirect href={landingHref(user)} />;
+  // Signed in, the seeker lands on the tab the link asked for.
+  const next = returnPath(usePathname());
+  if (!user?.isVerified) return <Redirect href={landingHref(user, next)} />;
   return (
     <Tabs tabBar={tabBar} screenOptions={{ headerShown: false }}>
       {tabs.map(({ name, title, Icon }) => (

@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams, useNavigation } from "expo-router";
+import { router, useFocusEffect, useLocalSearchParams, useNavigation } from "expo-router";
 import Briefcase from "lucide-react-native/icons/briefcase";
 import CheckCircle2 from "lucide-react-native/icons/circle-check";
 import Clock from "lucide-react-native/icons/clock";
@@ -20,7 +20,7 @@ import { jobsApi } from "@/service/jobsApi";
 import { useApplyToJob } from "@/service/queries/applications";
 import { useJobQuery, useJobSimilarQuery } from "@/service/queries/jobs";
 import type { Job } from "@/service/records";
-import type { ToggleSaveRequest } from "@/service/queries/savedJobs";
+import { useSavedJobIds, type ToggleSaveRequest } from "@/service/queries/savedJobs";
 import { useAuthStore } from "@/session/authStore";
 import { goHome, useBackLeadsHome } from "@/ui/BackButton";
 import { Badge } from "@/ui/Badge";
@@ -42,6 +42,7 @@ import { signInHref } from "../shell/signIn";
 import { isOwnJob, listingLink, sharedJob } from "./listing";
 import { useJobCards } from "./jobCards";
 import { MetaItem } from "./MetaItem";
+import { saveAfterSignIn } from "./saveAfterSignIn";
 import { SectionTitle } from "./SectionTitle";
 
 const SIMILAR_SHOWN = 5;
@@ -78,8 +79,29 @@ export function JobDetailScreen() {
     [id],
   );
   const toggleSave = useCallback(
-    (request: ToggleSaveRequest) => (signedIn ? saveOrUnsave(request) : toSignIn()),
+    (request: ToggleSaveRequest) => {
+      if (signedIn) return saveOrUnsave(request);
+      saveAfterSignIn.ask(request.jobId);
+      toSignIn();
+    },
     [signedIn, saveOrUnsave, toSignIn],
+  );
+  // Back here signed in after a heart asked for it: that job is saved, once the saved list
+  // tells whether it already was.
+  const savedList = useSavedJobIds();
+  const savedKnown = signedIn && !savedList.isPending;
+  useEffect(() => {
+    if (!savedKnown) return;
+    const jobId = saveAfterSignIn.take();
+    if (jobId === null) return;
+    if (savedList.ids.has(jobId)) toast.success("Saved job");
+    else saveOrUnsave({ jobId, saved: false });
+  }, [savedKnown, savedList.ids, saveOrUnsave]);
+  // Back here without signing in: the heart's tap is forgotten.
+  useFocusEffect(
+    useCallback(() => {
+      if (!signedIn) saveAfterSignIn.drop();
+    }, [signedIn]),
   );
   // The job this screen has seen applied to (kept per id, so new route params start afresh),
   // or one the applications list holds.
