@@ -3,7 +3,13 @@ import SlidersHorizontal from "lucide-react-native/icons/sliders-horizontal";
 import { useIsFocused } from "expo-router";
 import X from "lucide-react-native/icons/x";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { StyleSheet, View, type TextInputInstance } from "react-native";
+import {
+  BackHandler,
+  StyleSheet,
+  View,
+  type KeyDownEvent,
+  type TextInputInstance,
+} from "react-native";
 
 import {
   JOB_TYPE_CHOICES,
@@ -80,9 +86,34 @@ function useSearchHistory(q: string, answered: boolean) {
   // The pressed control is gone or about to go: the focus goes back to the field.
   const refocus = useCallback(() => fieldRef.current?.focus(), []);
 
+  // Escape (Android's back) closes the list and leaves the field focused; it comes back once
+  // the seeker leaves the field or types.
+  const [closed, setClosed] = useState(false);
+  if (closed && (!focus.focused || q !== "")) setClosed(false);
+  const open = focus.focused && q === "" && texts.length > 0 && !closed;
+  const close = useCallback(() => {
+    setClosed(true);
+    fieldRef.current?.focus();
+  }, []);
+  useEffect(() => {
+    if (!open) return;
+    const back = BackHandler.addEventListener("hardwareBackPress", () => {
+      close();
+      return true;
+    });
+    return () => back.remove();
+  }, [open, close]);
+  const onKeyDown = useCallback(
+    (event: KeyDownEvent) => {
+      if (open && event.nativeEvent.key === "Escape") close();
+    },
+    [open, close],
+  );
+
   return {
     texts,
-    shown: focus.focused && q === "" && texts.length > 0,
+    shown: open,
+    onKeyDown,
     fieldRef,
     onFieldFocus,
     onFocus: focus.onFocus,
@@ -159,7 +190,12 @@ export function JobsScreen() {
     >
       <View style={styles.header}>
         {/* The field, its button and the recent searches are one for the focus (web). */}
-        <View style={styles.search} onFocus={recent.onFocus} onBlur={recent.onBlur}>
+        <View
+          style={styles.search}
+          onFocus={recent.onFocus}
+          onBlur={recent.onBlur}
+          onKeyDown={recent.onKeyDown}
+        >
           <TextField
             value={q}
             onChangeText={setQ}
