@@ -29,6 +29,7 @@ import { Card } from "@/ui/Card";
 import { EmptyState, ErrorState, SectionError } from "@/ui/EmptyState";
 import { IconButton } from "@/ui/IconButton";
 import { JobStack } from "@/ui/JobList";
+import { landmarks } from "@/ui/landmarks";
 import { Screen } from "@/ui/Screen";
 import { openWebPage } from "@/ui/openWebPage";
 import { shareText } from "@/ui/share";
@@ -132,7 +133,10 @@ export function JobDetailScreen() {
   const company = job.data?.company ?? "";
   useEffect(() => {
     // No title drawn at all rather than an empty heading, which a screen reader still visits.
-    navigation.setOptions({ title: company, headerTitle: company ? undefined : noTitle });
+    navigation.setOptions({
+      title: company,
+      headerTitle: company ? landmarks.ownHeading.headerTitle : noTitle,
+    });
   }, [navigation, company]);
 
   // The service says the job is gone: also a copy on hand is no job to apply to any more.
