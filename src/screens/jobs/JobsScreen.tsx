@@ -194,7 +194,8 @@ export function JobsScreen() {
           style={styles.search}
           onFocus={recent.onFocus}
           onBlur={recent.onBlur}
-          onKeyDown={recent.onKeyDown}
+          // Before the field's own handler, which keeps its keys to itself.
+          onKeyDownCapture={recent.onKeyDown}
         >
           <TextField
             value={q}

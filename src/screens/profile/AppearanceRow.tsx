@@ -64,8 +64,8 @@ export function AppearanceRow() {
               accessibilityRole="radio"
               accessibilityLabel={APPEARANCE_LABELS[option]}
               aria-checked={chosen}
-              // Tab reaches the group once; the arrows move within it.
-              focusable={Platform.OS !== "web" || chosen}
+              // Tab reaches the group once, on the chosen one; the arrows move within it.
+              tabIndex={Platform.OS === "web" ? (chosen ? 0 : -1) : undefined}
               onPress={() => void chooseAppearance(option)}
               style={({ pressed }) => [
                 styles.choice,
