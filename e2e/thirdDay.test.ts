@@ -40,6 +40,12 @@ const typeOf = (locator: Locator) =>
     return { fontFamily, fontSize, fontWeight };
   });
 
+/** A listing with skills and a description, so that the job page shows all its sections. */
+async function listedJob(): Promise<Job> {
+  const { jobs } = await api<{ jobs: Job[] }>("GET", "/jobs?limit=20&page=1");
+  return jobs.find((j) => j.skills.length > 0 && j.description)!;
+}
+
 /** The aria-label of the focused element, or its text. */
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -177,20 +183,13 @@ describe("keyboard and screen readers", () => {
     await page.context().close();
   });
 
-  test("each screen has one top heading, its sections the next level; header titles in the app's type", async () => {
-    const { jobs } = await api<{ jobs: Job[] }>("GET", "/jobs?limit=20&page=1");
-    const job = jobs.find((j) => j.skills.length > 0 && j.description)!;
+  test("each screen has one top heading and its sections the next level", async () => {
+    const job = await listedJob();
     const { page } = await signedInPage(browser(), `/job/${job.id}`);
     await shown(page.getByText("Similar jobs", { exact: true })).waitFor();
     assert.deepEqual(await headings(page, 1), [job.title]);
     assert.deepEqual(await headings(page, 2), ["Skills", "About this role", "Similar jobs"]);
     assert.equal(await allHeadings(page), 4);
-    // The header's title is the company, in the type of the sections, in the face of the page.
-    const title = shown(page.getByRole("banner").getByText(job.company, { exact: true }));
-    const section = shown(page.getByRole("heading", { name: "Skills" }));
-    assert.deepEqual(await typeOf(title), await typeOf(section));
-    const body = shown(page.getByRole("main").getByText(job.company, { exact: true })).first();
-    assert.equal((await typeOf(title)).fontFamily, (await typeOf(body)).fontFamily);
     await auditScreen(page, "job, headings");
 
     await page.goto(`${ORIGIN}/auto-apply`);
@@ -198,17 +197,32 @@ describe("keyboard and screen readers", () => {
     assert.deepEqual(await headings(page, 1), ["Auto Apply"]);
     assert.deepEqual(await headings(page, 2), ["Rules", "Recent activity"]);
     assert.equal(await allHeadings(page), 3);
-    const header = shown(page.getByRole("banner").getByText("Auto Apply", { exact: true }));
-    assert.deepEqual(
-      await typeOf(header),
-      await typeOf(shown(page.getByRole("heading", { name: "Rules" }))),
-    );
     await auditScreen(page, "auto apply, headings");
 
     await page.goto(`${ORIGIN}/profile/edit`);
     await shown(page.getByTestId("edit-profile-screen")).waitFor();
     // No title of its own: the header's is the top heading.
     assert.deepEqual(await headings(page, 1), ["Edit Profile"]);
+    await page.context().close();
+  });
+
+  test("header titles are drawn in the page's face, in the type of its section headings", async () => {
+    const job = await listedJob();
+    const { page } = await signedInPage(browser(), `/job/${job.id}`);
+    await shown(page.getByText("Similar jobs", { exact: true })).waitFor();
+    const title = shown(page.getByRole("banner").getByText(job.company, { exact: true }));
+    const section = shown(page.getByText("Skills", { exact: true }));
+    assert.deepEqual(await typeOf(title), await typeOf(section));
+    const body = shown(page.getByRole("main").getByText(job.company, { exact: true })).first();
+    assert.equal((await typeOf(title)).fontFamily, (await typeOf(body)).fontFamily);
+
+    await page.goto(`${ORIGIN}/auto-apply`);
+    await shown(page.getByText("Recent activity", { exact: true })).waitFor();
+    const header = shown(page.getByRole("banner").getByText("Auto Apply", { exact: true }));
+    assert.deepEqual(
+      await typeOf(header),
+      await typeOf(shown(page.getByText("Rules", { exact: true }))),
+    );
     await page.context().close();
   });
 
