@@ -158,7 +158,9 @@ describe("links opened signed out", () => {
 
 describe("a job applied to earlier", () => {
   test("shows Applied on its page after a reload, and on its card", async () => {
-    const job = await firstJob();
+    // One of the service's own: a job on another site keeps its Apply Now.
+    const { jobs } = await api<JobPage>("GET", "/jobs?limit=20&page=1");
+    const job = jobs.find((j) => j.source === "PLATFORM")!;
     const { page, account } = await signedInPage(browser(), "/jobs");
     await api("POST", "/me/applications", { token: account.token, body: { jobId: job.id } });
     await page.reload();

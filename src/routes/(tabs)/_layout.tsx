@@ -1,4 +1,4 @@
-import { Redirect, Tabs, usePathname } from "expo-router";
+import { Redirect, Tabs } from "expo-router";
 import type { BottomTabBarProps } from "expo-router/tabs";
 import Bookmark from "lucide-react-native/icons/bookmark";
 import FileText from "lucide-react-native/icons/file-text";
@@ -9,8 +9,7 @@ import type { ComponentType } from "react";
 import { Platform } from "react-native";
 import { enableScreens } from "react-native-screens";
 
-import { returnPath } from "@/format/returnPath";
-import { landingHref } from "@/screens/shell/signIn";
+import { landingHref, useTabReturnPath } from "@/screens/shell/signIn";
 import { useAuthStore } from "@/session/authStore";
 import { TabBar } from "@/ui/TabBar";
 
@@ -33,7 +32,7 @@ if (Platform.OS === "web") enableScreens(true);
 export default function TabsLayout() {
   const user = useAuthStore((s) => s.user);
   // Signed in, the seeker lands on the tab the link asked for.
-  const next = returnPath(usePathname());
+  const next = useTabReturnPath();
   if (!user?.isVerified) return <Redirect href={landingHref(user, next)} />;
   return (
     <Tabs tabBar={tabBar} screenOptions={{ headerShown: false }}>

@@ -12,11 +12,13 @@ import { useAuthStore } from "@/session/authStore";
 
 import { callService, latestCode, verifiedAccount, type Account } from "../../../test/service";
 import {
+  lastDialog,
   live,
   open,
   press,
   sent,
   setUpScreenTests,
+  signInNewSeeker,
   tap,
   toastText,
   typeInto,
@@ -141,6 +143,18 @@ describe("a new account made on the way", () => {
     await screen.findByTestId("auto-apply-screen");
     expect(screen).toHavePathname("/auto-apply");
   });
+});
+
+it("a sign-out on a tab lands on plain sign-in, and whoever signs in next starts Home", async () => {
+  await signInNewSeeker();
+  await open("/profile");
+  await screen.findByTestId("profile-screen");
+  await press("Sign out");
+  await lastDialog().choose("Sign out");
+  await waitFor(() => expect(screen).toHavePathname("/login"));
+  expect(screen).toHaveSearchParams({});
+  await signIn(await verifiedAccount(live.service.origin));
+  await waitFor(() => expect(screen).toHavePathname("/home"));
 });
 
 describe("a link that is not the app's", () => {

@@ -93,8 +93,8 @@ function useSearchHistory(q: string, answered: boolean) {
   const open = focus.focused && q === "" && texts.length > 0 && !closed;
   const close = useCallback(() => {
     setClosed(true);
-    fieldRef.current?.focus();
-  }, []);
+    refocus();
+  }, [refocus]);
   useEffect(() => {
     if (!open) return;
     const back = BackHandler.addEventListener("hardwareBackPress", () => {
