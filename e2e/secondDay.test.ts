@@ -81,9 +81,13 @@ describe("the service stopped mid-use", () => {
     assert.deepEqual(asked, ["2", "2"]);
 
     await page.getByRole("tab", { name: /Jobs/ }).click();
+    // The job search in front again (Home's own Retry buttons gone), its foot as it was.
+    await failed.waitFor();
     await serviceBack(page);
     // The quiet check may fetch the list again first; either way the foot goes.
-    const retry = shown(page.getByRole("button", { name: "Retry" }));
+    const retry = shown(
+      page.getByTestId("jobs-list-more-failed").getByRole("button", { name: "Retry" }),
+    );
     if (await retry.isVisible()) await retry.click().catch(() => undefined);
     await failed.waitFor({ state: "hidden" });
     await page.context().close();
