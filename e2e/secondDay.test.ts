@@ -16,6 +16,7 @@ import {
   screenshot,
   shown,
   signedInPage,
+  signInWith,
 } from "./harness";
 
 const browser = chromiumForFile();
@@ -41,12 +42,6 @@ function laterPages(page: Page): string[] {
 async function firstJob() {
   const { jobs } = await api<JobPage>("GET", "/jobs?limit=1&page=1");
   return jobs[0]!;
-}
-
-async function signIn(page: Page, email: string) {
-  await shown(page.getByTestId("login-email")).fill(email);
-  await shown(page.getByTestId("login-password")).fill("long enough 1");
-  await shown(page.getByText("Sign in", { exact: true })).click();
 }
 
 describe("the service stopped mid-use", () => {
@@ -141,7 +136,7 @@ describe("links opened signed out", () => {
     assert.equal(new URL(page.url()).searchParams.get("next"), `/job/${job.id}`);
     await screenshot(page, "signed-out-job-sign-in");
     await auditScreen(page, "sign-in, from a job");
-    await signIn(page, account.user.email);
+    await signInWith(page, account.user.email);
     await page.waitForURL(`**/job/${job.id}`);
     await shown(page.getByRole("button", { name: "Apply Now" })).waitFor();
     await page.context().close();
@@ -153,7 +148,7 @@ describe("links opened signed out", () => {
     await page.goto(`${ORIGIN}/auto-apply`);
     await page.waitForURL("**/login?next=*");
     assert.equal(await shown(page.getByText("Unauthorized")).count(), 0);
-    await signIn(page, account.user.email);
+    await signInWith(page, account.user.email);
     await page.waitForURL("**/auto-apply");
     await shown(page.getByText("Recent activity")).waitFor();
     await page.context().close();

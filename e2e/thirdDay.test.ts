@@ -16,17 +16,12 @@ import {
   screenshot,
   shown,
   signedInPage,
+  signInWith,
 } from "./harness";
 
 const browser = chromiumForFile();
 
 const API = `${ORIGIN}/api/**`;
-
-async function signIn(page: Page, email: string) {
-  await shown(page.getByTestId("login-email")).fill(email);
-  await shown(page.getByTestId("login-password")).fill("long enough 1");
-  await shown(page.getByText("Sign in", { exact: true })).click();
-}
 
 /** The names of the headings shown at `level`, top to bottom. */
 const headings = (page: Page, level: number) =>
@@ -104,7 +99,7 @@ describe("links opened signed out", () => {
     await page.goto(`${ORIGIN}/applications`);
     await page.waitForURL("**/login?next=*");
     assert.equal(new URL(page.url()).searchParams.get("next"), "/applications");
-    await signIn(page, account.user.email);
+    await signInWith(page, account.user.email);
     await page.waitForURL("**/applications");
     await shown(page.getByText("No applications yet")).waitFor();
     await page.context().close();
@@ -118,7 +113,7 @@ describe("links opened signed out", () => {
     await page.goto(`${ORIGIN}/job/${job.id}`);
     await shown(page.getByTestId("job-heart")).click();
     await page.waitForURL("**/login?next=*");
-    await signIn(page, account.user.email);
+    await signInWith(page, account.user.email);
     await page.waitForURL(`**/job/${job.id}`);
     await shown(page.getByText("Saved job", { exact: true })).waitFor();
     await shown(page.getByTestId("job-heart").and(page.getByLabel("Unsave job"))).waitFor();
