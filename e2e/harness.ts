@@ -53,6 +53,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 /** What of `locator` is on screen: the stack keeps the screens below the top one, hidden. */
 export const shown = (locator: Locator) => locator.filter({ visible: true });
 
+/** Signs in on the sign-in screen shown, with the password every test account has. */
+export async function signInWith(page: Page, email: string): Promise<void> {
+  await shown(page.getByTestId("login-email")).fill(email);
+  await shown(page.getByTestId("login-password")).fill("long enough 1");
+  await shown(page.getByText("Sign in", { exact: true })).click();
+}
+
 export function uniqueEmail(tag: string): string {
   return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 }

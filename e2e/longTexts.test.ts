@@ -155,7 +155,10 @@ describe("long texts", () => {
     await expectWithin(page, JOB_CARDS, "job search cards", 2);
 
     await page.getByRole("tab", { name: /Saved/ }).click();
-    await page.getByRole("button", { name: "Unsave job" }).first().waitFor();
+    // The search's card of the same job has its own "Unsave job": wait for the saved list's.
+    await shown(page.getByTestId("saved-list").getByRole("button", { name: "Unsave job" }))
+      .first()
+      .waitFor();
     await expectWithin(page, `[data-testid="saved-list"] ${JOB_CARDS}`, "saved cards");
 
     await page.getByRole("tab", { name: /Applications/ }).click();

@@ -115,7 +115,8 @@ describe("malformed answers", () => {
     );
     await page.reload();
     await page.getByText("Welcome back").waitFor();
-    assert.match(page.url(), /\/login$/);
+    // A start without a session, on the tab it was left on: sign-in comes back to it.
+    assert.match(page.url(), /\/login\?next=%2Fsaved$/);
     assert.equal(await stored(page, SESSION), null);
     assert.equal(await stored(page, CACHE), null);
     await page.context().close();

@@ -16,6 +16,7 @@ import {
   screenshot,
   shown,
   signedInPage,
+  signInWith,
 } from "./harness";
 
 const browser = chromiumForFile();
@@ -41,12 +42,6 @@ function laterPages(page: Page): string[] {
 async function firstJob() {
   const { jobs } = await api<JobPage>("GET", "/jobs?limit=1&page=1");
   return jobs[0]!;
-}
-
-async function signIn(page: Page, email: string) {
-  await shown(page.getByTestId("login-email")).fill(email);
-  await shown(page.getByTestId("login-password")).fill("long enough 1");
-  await shown(page.getByText("Sign in", { exact: true })).click();
 }
 
 describe("the service stopped mid-use", () => {
@@ -81,9 +76,13 @@ describe("the service stopped mid-use", () => {
     assert.deepEqual(asked, ["2", "2"]);
 
     await page.getByRole("tab", { name: /Jobs/ }).click();
+    // The job search in front again (Home's own Retry buttons gone), its foot as it was.
+    await failed.waitFor();
     await serviceBack(page);
     // The quiet check may fetch the list again first; either way the foot goes.
-    const retry = shown(page.getByRole("button", { name: "Retry" }));
+    const retry = shown(
+      page.getByTestId("jobs-list-more-failed").getByRole("button", { name: "Retry" }),
+    );
     if (await retry.isVisible()) await retry.click().catch(() => undefined);
     await failed.waitFor({ state: "hidden" });
     await page.context().close();
@@ -137,7 +136,7 @@ describe("links opened signed out", () => {
     assert.equal(new URL(page.url()).searchParams.get("next"), `/job/${job.id}`);
     await screenshot(page, "signed-out-job-sign-in");
     await auditScreen(page, "sign-in, from a job");
-    await signIn(page, account.user.email);
+    await signInWith(page, account.user.email);
     await page.waitForURL(`**/job/${job.id}`);
     await shown(page.getByRole("button", { name: "Apply Now" })).waitFor();
     await page.context().close();
@@ -149,7 +148,7 @@ describe("links opened signed out", () => {
     await page.goto(`${ORIGIN}/auto-apply`);
     await page.waitForURL("**/login?next=*");
     assert.equal(await shown(page.getByText("Unauthorized")).count(), 0);
-    await signIn(page, account.user.email);
+    await signInWith(page, account.user.email);
     await page.waitForURL("**/auto-apply");
     await shown(page.getByText("Recent activity")).waitFor();
     await page.context().close();
@@ -158,7 +157,9 @@ describe("links opened signed out", () => {
 
 describe("a job applied to earlier", () => {
   test("shows Applied on its page after a reload, and on its card", async () => {
-    const job = await firstJob();
+    // One of the service's own: a job on another site keeps its Apply Now.
+    const { jobs } = await api<JobPage>("GET", "/jobs?limit=20&page=1");
+    const job = jobs.find((j) => j.source === "PLATFORM")!;
     const { page, account } = await signedInPage(browser(), "/jobs");
     await api("POST", "/me/applications", { token: account.token, body: { jobId: job.id } });
     await page.reload();

@@ -14,6 +14,7 @@ import { listenToBrowserBack } from "@/ui/browserBack";
 import { DialogHost } from "@/ui/dialog";
 import { GestureRoot } from "@/ui/GestureRoot";
 import { headerBack } from "@/ui/headerBack";
+import { headerTitleStyle } from "@/ui/headerTitle";
 import { landmarks } from "@/ui/landmarks";
 import { OfflineContext } from "@/ui/OfflineNotice";
 import { ThemeRoot } from "@/ui/ThemeRoot";
@@ -81,17 +82,29 @@ export default function RootLayout() {
         <SafeAreaProvider>
           <AccountCache>
             <NetworkState>
-              <Stack screenOptions={{ headerShown: false, ...headerBack, ...landmarks.stack }}>
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  headerTitleStyle,
+                  ...headerBack,
+                  ...landmarks.stack,
+                }}
+              >
                 <Stack.Screen name="(auth)" />
                 <Stack.Screen name="(tabs)" />
                 <Stack.Screen name="auth/callback" />
                 <Stack.Screen
                   name="job/[id]"
-                  options={{ headerShown: true, title: "", headerBackTitle: "Back" }}
+                  options={{
+                    headerShown: true,
+                    title: "",
+                    headerBackTitle: "Back",
+                    ...landmarks.ownHeading,
+                  }}
                 />
                 <Stack.Screen
                   name="auto-apply/index"
-                  options={{ headerShown: true, title: "Auto Apply" }}
+                  options={{ headerShown: true, title: "Auto Apply", ...landmarks.ownHeading }}
                 />
                 <Stack.Screen
                   name="profile/edit"

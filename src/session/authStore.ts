@@ -58,6 +58,13 @@ export const useAuthStore = create<AuthState>()(
 const sharedStorage = textStore.watch !== undefined;
 textStore.watch?.(SESSION_STORAGE_KEY, () => void useAuthStore.persist.rehydrate());
 
+// Whether the app ended a session in this run (a sign-out, a refused renewal) and nobody has
+// signed in since: sign-in then starts afresh rather than where that session left off.
+let endedHere = false;
+useAuthStore.subscribe(({ user }) => {
+  if (user) endedHere = false;
+});
+
 /** Plain access for code that is not a screen (the service client, the sign-in actions). */
 export const authStore = {
   getToken: () => useAuthStore.getState().token,
@@ -66,7 +73,12 @@ export const authStore = {
     useAuthStore.getState().setAuth(user, token, refreshToken),
   setTokens: (token: string | null, refreshToken: string | null) =>
     useAuthStore.getState().setTokens(token, refreshToken),
-  logout: () => useAuthStore.getState().logout(),
+  logout: () => {
+    useAuthStore.getState().logout();
+    endedHere = true;
+  },
+  /** The app ended a session in this run, and nobody has signed in since. */
+  endedHere: () => endedHere,
   /** A renewed pair, kept only while someone is signed in: mid sign-in the sign-in keeps its own. */
   storeRenewed: (token: string, refreshToken: string) => {
     const { user, setAuth } = useAuthStore.getState();

@@ -6,6 +6,8 @@ import {
   Text,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from "react-native";
 
 import type { Job } from "@/service/records";
@@ -88,13 +90,13 @@ export interface JobListProps {
   jobs: readonly Job[];
   /** Ids drawn with a filled heart. */
   savedIds?: ReadonlySet<string>;
-  /** Every card drawn as saved, whatever `savedIds` says (the saved tab). */
-  allSaved?: boolean;
   /** Ids drawn with the "Applied" mark. */
   appliedIds?: ReadonlySet<string>;
   onOpen: OpenJob;
   onToggleSave: ToggleSave;
   onEndReached?: () => void;
+  /** The seeker scrolled the end out of reach again (beyond where `onEndReached` is told). */
+  onEndLeft?: () => void;
   /** Shows the spinner below the last card. */
   loadingMore?: boolean;
   /** The next page failed: the foot says so and offers `onRetryMore` instead of a spinner. */
@@ -124,11 +126,11 @@ function Gap() {
 export function JobList({
   jobs,
   savedIds = NO_IDS,
-  allSaved = false,
   appliedIds = NO_IDS,
   onOpen,
   onToggleSave,
   onEndReached,
+  onEndLeft,
   loadingMore = false,
   moreFailed = false,
   onRetryMore,
@@ -143,13 +145,21 @@ export function JobList({
     ({ item }) => (
       <JobRow
         job={item}
-        saved={allSaved || savedIds.has(item.id)}
+        saved={savedIds.has(item.id)}
         applied={appliedIds.has(item.id)}
         onOpen={onOpen}
         onToggleSave={onToggleSave}
       />
     ),
-    [allSaved, savedIds, appliedIds, onOpen, onToggleSave],
+    [savedIds, appliedIds, onOpen, onToggleSave],
+  );
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      const fromEnd = contentSize.height - contentOffset.y - layoutMeasurement.height;
+      if (fromEnd > END_THRESHOLD * layoutMeasurement.height) onEndLeft?.();
+    },
+    [onEndLeft],
   );
   let footer: ReactElement | undefined;
   if (loadingMore) {
@@ -181,6 +191,7 @@ export function JobList({
       ListFooterComponent={footer}
       onEndReached={onEndReached}
       onEndReachedThreshold={END_THRESHOLD}
+      onScroll={onEndLeft ? onScroll : undefined}
       windowSize={WINDOW_SIZE}
       initialNumToRender={FIRST_BATCH}
       style={styles.list}

@@ -1,4 +1,4 @@
-import { getHeaderTitle, Header } from "expo-router/react-navigation";
+import { getHeaderTitle, Header, HeaderTitle } from "expo-router/react-navigation";
 import type { NativeStackHeaderProps } from "expo-router/native-stack";
 import { View } from "react-native";
 
@@ -25,5 +25,14 @@ export const landmarks = {
         </View>
       );
     },
+  },
+  /**
+   * For a screen whose content opens with its own top heading (a job's title, Auto Apply's):
+   * the header's title is plain text there, so that the screen has one top heading.
+   */
+  ownHeading: {
+    headerTitle: (props: Parameters<typeof HeaderTitle>[0]) => (
+      <HeaderTitle {...props} role={undefined} aria-level={undefined} />
+    ),
   },
 };

@@ -91,6 +91,12 @@ export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as cons
 
 export const fontSize = { xs: 11, sm: 13, base: 15, md: 17, lg: 20, xl: 24, xxl: 30 } as const;
 
+/** Headings by level: 1 the top one of a screen, 2 its sections (and the navigator's titles). */
+export const headingType = {
+  1: { fontSize: fontSize.xl, fontWeight: "800" },
+  2: { fontSize: fontSize.md, fontWeight: "800" },
+} as const;
+
 /** The sizes of the icons that icon buttons draw, in dp. */
 export const iconSize = { sm: 15, md: 16, lg: 18, xl: 22 } as const;
 export type IconSizeName = keyof typeof iconSize;

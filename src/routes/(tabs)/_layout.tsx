@@ -9,7 +9,7 @@ import type { ComponentType } from "react";
 import { Platform } from "react-native";
 import { enableScreens } from "react-native-screens";
 
-import { landingHref } from "@/screens/shell/signIn";
+import { landingHref, useTabReturnPath } from "@/screens/shell/signIn";
 import { useAuthStore } from "@/session/authStore";
 import { TabBar } from "@/ui/TabBar";
 
@@ -31,7 +31,9 @@ if (Platform.OS === "web") enableScreens(true);
 
 export default function TabsLayout() {
   const user = useAuthStore((s) => s.user);
-  if (!user?.isVerified) return <Redirect href={landingHref(user)} />;
+  // Signed in, the seeker lands on the tab the link asked for.
+  const next = useTabReturnPath();
+  if (!user?.isVerified) return <Redirect href={landingHref(user, next)} />;
   return (
     <Tabs tabBar={tabBar} screenOptions={{ headerShown: false }}>
       {tabs.map(({ name, title, Icon }) => (

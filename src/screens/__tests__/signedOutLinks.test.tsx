@@ -11,7 +11,18 @@ import type { JobPage } from "@/service/records";
 import { useAuthStore } from "@/session/authStore";
 
 import { callService, latestCode, verifiedAccount, type Account } from "../../../test/service";
-import { live, open, press, sent, setUpScreenTests, tap, typeInto } from "../../../test/screens";
+import {
+  lastDialog,
+  live,
+  open,
+  press,
+  sent,
+  setUpScreenTests,
+  signInNewSeeker,
+  tap,
+  toastText,
+  typeInto,
+} from "../../../test/screens";
 
 setUpScreenTests();
 
@@ -29,6 +40,7 @@ async function signIn(account: Account) {
   await typeInto("Password", "long enough 1");
   await press("Sign in");
   await until(() => useAuthStore.getState().user !== null);
+  return account;
 }
 
 async function firstJob() {
@@ -39,6 +51,9 @@ async function firstJob() {
 describe.each([
   ["/auto-apply", "auto-apply-screen"],
   ["/profile/edit", "edit-profile-screen"],
+  ["/applications", "applications-screen"],
+  ["/saved", "saved-screen"],
+  ["/profile", "profile-screen"],
 ])("%s opened signed out", (path, shown) => {
   it("goes to sign-in, and signing in lands on it", async () => {
     await open(path);
@@ -52,23 +67,60 @@ describe.each([
 });
 
 describe("a job opened signed out", () => {
-  it.each([
-    ["Apply Now", "job-apply"],
-    ["its heart", "job-heart"],
-  ])("shows, and %s leads to sign-in and back to the job", async (_, control) => {
+  it("shows, and Apply Now leads to sign-in and back to the job, where applying stays the seeker's tap", async () => {
     const job = await firstJob();
     await open(`/job/${job.id}`);
     await screen.findByText(job.title);
-    await tap(screen.getByTestId(control));
+    await press("Apply Now");
     await waitFor(() => expect(screen).toHavePathname("/login"));
     await signIn(await verifiedAccount(live.service.origin));
     await waitFor(() => expect(screen).toHavePathname(`/job/${job.id}`));
     await screen.findByText(job.title);
-    // Nothing was sent for the seeker: the tap only asked for sign-in.
     expect(sent("POST", "/me/applications")).toHaveLength(0);
-    expect(sent("POST", `/me/saved/${job.id}`)).toHaveLength(0);
     expect(screen.getByRole("button", { name: "Apply Now" })).toBeTruthy();
     expect(screen.getByTestId("job-heart")).toHaveProp("accessibilityLabel", "Save job");
+  });
+
+  it.each([
+    ["its heart", "job-heart", "job"],
+    ["a similar job's heart", "similar", "similar"],
+  ])("saves the job of %s once signed in, back on the job", async (_, control, which) => {
+    const { jobs } = await callService<JobPage>(live.service.origin, "GET", "/jobs?limit=20");
+    const job = jobs[0]!;
+    await open(`/job/${job.id}`);
+    await screen.findByText(job.title);
+    const card = (await screen.findAllByTestId(/^job-card-.+-heart$/))[0]!;
+    const savedId = which === "job" ? job.id : /^job-card-(.+)-heart$/.exec(card.props.testID)![1]!;
+    await tap(control === "job-heart" ? screen.getByTestId("job-heart") : card);
+    await waitFor(() => expect(screen).toHavePathname("/login"));
+    expect(sent("POST", `/me/saved/${savedId}`)).toHaveLength(0);
+    const account = await signIn(await verifiedAccount(live.service.origin));
+    await waitFor(() => expect(screen).toHavePathname(`/job/${job.id}`));
+    await waitFor(() => expect(toastText()).toBe("Saved job"));
+    expect(sent("POST", `/me/saved/${savedId}`)).toHaveLength(1);
+    const saved = await callService<JobPage>(live.service.origin, "GET", "/me/saved", {
+      token: account.token,
+    });
+    expect(saved.jobs.map((j) => j.id)).toEqual([savedId]);
+  });
+
+  it("forgets the heart when the seeker comes back without signing in", async () => {
+    const job = await firstJob();
+    await open(`/job/${job.id}`);
+    await screen.findByText(job.title);
+    await tap(screen.getByTestId("job-heart"));
+    await waitFor(() => expect(screen).toHavePathname("/login"));
+    await act(async () => router.back());
+    await waitFor(() => expect(screen).toHavePathname(`/job/${job.id}`));
+    // Signed in later, by Apply Now: only what that tap asks for.
+    await press("Apply Now");
+    await waitFor(() => expect(screen).toHavePathname("/login"));
+    await signIn(await verifiedAccount(live.service.origin));
+    await waitFor(() => expect(screen).toHavePathname(`/job/${job.id}`));
+    await screen.findByText(job.title);
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(sent("POST", `/me/saved/${job.id}`)).toHaveLength(0);
+    expect(toastText()).toBeNull();
   });
 });
 
@@ -91,6 +143,18 @@ describe("a new account made on the way", () => {
     await screen.findByTestId("auto-apply-screen");
     expect(screen).toHavePathname("/auto-apply");
   });
+});
+
+it("a sign-out on a tab lands on plain sign-in, and whoever signs in next starts Home", async () => {
+  await signInNewSeeker();
+  await open("/profile");
+  await screen.findByTestId("profile-screen");
+  await press("Sign out");
+  await lastDialog().choose("Sign out");
+  await waitFor(() => expect(screen).toHavePathname("/login"));
+  expect(screen).toHaveSearchParams({});
+  await signIn(await verifiedAccount(live.service.origin));
+  await waitFor(() => expect(screen).toHavePathname("/home"));
 });
 
 describe("a link that is not the app's", () => {

@@ -132,7 +132,7 @@ export function AutoApplyScreen() {
       />
 
       <View style={styles.section}>
-        <Text style={styles.sectionTitle}>Rules</Text>
+        <Heading level={2}>Rules</Heading>
         {formOpen ? null : (
           <TextLink
             onPress={() => setFormOpen(true)}
@@ -177,7 +177,7 @@ export function AutoApplyScreen() {
 
       <View style={[styles.section, styles.historyTitle]}>
         <History size={16} color={colors.foreground} />
-        <Text style={styles.sectionTitle}>Recent activity</Text>
+        <Heading level={2}>Recent activity</Heading>
       </View>
       {historyFailed ? (
         <SectionError
@@ -229,7 +229,6 @@ const useStyles = makeStyles((colors) =>
       justifyContent: "space-between",
       marginTop: spacing.md,
     },
-    sectionTitle: { fontSize: fontSize.md, fontWeight: "700", color: colors.foreground },
     ruleSkeleton: { height: 96, borderRadius: radius.lg },
     entrySkeleton: { height: 64, borderRadius: radius.lg },
     entry: { flexDirection: "row", alignItems: "center", gap: spacing.md },

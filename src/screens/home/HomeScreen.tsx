@@ -125,9 +125,7 @@ export function HomeScreen() {
       <View style={styles.sectionRow}>
         <View style={styles.sectionTitle}>
           <Sparkles size={18} color={colors.primary} />
-          <Text style={styles.sectionText} accessibilityRole="header">
-            Jobs for you
-          </Text>
+          <Heading level={2}>Jobs for you</Heading>
         </View>
         <TextLink onPress={() => router.push("/(tabs)/jobs")}>See all</TextLink>
       </View>
@@ -205,6 +203,5 @@ const useStyles = makeStyles((colors) =>
       marginBottom: spacing.md,
     },
     sectionTitle: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
-    sectionText: { fontSize: fontSize.md, fontWeight: "800", color: colors.foreground },
   }),
 );

@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams, useNavigation } from "expo-router";
+import { router, useFocusEffect, useLocalSearchParams, useNavigation } from "expo-router";
 import Briefcase from "lucide-react-native/icons/briefcase";
 import CheckCircle2 from "lucide-react-native/icons/circle-check";
 import Clock from "lucide-react-native/icons/clock";
@@ -20,7 +20,7 @@ import { jobsApi } from "@/service/jobsApi";
 import { useApplyToJob } from "@/service/queries/applications";
 import { useJobQuery, useJobSimilarQuery } from "@/service/queries/jobs";
 import type { Job } from "@/service/records";
-import type { ToggleSaveRequest } from "@/service/queries/savedJobs";
+import { useSavedJobIds, type ToggleSaveRequest } from "@/service/queries/savedJobs";
 import { useAuthStore } from "@/session/authStore";
 import { goHome, useBackLeadsHome } from "@/ui/BackButton";
 import { Badge } from "@/ui/Badge";
@@ -29,6 +29,7 @@ import { Card } from "@/ui/Card";
 import { EmptyState, ErrorState, SectionError } from "@/ui/EmptyState";
 import { IconButton } from "@/ui/IconButton";
 import { JobStack } from "@/ui/JobList";
+import { landmarks } from "@/ui/landmarks";
 import { Screen } from "@/ui/Screen";
 import { openWebPage } from "@/ui/openWebPage";
 import { shareText } from "@/ui/share";
@@ -42,6 +43,7 @@ import { signInHref } from "../shell/signIn";
 import { isOwnJob, listingLink, sharedJob } from "./listing";
 import { useJobCards } from "./jobCards";
 import { MetaItem } from "./MetaItem";
+import { saveAfterSignIn } from "./saveAfterSignIn";
 import { SectionTitle } from "./SectionTitle";
 
 const SIMILAR_SHOWN = 5;
@@ -78,13 +80,34 @@ export function JobDetailScreen() {
     [id],
   );
   const toggleSave = useCallback(
-    (request: ToggleSaveRequest) => (signedIn ? saveOrUnsave(request) : toSignIn()),
+    (request: ToggleSaveRequest) => {
+      if (signedIn) return saveOrUnsave(request);
+      saveAfterSignIn.ask(request.jobId);
+      toSignIn();
+    },
     [signedIn, saveOrUnsave, toSignIn],
+  );
+  // Back here signed in after a heart asked for it: that job is saved, once the saved list
+  // tells whether it already was.
+  const savedList = useSavedJobIds();
+  const savedKnown = signedIn && !savedList.isPending;
+  useEffect(() => {
+    if (!savedKnown) return;
+    const jobId = saveAfterSignIn.take();
+    if (jobId === null) return;
+    if (savedList.ids.has(jobId)) toast.success("Saved job");
+    else saveOrUnsave({ jobId, saved: false });
+  }, [savedKnown, savedList.ids, saveOrUnsave]);
+  // Back here without signing in: the heart's tap is forgotten.
+  useFocusEffect(
+    useCallback(() => {
+      if (!signedIn) saveAfterSignIn.drop();
+    }, [signedIn]),
   );
   // The job this screen has seen applied to (kept per id, so new route params start afresh),
   // or one the applications list holds.
   const [appliedTo, setAppliedTo] = useState<string | null>(null);
-  const applied = appliedTo === id || appliedIds.has(id);
+  const listed = appliedIds.has(id);
 
   const apply = useApplyToJob({
     onSuccess: (_data, jobId) => {
@@ -110,7 +133,10 @@ export function JobDetailScreen() {
   const company = job.data?.company ?? "";
   useEffect(() => {
     // No title drawn at all rather than an empty heading, which a screen reader still visits.
-    navigation.setOptions({ title: company, headerTitle: company ? undefined : noTitle });
+    navigation.setOptions({
+      title: company,
+      headerTitle: company ? landmarks.ownHeading.headerTitle : noTitle,
+    });
   }, [navigation, company]);
 
   // The service says the job is gone: also a copy on hand is no job to apply to any more.
@@ -159,6 +185,9 @@ export function JobDetailScreen() {
   const own = isOwnJob(shown);
   const link = listingLink(shown);
   const saved = savedIds.has(shown.id);
+  // Only the service's own jobs end in the pill: on another site the seeker may not have
+  // finished, so "Apply Now" stays to take them back there.
+  const applied = own && (appliedTo === id || listed);
 
   const onApply = () => {
     if (!signedIn) {
@@ -170,8 +199,9 @@ export function JobDetailScreen() {
       return;
     }
     if (!link) return;
-    // Recorded for the seeker's list; they finish on the listing's own site.
-    void openWebPage(link, () => void applicationsApi.apply(id).catch(() => undefined));
+    // Recorded for the seeker's list, once; they finish on the listing's own site.
+    const record = listed ? undefined : () => void applicationsApi.apply(id).catch(() => undefined);
+    void openWebPage(link, record);
   };
 
   return (

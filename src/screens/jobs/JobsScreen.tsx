@@ -3,7 +3,13 @@ import SlidersHorizontal from "lucide-react-native/icons/sliders-horizontal";
 import { useIsFocused } from "expo-router";
 import X from "lucide-react-native/icons/x";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { StyleSheet, View, type TextInputInstance } from "react-native";
+import {
+  BackHandler,
+  StyleSheet,
+  View,
+  type KeyDownEvent,
+  type TextInputInstance,
+} from "react-native";
 
 import {
   JOB_TYPE_CHOICES,
@@ -13,6 +19,7 @@ import {
 } from "@/format/labels";
 import { answeredMessage } from "@/service/errors";
 import { useJobSearchQuery } from "@/service/queries/jobs";
+import { keys } from "@/service/queryKeys";
 import { isOffline } from "@/service/reachability";
 import type { Job, JobPage, JobType, LocationType } from "@/service/records";
 import { recentSearches, useRecentSearches } from "@/session/recentSearches";
@@ -79,9 +86,34 @@ function useSearchHistory(q: string, answered: boolean) {
   // The pressed control is gone or about to go: the focus goes back to the field.
   const refocus = useCallback(() => fieldRef.current?.focus(), []);
 
+  // Escape (Android's back) closes the list and leaves the field focused; it comes back once
+  // the seeker leaves the field or types.
+  const [closed, setClosed] = useState(false);
+  if (closed && (!focus.focused || q !== "")) setClosed(false);
+  const open = focus.focused && q === "" && texts.length > 0 && !closed;
+  const close = useCallback(() => {
+    setClosed(true);
+    refocus();
+  }, [refocus]);
+  useEffect(() => {
+    if (!open) return;
+    const back = BackHandler.addEventListener("hardwareBackPress", () => {
+      close();
+      return true;
+    });
+    return () => back.remove();
+  }, [open, close]);
+  const onKeyDown = useCallback(
+    (event: KeyDownEvent) => {
+      if (open && event.nativeEvent.key === "Escape") close();
+    },
+    [open, close],
+  );
+
   return {
     texts,
-    shown: focus.focused && q === "" && texts.length > 0,
+    shown: open,
+    onKeyDown,
     fieldRef,
     onFieldFocus,
     onFocus: focus.onFocus,
@@ -115,14 +147,29 @@ export function JobsScreen() {
   // fetch in flight instead of asking the same page again; during a full refetch it waits.
   // After a failure the list stays where it is until Retry, a pull or the network's return
   // fetches again: the end reported anew would otherwise ask for the page in a loop.
+  // The end reached meanwhile is kept (for this search, until the seeker scrolls away): once
+  // the pages have been fetched again the list stands at its end and reports nothing new.
+  const searchKey = JSON.stringify(keys.jobs(input));
+  const endWaiting = useRef<string | null>(null);
+  const nextPage = useCallback(() => {
+    endWaiting.current = null;
+    void fetchNextPage({ cancelRefetch: false });
+  }, [fetchNextPage]);
   const loadMore = useCallback(() => {
-    if (focused && hasNextPage && !isFetching && !isError) {
-      void fetchNextPage({ cancelRefetch: false });
-    }
-  }, [focused, hasNextPage, isFetching, isError, fetchNextPage]);
+    if (!focused || !hasNextPage || isFetchingNextPage) return;
+    if (isFetching || isError) endWaiting.current = searchKey;
+    else nextPage();
+  }, [focused, hasNextPage, isFetchingNextPage, isFetching, isError, searchKey, nextPage]);
+  const canLoadMore = focused && hasNextPage && !isFetching && !isError;
+  useEffect(() => {
+    if (canLoadMore && endWaiting.current === searchKey) nextPage();
+  }, [canLoadMore, searchKey, nextPage]);
+  const endLeft = useCallback(() => {
+    endWaiting.current = null;
+  }, []);
   const retryMore = useCallback(() => {
-    if (!isFetching) void fetchNextPage({ cancelRefetch: false });
-  }, [isFetching, fetchNextPage]);
+    if (!isFetching) nextPage();
+  }, [isFetching, nextPage]);
 
   const filtered = jobType !== null || locationType !== null;
 
@@ -143,7 +190,13 @@ export function JobsScreen() {
     >
       <View style={styles.header}>
         {/* The field, its button and the recent searches are one for the focus (web). */}
-        <View style={styles.search} onFocus={recent.onFocus} onBlur={recent.onBlur}>
+        <View
+          style={styles.search}
+          onFocus={recent.onFocus}
+          onBlur={recent.onBlur}
+          // Before the field's own handler, which keeps its keys to itself.
+          onKeyDownCapture={recent.onKeyDown}
+        >
           <TextField
             value={q}
             onChangeText={setQ}
@@ -250,6 +303,7 @@ export function JobsScreen() {
             jobs={jobs}
             {...cards}
             onEndReached={loadMore}
+            onEndLeft={endLeft}
             loadingMore={isFetchingNextPage}
             moreFailed={isError && hasNextPage && !isFetching}
             onRetryMore={retryMore}

@@ -3,6 +3,7 @@ import X from "lucide-react-native/icons/x";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { cardStyle } from "@/ui/Card";
+import { Heading } from "@/ui/Heading";
 import { IconButton } from "@/ui/IconButton";
 import { TextLink } from "@/ui/TextLink";
 import { fontSize, makeStyles, spacing, TOUCH_MIN, useColors } from "@/ui/theme";
@@ -20,6 +21,9 @@ export function RecentSearches({ texts, onRun, onRemove, onClear }: RecentSearch
   const colors = useColors();
   return (
     <View style={styles.panel} testID="jobs-recent">
+      <Heading level={2} style={styles.title}>
+        Recent searches
+      </Heading>
       <View role="list" aria-label="Recent searches">
         {texts.map((text) => (
           <View key={text} role="listitem" style={styles.row}>
@@ -53,6 +57,14 @@ export function RecentSearches({ texts, onRun, onRemove, onClear }: RecentSearch
 const useStyles = makeStyles((colors) =>
   StyleSheet.create({
     panel: { ...cardStyle(colors), paddingVertical: spacing.xs, paddingHorizontal: spacing.md },
+    title: {
+      paddingTop: spacing.sm,
+      fontSize: fontSize.xs,
+      fontWeight: "700",
+      color: colors.mutedForeground,
+      textTransform: "uppercase",
+      letterSpacing: 0.5,
+    },
     row: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
     run: {
       flex: 1,

@@ -12,7 +12,7 @@ import { Screen } from "@/ui/Screen";
 import { spacing, makeStyles, useColors } from "@/ui/theme";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
-import { useJobCardActions } from "./jobCards";
+import { useJobCards } from "./jobCards";
 import { browseJobs } from "./openJob";
 
 const NO_JOBS: readonly Job[] = [];
@@ -22,7 +22,7 @@ export function SavedScreen() {
   const colors = useColors();
   // The same entry as every heart's saved set.
   const saved = useSavedJobsQuery();
-  const cards = useJobCardActions();
+  const cards = useJobCards();
   const pull = usePullToRefresh(saved.refetch);
   const jobs = useMemo(() => {
     const list = saved.data?.jobs;
@@ -54,8 +54,8 @@ export function SavedScreen() {
           }}
           testID="saved"
         >
-          {/* Every card here is saved, so each heart sends an unsave. */}
-          <JobList jobs={jobs} allSaved {...cards} {...pull} testID="saved-list" />
+          {/* The hearts read the same list, with what the seeker tapped since over it. */}
+          <JobList jobs={jobs} {...cards} {...pull} testID="saved-list" />
         </QueryBody>
       </View>
     </Screen>

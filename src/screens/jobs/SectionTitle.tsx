@@ -1,25 +1,17 @@
-import { StyleSheet, Text } from "react-native";
+import { StyleSheet } from "react-native";
 
-import { fontSize, spacing, makeStyles } from "@/ui/theme";
+import { Heading } from "@/ui/Heading";
+import { spacing } from "@/ui/theme";
 
 /** An extra-bold heading that opens a section of the listing. */
 export function SectionTitle({ children }: { children: string }) {
-  const styles = useStyles();
   return (
-    <Text accessibilityRole="header" style={styles.section}>
+    <Heading level={2} style={styles.section}>
       {children}
-    </Text>
+    </Heading>
   );
 }
 
-const useStyles = makeStyles((colors) =>
-  StyleSheet.create({
-    section: {
-      marginTop: spacing.xl,
-      marginBottom: spacing.sm,
-      fontSize: fontSize.md,
-      fontWeight: "800",
-      color: colors.foreground,
-    },
-  }),
-);
+const styles = StyleSheet.create({
+  section: { marginTop: spacing.xl, marginBottom: spacing.sm },
+});

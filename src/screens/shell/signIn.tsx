@@ -9,7 +9,7 @@ import { useCallback, useState, type ReactNode } from "react";
 
 import { returnPath } from "@/format/returnPath";
 import type { UserAccount } from "@/service/records";
-import { useAuthStore } from "@/session/authStore";
+import { authStore, useAuthStore } from "@/session/authStore";
 
 import { authHref, landingHref, LOGIN } from "./landing";
 
@@ -56,6 +56,15 @@ export function LeaveSignIn({
   const [target] = useState(() => landingHref(user, next));
   useFocusEffect(useCallback(() => router.dismissTo(target), [router, target]));
   return null;
+}
+
+/**
+ * Where sign-in brings the seeker back to from the tab group: the tab a link asked for, but
+ * nothing when a sign-out (or a refused renewal) left it: whoever signs in next starts Home.
+ */
+export function useTabReturnPath(): string | null {
+  const path = usePathname();
+  return authStore.endedHere() ? null : returnPath(path);
 }
 
 /**

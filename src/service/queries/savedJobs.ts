@@ -1,11 +1,18 @@
-import { queryOptions, useQuery } from "@tanstack/react-query";
-import { useMemo } from "react";
+import {
+  notifyManager,
+  queryOptions,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from "@tanstack/react-query";
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 
 import { SAVED_JOBS_KEY, STALE_30S, STALE_60S } from "../queryKeys";
 import type { JobPage } from "../records";
 import { usersApi } from "../usersApi";
 
-import { invalidateAfter, useWrite, type WriteHandlers } from "./useWrite";
+import { createToggleQueue, type ToggleQueue } from "./toggleQueue";
+import { invalidateAfter } from "./useWrite";
 
 export { SAVED_JOBS_KEY };
 
@@ -33,13 +40,40 @@ function idsOf(page: JobPage | undefined): ReadonlySet<string> {
   return new Set(jobs.map((job) => job?.id).filter((id): id is string => typeof id === "string"));
 }
 
+/** The saved ids with each heart's wanted state over them while its requests run. */
+function withWanted(ids: ReadonlySet<string>, wanted: ReadonlyMap<string, boolean>) {
+  if (wanted.size === 0) return ids;
+  const shown = new Set(ids);
+  wanted.forEach((on, id) => (on ? shown.add(id) : shown.delete(id)));
+  return shown;
+}
+
+// One queue per cache, so per account: every heart of a job, on any screen, shares it.
+const queues = new WeakMap<QueryClient, ToggleQueue>();
+
+function queueOf(client: QueryClient): ToggleQueue {
+  let queue = queues.get(client);
+  if (!queue) {
+    queue = createToggleQueue(
+      (jobId, on) => (on ? usersApi.saveJob(jobId) : usersApi.unsaveJob(jobId)),
+      (_jobId, on) => invalidateAfter(client, on ? "saveJob" : "unsaveJob"),
+      (tell) => notifyManager.schedule(tell),
+    );
+    queues.set(client, queue);
+  }
+  return queue;
+}
+
 /**
  * The ids of the seeker's saved jobs, for the hearts. Empty until the list has loaded; a failed
- * refetch keeps the last loaded set (the query keeps its data).
+ * refetch keeps the last loaded set (the query keeps its data). A heart tapped shows the state
+ * the seeker asked for until its requests have ended and the list has been fetched again.
  */
 export function useSavedJobIds() {
   const query = useQuery(savedJobsQuery(STALE_60S));
-  const ids = useMemo(() => idsOf(query.data), [query.data]);
+  const queue = queueOf(useQueryClient());
+  const wanted = useSyncExternalStore(queue.subscribe, queue.wanted, queue.wanted);
+  const ids = useMemo(() => withWanted(idsOf(query.data), wanted), [query.data, wanted]);
   return { ...query, ids };
 }
 
@@ -49,15 +83,29 @@ export interface ToggleSaveRequest {
   saved: boolean;
 }
 
+/** What a heart's run of requests tells its screen: the state it ended in, or a failure. */
+export interface ToggleSaveHandlers {
+  onSuccess?: (saved: boolean) => void;
+  onError?: (error: unknown) => void;
+}
+
 /**
- * Saves or unsaves one job. Not optimistic: the hearts follow once the saved list has been
- * fetched again. Two quick taps send two requests, each told to the handlers.
+ * Saves or unsaves one job, one request at a time: a tap while one is on its way only changes
+ * the state wanted, and once it is answered one more request goes only if that state still
+ * differs from the service's. The handlers hear once per run (the last tap's handlers).
  */
-export function useToggleSaveJob(handlers?: WriteHandlers<unknown, ToggleSaveRequest>) {
-  return useWrite(
+export function useToggleSaveJob(handlers: ToggleSaveHandlers = {}) {
+  const queue = queueOf(useQueryClient());
+  const latest = useRef(handlers);
+  useEffect(() => {
+    latest.current = handlers;
+  });
+  return useCallback(
     ({ jobId, saved }: ToggleSaveRequest) =>
-      saved ? usersApi.unsaveJob(jobId) : usersApi.saveJob(jobId),
-    (client, { saved }) => invalidateAfter(client, saved ? "unsaveJob" : "saveJob"),
-    handlers,
+      queue.want(jobId, !saved, saved, {
+        onSuccess: (on) => latest.current.onSuccess?.(on),
+        onError: (error) => latest.current.onError?.(error),
+      }),
+    [queue],
   );
 }

@@ -211,20 +211,58 @@ describe("job detail", () => {
     expect(bodyOf(views("j1")[0]!)).toEqual({ source: "mobile" });
   });
 
-  it("saves and unsaves from the heart, which follows the saved list", async () => {
+  it("saves and unsaves from the heart, and says so", async () => {
     await openJob();
     const heart = () => screen.getByRole("button", { name: /^(Save|Unsave) job$/ });
     await waitFor(() => expect(sent("GET", "/me/saved")).toHaveLength(1));
     expect(heart()).toHaveProp("accessibilityLabel", "Save job");
     expect(heart()).toHaveProp("accessibilityRole", "button");
     await tap(heart());
-    await waitFor(() => expect(heart()).toHaveProp("accessibilityLabel", "Unsave job"));
-    expect(toastText()).toBe("Saved job");
+    await waitFor(() => expect(toastText()).toBe("Saved job"));
+    await waitFor(() => expect(sent("GET", "/me/saved")).toHaveLength(2));
+    expect(heart()).toHaveProp("accessibilityLabel", "Unsave job");
     await tap(heart());
-    await waitFor(() => expect(heart()).toHaveProp("accessibilityLabel", "Save job"));
-    expect(toastText()).toBe("Removed from saved");
+    await waitFor(() => expect(toastText()).toBe("Removed from saved"));
+    await waitFor(() => expect(sent("GET", "/me/saved")).toHaveLength(3));
+    expect(heart()).toHaveProp("accessibilityLabel", "Save job");
     expect(sent("POST", "/me/saved/j1")).toHaveLength(1);
     expect(sent("DELETE", "/me/saved/j1")).toHaveLength(1);
+  });
+
+  it("follows the last of quick taps, one request at a time and none the last tap does not need", async () => {
+    await openJob();
+    const heart = () => screen.getByTestId("job-heart");
+    await waitFor(() => expect(sent("GET", "/me/saved")).toHaveLength(1));
+    // Three taps while the save is on its way: saved in the end, so the save is all it takes.
+    const save = hold("POST", "/me/saved/j1");
+    for (const label of ["Unsave job", "Save job", "Unsave job"]) {
+      await tap(heart());
+      expect(heart()).toHaveProp("accessibilityLabel", label);
+    }
+    await act(async () => save());
+    await waitFor(() => expect(toastText()).toBe("Saved job"));
+    await waitFor(() => expect(sent("GET", "/me/saved")).toHaveLength(2));
+    expect(heart()).toHaveProp("accessibilityLabel", "Unsave job");
+    expect(sent("POST", "/me/saved/j1")).toHaveLength(1);
+    expect(sent("DELETE", "/me/saved/j1")).toHaveLength(0);
+
+    // Two taps: the save asked for again goes only once the unsave has been answered.
+    passThrough();
+    const unsave = hold("DELETE", "/me/saved/j1");
+    await tap(heart());
+    await tap(heart());
+    expect(heart()).toHaveProp("accessibilityLabel", "Unsave job");
+    await waitFor(() => expect(sent("DELETE", "/me/saved/j1")).toHaveLength(1));
+    expect(sent("POST", "/me/saved/j1")).toHaveLength(1);
+    await act(async () => unsave());
+    await waitFor(() => expect(sent("POST", "/me/saved/j1")).toHaveLength(2));
+    await waitFor(() => expect(sent("GET", "/me/saved")).toHaveLength(3));
+    expect(toastText()).toBe("Saved job");
+    expect(heart()).toHaveProp("accessibilityLabel", "Unsave job");
+    const { ids } = await asSeeker<{ jobs: { id: string }[] }>("GET", "/me/saved").then((p) => ({
+      ids: p.jobs.map((j) => j.id),
+    }));
+    expect(ids).toEqual(["j1"]);
   });
 });
 
@@ -360,6 +398,28 @@ describe("applying on the listing's own site", () => {
     expect(openURL).toHaveBeenCalledTimes(3);
     expect(openURL).toHaveBeenLastCalledWith("https://hireline.example/jobs/1/apply");
     expect(applications()).toHaveLength(2);
+  });
+
+  it("keeps Apply Now once the job is in the applications list, records it no more, and its cards keep the mark", async () => {
+    listings(
+      outside({ applyUrl: "https://hireline.example/jobs/1/apply" }),
+      job("j2", { source: "HIRELINE", sourceName: "Hireline", applyUrl: "https://h.example/2" }),
+    );
+    await asSeeker("POST", "/me/applications", { jobId: "j1" });
+    await asSeeker("POST", "/me/applications", { jobId: "j2" });
+    await openJob();
+    // The similar job's card carries the mark once the list has come: so has this job's entry.
+    await waitFor(() => expect(screen.getByTestId("job-card-j2")).toHaveTextContent(/Applied/));
+    expect(screen.queryByTestId("job-applied")).toBeNull();
+    expect(screen.getByRole("button", { name: "View on Hireline" })).toBeTruthy();
+    await press("Apply Now");
+    await press("Apply Now");
+    expect(openURL.mock.calls).toEqual([
+      ["https://hireline.example/jobs/1/apply"],
+      ["https://hireline.example/jobs/1/apply"],
+    ]);
+    expect(applications()).toHaveLength(0);
+    expect(applyButton()).toBeTruthy();
   });
 
   it("uses the listing's address for both buttons when the apply page is empty", async () => {

@@ -80,6 +80,9 @@ it("fetches each key once, and opening a job asks for exactly the job, its simil
   // Saved from Home: the detail's heart shows it, and the counter waits for the next summary.
   await tap(heart());
   await waitFor(() => expect(heart()).toHaveProp("accessibilityLabel", "Unsave job"));
+  // The save, then the saved list fetched again.
+  await waitFor(() => expect(calls().filter((c) => c === "GET /me/saved")).toHaveLength(2));
+  await settleAt(6);
   expect(savedTile()).toBe(savedBefore);
 
   live.proxy.requests.length = 0;

@@ -181,6 +181,50 @@ describe("job search paging", () => {
     await waitFor(() => expect(searches().map((s) => s.page)).toEqual(["1", "2", "2", "2"]));
   });
 
+  it.each([
+    ["with the end still in view asks for the next page", false, ["1", "2", "3"]],
+    ["after the seeker scrolled away from the end asks for none", true, ["1", "2"]],
+  ])("once the service answers again, the list %s", async (_, scrolledAway, asked) => {
+    await open("/jobs");
+    await loaded();
+    await nextPageLoaded();
+    answerWith("GET", /^\/api\/v1\//, { drop: true });
+    await endReached();
+    await waitFor(() => expect(screen.getByText("Couldn't load more")).toBeTruthy(), SLOW);
+    // The list at its end reports it again (a layout, a scroll); a list whose length stays
+    // the same reports nothing more once the service is back.
+    await endReached(2);
+    if (scrolledAway) {
+      await act(async () =>
+        fireEvent.scroll(screen.getByTestId("jobs-list"), {
+          nativeEvent: {
+            contentOffset: { x: 0, y: 0 },
+            contentSize: { width: 390, height: 6000 },
+            layoutMeasurement: { width: 390, height: 800 },
+          },
+        }),
+      );
+    }
+    const before = searches().length;
+    passThrough();
+    // The quiet check finds the service answering, and what is shown is fetched again.
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    await waitFor(() => expect(screen.queryByText("Couldn't load more")).toBeNull());
+    await waitFor(() =>
+      expect(
+        searches()
+          .slice(before)
+          .map((s) => s.page),
+      ).toEqual(asked),
+    );
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(
+      searches()
+        .slice(before)
+        .map((s) => s.page),
+    ).toEqual(asked);
+  });
+
   it("a tab behind another asks for no page", async () => {
     await open("/jobs");
     await loaded();
@@ -227,7 +271,8 @@ describe("hearts on the search and the saved tab", () => {
 
     await act(async () => router.navigate("/saved"));
     await waitFor(() => expect(screen.getByText("Saved jobs")).toBeTruthy());
-    expect(screen.getAllByLabelText("Unsave job")).toHaveLength(1);
+    // Listed once the saved list has been fetched again after the save.
+    await waitFor(() => expect(screen.getAllByLabelText("Unsave job")).toHaveLength(1));
     // The indicator follows a pull, not the refetch an unsave starts.
     const release = holdGets("/me/saved");
     await pull("saved-list");

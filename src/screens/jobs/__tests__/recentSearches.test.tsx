@@ -5,6 +5,7 @@
 // under the search field offers, and that they go with the session.
 import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { DeviceEventEmitter } from "react-native";
 
 import { useAuthStore } from "@/session/authStore";
 import { recentSearches } from "@/session/recentSearches";
@@ -120,5 +121,25 @@ describe("recent searches", () => {
     await waitFor(() => expect(screen).toHavePathname("/login"));
     expect(stored()).toBeUndefined();
     expect(recentSearches.texts()).toEqual([]);
+  });
+
+  it("come under their own heading, and Android's back closes them, leaving the search", async () => {
+    await open("/jobs");
+    await loaded();
+    await paste(SEARCH, "engineer");
+    await waitFor(() => expect(stored()).toEqual(["engineer"]));
+    await emptyFocusedField();
+    expect(screen.getByRole("header", { name: "Recent searches" })).toBeTruthy();
+    expect(offered()).toEqual(["engineer"]);
+    await act(async () => {
+      DeviceEventEmitter.emit("hardwareBackPress");
+    });
+    expect(offered()).toEqual([]);
+    expect(screen).toHavePathname("/jobs");
+    // Typed into and emptied again, the field offers them again.
+    for (const text of ["e", ""]) {
+      await act(async () => fireEvent.changeText(screen.getByLabelText(SEARCH), text));
+    }
+    expect(offered()).toEqual(["engineer"]);
   });
 });

@@ -3,7 +3,7 @@
  */
 // The colour scheme on the real route tree: the phone's setting by default and as it changes,
 // the profile's "Appearance" choice over it, kept on the device.
-import { act, screen, waitFor } from "expo-router/testing-library";
+import { act, screen, waitFor, within } from "expo-router/testing-library";
 import { useSyncExternalStore } from "react";
 import { useColorScheme } from "react-native";
 
@@ -18,6 +18,7 @@ import {
   setUpScreenTests,
   signInNewSeeker,
 } from "../../../../test/screens";
+import { contrast, drawnStyle, SHAPE_CONTRAST, TEXT_CONTRAST } from "../../../../test/colours";
 import { asyncStorageMock } from "../../../../test/mocks/asyncStorage";
 
 setUpScreenTests({ seedJobs: 5 });
@@ -123,5 +124,32 @@ describe("the colour scheme", () => {
     await openProfile();
     expect(chosen()).toEqual(choice);
     expect(drawn("profile-screen")).toBe(scheme);
+  });
+});
+
+describe("the choice's look", () => {
+  it("sets the chosen segment off its track by 3:1 or more, with its label readable, in both schemes", async () => {
+    await openProfile();
+    const rows = [];
+    for (const [name, scheme] of [
+      ["Light", "light"],
+      ["Dark", "dark"],
+    ] as const) {
+      await choose(name);
+      expect(drawn("profile-screen")).toBe(scheme);
+      const track = String(drawnStyle(screen.getByTestId("appearance-choices")).backgroundColor);
+      const segment = screen.getByRole("radio", { name, checked: true });
+      const fill = String(drawnStyle(segment).backgroundColor);
+      const label = String(drawnStyle(within(segment).getByText(name)).color);
+      rows.push({
+        scheme,
+        segment: contrast(fill, track) >= SHAPE_CONTRAST,
+        label: contrast(label, fill) >= TEXT_CONTRAST,
+      });
+    }
+    expect(rows).toEqual([
+      { scheme: "light", segment: true, label: true },
+      { scheme: "dark", segment: true, label: true },
+    ]);
   });
 });

@@ -76,24 +76,58 @@ describe("useSavedJobIds", () => {
 });
 
 describe("useToggleSaveJob", () => {
-  it("saves or unsaves from the shown state, refetches the list and says so", async () => {
-    server.handler = (r) => (r.method === "GET" ? savedList("j1") : { status: 200, body: {} });
-    const { result } = await renderHook(
-      () => ({ ids: saved.useSavedJobIds().ids, toggle: useToggle() }),
+  /** The hook as a screen with a heart takes it up: the heart shows the ids, a tap sends them. */
+  async function heart(...savedIds: string[]) {
+    const held = new Set(savedIds);
+    const writes: ((reply?: { status: number; body: unknown }) => void)[] = [];
+    // Keeps the list as the writes change it; each write waits for the test to let it answer.
+    server.handler = (r) => {
+      if (r.method === "GET") return savedList(...held);
+      return new Promise((resolve) =>
+        writes.push((reply) => {
+          const id = decodeURIComponent(r.path.split("/").pop()!);
+          if (!reply) held[r.method === "POST" ? "add" : "delete"](id);
+          resolve(reply ?? { body: {} });
+        }),
+      );
+    };
+    const { result, unmount } = await renderHook(
+      () => ({ ids: saved.useSavedJobIds(), toggle: useToggle() }),
       { wrapper },
     );
-    await waitFor(() => expect(result.current.ids.has("j1")).toBe(true));
+    await waitFor(() => expect(result.current.ids.isSuccess).toBe(true));
+    return {
+      shown: (id = "j1") => result.current.ids.ids.has(id),
+      tap: (id = "j1") =>
+        act(async () =>
+          result.current.toggle({ jobId: id, saved: result.current.ids.ids.has(id) }),
+        ),
+      /** Lets the oldest waiting write answer. */
+      answer: async (reply?: { status: number; body: unknown }) => {
+        await waitFor(() => expect(writes.length).toBeGreaterThan(0));
+        await act(async () => writes.shift()!(reply));
+      },
+      writes: () => server.requests.filter((r) => r.method !== "GET").map((r) => r.method),
+      settled: () => waitFor(() => expect(client.isFetching()).toBe(0)),
+      /** The screen closes: the queue's last word (after the refetch) draws nothing. */
+      close: () => act(async () => unmount()),
+    };
+  }
 
-    await act(() => result.current.toggle.mutateAsync({ jobId: "j1", saved: true }));
-    expect(lastToast()).toEqual({ message: "Removed from saved", kind: "success" });
-    await act(() => result.current.toggle.mutateAsync({ jobId: "j/2", saved: false }));
-    expect(lastToast()).toEqual({ message: "Saved job", kind: "success" });
-
+  it("saves or unsaves from the shown state, refetches the list and says so", async () => {
+    const h = await heart("j1");
+    await h.tap("j1");
+    await h.answer();
+    await waitFor(() =>
+      expect(lastToast()).toEqual({ message: "Removed from saved", kind: "success" }),
+    );
+    await h.tap("j/2");
+    await h.answer();
+    await waitFor(() => expect(lastToast()).toEqual({ message: "Saved job", kind: "success" }));
     // Wait for the last refetch to land too, so no update arrives after the test.
-    await waitFor(() => {
-      expect(server.requests.filter((r) => r.method === "GET")).toHaveLength(3);
-      expect(client.isFetching()).toBe(0);
-    });
+    await waitFor(() => expect(server.requests.filter((r) => r.method === "GET")).toHaveLength(3));
+    await h.settled();
+    await h.close();
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       "GET /api/v1/me/saved",
       "DELETE /api/v1/me/saved/j1",
@@ -103,25 +137,39 @@ describe("useToggleSaveJob", () => {
     ]);
   });
 
-  it("sends one request per tap, also two quick ones", async () => {
-    server.handler = () => ({ status: 200, body: {} });
-    const { result } = await renderHook(useToggle, { wrapper });
-    await act(() =>
-      Promise.all([
-        result.current.mutateAsync({ jobId: "j1", saved: false }),
-        result.current.mutateAsync({ jobId: "j1", saved: false }),
-      ]),
-    );
-    expect(server.requests.filter((r) => r.method === "POST")).toHaveLength(2);
-    await waitFor(() => expect(result.current.isSuccess).toBe(true));
-  });
+  it.each([
+    [2, ["POST", "DELETE"], false, "Removed from saved"],
+    [3, ["POST"], true, "Saved job"],
+    [4, ["POST", "DELETE"], false, "Removed from saved"],
+  ])(
+    "after %i quick taps on an unsaved heart, sends %j one at a time and ends as the last tap asked",
+    async (taps, sent, endsSaved, told) => {
+      const h = await heart();
+      for (let i = 0; i < taps; i++) {
+        await h.tap();
+        // The heart follows each tap, before any answer.
+        await waitFor(() => expect(h.shown()).toBe(i % 2 === 0));
+      }
+      // One request on its way, whatever the taps.
+      expect(h.writes()).toEqual(["POST"]);
+      for (let i = 0; i < sent.length; i++) await h.answer();
+      await waitFor(() => expect(lastToast()).toEqual({ message: told, kind: "success" }));
+      await h.settled();
+      expect(h.writes()).toEqual(sent);
+      await waitFor(() => expect(h.shown()).toBe(endsSaved));
+      await h.close();
+    },
+  );
 
-  it("a failure shows the service's message and refetches nothing", async () => {
-    server.handler = () => ({ status: 404, body: { message: "Job not found" } });
-    const { result } = await renderHook(useToggle, { wrapper });
-    await act(() => result.current.mutateAsync({ jobId: "j1", saved: false }).catch(() => {}));
-    expect(lastToast()).toEqual({ message: "Job not found", kind: "error" });
-    expect(server.requests.map((r) => r.method)).toEqual(["POST"]);
-    await waitFor(() => expect(result.current.isError).toBe(true));
+  it("a failure shows the service's message, drops the taps queued behind it and refetches nothing", async () => {
+    const h = await heart();
+    await h.tap();
+    await h.tap();
+    await h.tap();
+    await h.answer({ status: 404, body: { message: "Job not found" } });
+    await waitFor(() => expect(lastToast()).toEqual({ message: "Job not found", kind: "error" }));
+    await waitFor(() => expect(h.shown()).toBe(false));
+    await h.close();
+    expect(server.requests.map((r) => r.method)).toEqual(["GET", "POST"]);
   });
 });
