@@ -4,7 +4,14 @@ import type { Page } from "playwright-core";
 
 import { palettes } from "../src/ui/theme";
 
-import { auditScreen, chromiumForFile, COLOR_SCHEME, screenshot, signedInPage } from "./harness";
+import {
+  auditScreen,
+  chromiumForFile,
+  COLOR_SCHEME,
+  openTab,
+  screenshot,
+  signedInPage,
+} from "./harness";
 
 const browser = chromiumForFile();
 
@@ -125,7 +132,7 @@ describe("profile tab", () => {
     assert.equal(await page.getByTestId("profile-avatar").textContent(), "A");
 
     // Home greets the session's new user, first name only.
-    await page.getByRole("tab", { name: /Home/ }).click();
+    await openTab(page, "Home");
     await page.waitForURL("**/home");
     await page.getByText("Hey, Anika 👋").filter({ visible: true }).waitFor();
     await page.context().close();
