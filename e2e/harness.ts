@@ -80,13 +80,13 @@ export async function openTab(page: Page, tab: Tab): Promise<void> {
  * Turns the wheel over `list` until it stands at its end with no next page on its way (its foot
  * spinner, JobList's `<testID>-more`, gone) and `done` holds, as a seeker scrolls. After each
  * turn it waits for the list to move, to grow or to show that end, so a busy page is never
- * outrun; at an end where `done` does not hold yet, for the next page to show its spinner or
- * its cards.
+ * outrun; at an end where `done` does not hold yet (a list still drawing its first cards, or
+ * about to ask for its next page), for it to grow or show its spinner.
  */
 export async function scrollToEnd(
   page: Page,
   list: Locator,
-  done: () => boolean = () => true,
+  done: () => boolean | Promise<boolean> = () => true,
 ): Promise<void> {
   await list.hover();
   const scroller = await list.elementHandle();
@@ -97,7 +97,7 @@ export async function scrollToEnd(
       el.scrollTop + el.clientHeight >= el.scrollHeight - 1 &&
         !el.querySelector(`[data-testid="${(el as HTMLElement).dataset.testid}-more"]`),
     ]);
-    const more = atEnd && !done();
+    const more = atEnd && !(await done());
     if (atEnd && !more) return;
     if (!atEnd) await page.mouse.wheel(0, 3000);
     await page.waitForFunction(

@@ -62,8 +62,7 @@ describe("the service stopped mid-use", () => {
     await serviceDown(page);
     const list = shown(page.getByTestId("jobs-list"));
     const failed = shown(page.getByText("Couldn't load more"));
-    await scrollToEnd(page, list);
-    await failed.waitFor();
+    await scrollToEnd(page, list, () => failed.isVisible());
     // To the very end, where the whole foot is in view above the tab bar.
     await scrollToEnd(page, list);
     await screenshot(page, "paging-foot");
