@@ -90,7 +90,8 @@ export async function scrollToEnd(
 ): Promise<void> {
   await list.hover();
   const scroller = await list.elementHandle();
-  for (;;) {
+  // Far more turns than any list here takes: one that never stands still fails.
+  for (let turn = 0; turn < 100; turn++) {
     const [top, height, atEnd] = await scroller.evaluate((el) => [
       el.scrollTop,
       el.scrollHeight,
@@ -113,6 +114,7 @@ export async function scrollToEnd(
       [scroller, top, height, more] as const,
     );
   }
+  throw new Error("the list never stood still at its end in 100 turns");
 }
 
 /** The requests each page has sent that have been neither answered nor failed yet. */
@@ -156,7 +158,8 @@ export async function letSecondsPass(
   for (let second = 0; second < seconds; second++) {
     await during?.();
     await page.clock.runFor(1000);
-    for (const request of open) await settledOrNamed(request);
+    // Those under way now: a page that asks on and on still ends its second.
+    for (const request of [...open]) await settledOrNamed(request);
   }
 }
 
