@@ -2,7 +2,7 @@ import { describe, test } from "node:test";
 
 import type { Application, JobPage } from "../src/service/records";
 
-import { api, auditScreen, chromiumForFile, screenshot, signedInPage } from "./harness";
+import { api, auditScreen, chromiumForFile, openTab, screenshot, signedInPage } from "./harness";
 
 const browser = chromiumForFile();
 
@@ -16,7 +16,7 @@ describe("applications", () => {
     }
     const [newest] = jobs.slice(-1);
 
-    await page.getByRole("tab", { name: /Applications/ }).click();
+    await openTab(page, "Applications");
     await page.waitForURL("**/applications");
     const row = page.getByTestId(/^application-app_/).filter({ hasText: newest.title });
     await row.getByText("Applied", { exact: true }).waitFor();

@@ -3,7 +3,15 @@ import { describe, test } from "node:test";
 
 import type { JobPage } from "../src/service/records";
 
-import { api, auditScreen, chromiumForFile, screenshot, shown, signedInPage } from "./harness";
+import {
+  api,
+  auditScreen,
+  chromiumForFile,
+  inFront,
+  screenshot,
+  shown,
+  signedInPage,
+} from "./harness";
 
 const browser = chromiumForFile();
 
@@ -37,7 +45,7 @@ describe("screens opened by their address", () => {
       await auditScreen(page, name);
       await back.click();
       await page.waitForURL("**/home");
-      await shown(page.getByRole("tab", { name: /Home/ })).waitFor();
+      await inFront(page, "Home");
       await page.context().close();
     }
   });

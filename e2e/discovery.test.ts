@@ -43,7 +43,7 @@ async function openJob(page: Page, job: Job, fromHome: boolean) {
 
 describe("job detail and Home", () => {
   test("save a job, apply, come back, apply again; Home's counters follow", async () => {
-    const { page, account } = await signedInPage(browser(), "/home", ORIGIN, PROFILE);
+    const { page, account } = await signedInPage(browser(), "/home", { profile: PROFILE });
     const matches = await matchesOf(account.token);
     const own =
       matches.find((j) => j.source === "PLATFORM") ??

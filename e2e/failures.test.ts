@@ -1,13 +1,13 @@
 import { describe, test } from "node:test";
 
-import { auditScreen, chromiumForFile, screenshot, shown, signedInPage } from "./harness";
+import { auditScreen, chromiumForFile, inFront, screenshot, shown, signedInPage } from "./harness";
 
 const browser = chromiumForFile();
 
 describe("failed loads", () => {
   test("Auto Apply with the network gone tells it, and Retry brings the rules and activity", async () => {
     const { page } = await signedInPage(browser(), "/home");
-    await shown(page.getByRole("tab", { name: /Home/ })).waitFor();
+    await inFront(page, "Home");
     // The connection drops for the auto-apply reads alone: the rest of the app stays up.
     const cut = "**/api/v1/me/auto-apply/**";
     await page.route(cut, (route) => route.abort("internetdisconnected"));

@@ -3,13 +3,14 @@ import { appendFileSync, mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { after, before } from "node:test";
 import type { AxeResults } from "axe-core";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Locator, Page, Request } from "playwright-core";
 
 import type { Account } from "../scripts/lib/serviceClient";
 import {
   COLOR_SCHEME,
   consoleNoise,
   launch,
+  type OpenOptions,
   openAs as openAsAt,
   phonePage,
   signedInPage as signedInPageAt,
@@ -60,6 +61,115 @@ export async function signInWith(page: Page, email: string): Promise<void> {
   await shown(page.getByText("Sign in", { exact: true })).click();
 }
 
+/** What each tab's screen shows at its top, drawn from the first frame, loaded or not. */
+const TAB_TOPS = {
+  Home: (page: Page) => page.getByRole("heading", { name: /^Hey\b/ }),
+  Jobs: (page: Page) => page.getByPlaceholder("Job title, skill or company"),
+  Saved: (page: Page) => page.getByRole("heading", { name: "Saved jobs" }),
+  Applications: (page: Page) => page.getByRole("heading", { name: "Applications" }),
+  Profile: (page: Page) => page.getByTestId("profile-account"),
+};
+export type Tab = keyof typeof TAB_TOPS;
+
+/** Waits until `tab`'s screen is in front. */
+export const inFront = (page: Page, tab: Tab) => shown(TAB_TOPS[tab](page)).waitFor();
+
+/**
+ * Presses `tab` and waits until its screen is in front. Right after the press the screen that
+ * was in front can still be drawn, and what a journey reads then is that screen's.
+ */
+export async function openTab(page: Page, tab: Tab): Promise<void> {
+  await shown(page.getByRole("tab", { name: tab, exact: true })).click();
+  await inFront(page, tab);
+}
+
+/**
+ * Turns the wheel over `list` until it stands at its end with no next page on its way (its foot
+ * spinner, JobList's `<testID>-more`, gone) and `done` holds, as a seeker scrolls. After each
+ * turn it waits for the list to move, to grow or to show that end, so a busy page is never
+ * outrun; at an end where `done` does not hold yet (a list still drawing its first cards, or
+ * about to ask for its next page), for it to grow or show its spinner.
+ */
+export async function scrollToEnd(
+  page: Page,
+  list: Locator,
+  done: () => boolean | Promise<boolean> = () => true,
+): Promise<void> {
+  await list.hover();
+  const scroller = await list.elementHandle();
+  // Far more turns than any list here takes: one that never stands still fails.
+  for (let turn = 0; turn < 100; turn++) {
+    const [top, height, atEnd] = await scroller.evaluate((el) => [
+      el.scrollTop,
+      el.scrollHeight,
+      el.scrollTop + el.clientHeight >= el.scrollHeight - 1 &&
+        !el.querySelector(`[data-testid="${(el as HTMLElement).dataset.testid}-more"]`),
+    ]);
+    const more = atEnd && !(await done());
+    if (atEnd && !more) return;
+    if (!atEnd) await page.mouse.wheel(0, 3000);
+    await page.waitForFunction(
+      ([el, before, size, waitingForMore]) => {
+        const spinning = !!el.querySelector(
+          `[data-testid="${(el as HTMLElement).dataset.testid}-more"]`,
+        );
+        if (el.scrollHeight !== size) return true;
+        if (waitingForMore) return spinning;
+        const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        return el.scrollTop !== before || (atBottom && !spinning);
+      },
+      [scroller, top, height, more] as const,
+    );
+  }
+  throw new Error("the list never stood still at its end in 100 turns");
+}
+
+/** The requests each page has sent that have been neither answered nor failed yet. */
+const underWay = new WeakMap<Page, Set<Request>>();
+
+function requestsUnderWay(page: Page): Set<Request> {
+  let open = underWay.get(page);
+  if (!open) {
+    const requests = new Set<Request>();
+    page.on("request", (request) => requests.add(request));
+    page.on("requestfinished", (request) => requests.delete(request));
+    page.on("requestfailed", (request) => requests.delete(request));
+    underWay.set(page, (open = requests));
+  }
+  return open;
+}
+
+/** Waits for `request`'s answer or failure, at most as long as a journey waits for anything. */
+function settledOrNamed(request: Request): Promise<unknown> {
+  const limit = AbortSignal.timeout(10_000);
+  return Promise.race([
+    request.response(),
+    new Promise((_, reject) => {
+      limit.onabort = () => reject(new Error(`still under way after 10 s: ${request.url()}`));
+    }),
+  ]);
+}
+
+/**
+ * Moves the clock of `page` (opened with `clock: true`, or `onClock`) on by `seconds`, a second
+ * at a time, and lets the requests of each second be answered or fail before the next: time the
+ * journey waits out is the page's, so a busy machine neither stretches nor squeezes it.
+ * `during`, when given, runs before each second (a seeker scrolling on, say).
+ */
+export async function letSecondsPass(
+  page: Page,
+  seconds: number,
+  during?: () => Promise<unknown>,
+): Promise<void> {
+  const open = requestsUnderWay(page);
+  for (let second = 0; second < seconds; second++) {
+    await during?.();
+    await page.clock.runFor(1000);
+    // Those under way now: a page that asks on and on still ends its second.
+    for (const request of [...open]) await settledOrNamed(request);
+  }
+}
+
 export function uniqueEmail(tag: string): string {
   return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 }
@@ -71,40 +181,54 @@ export const api = <T = unknown>(method: string, apiPath: string, init?: ApiInit
   callService<T>(ORIGIN, method, apiPath, init);
 type ApiInit = Parameters<typeof callService>[3];
 
-/** A phone page signed in as a fresh verified seeker, on the journeys' service by default. */
-export const signedInPage = (
-  browser: Browser,
-  path: string,
-  origin = ORIGIN,
-  profile?: Record<string, unknown>,
-) => signedInPageAt(browser, path, origin, profile);
-
-/** A phone page with `account`'s session stored, loaded at `path` on the journeys' service. */
-export const openAs = (browser: Browser, account: Account, path: string, origin = ORIGIN) =>
-  openAsAt(browser, account, path, origin);
+interface SignedInOptions extends OpenOptions {
+  /** Saved as the seeker's profile before the app loads. */
+  profile?: Record<string, unknown>;
+}
 
 /**
- * Waits until nothing in the page has changed for a moment (at most 2 s, for endless loops such
- * as skeleton pulses): a toast caught mid-fade would fail the contrast check for no real fault.
+ * A phone page signed in as a fresh verified seeker, on the journeys' service; with `clock`,
+ * on Playwright's clock from its first load (see `letSecondsPass`).
  */
-async function settled(page: Page): Promise<void> {
-  // A string, not a function: tsx names functions through a helper that the page lacks.
-  await page.evaluate(`new Promise((resolve) => {
-    let quiet;
-    const done = () => {
-      observer.disconnect();
-      clearTimeout(quiet);
-      clearTimeout(limit);
-      resolve();
-    };
-    const observer = new MutationObserver(() => {
-      clearTimeout(quiet);
-      quiet = setTimeout(done, 250);
-    });
-    const limit = setTimeout(done, 2000);
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-    quiet = setTimeout(done, 250);
-  })`);
+export async function signedInPage(
+  browser: Browser,
+  path: string,
+  { profile, ...options }: SignedInOptions = {},
+) {
+  const signedIn = await signedInPageAt(browser, path, ORIGIN, profile, options);
+  if (options.clock) requestsUnderWay(signedIn.page);
+  return signedIn;
+}
+
+/** A phone page with `account`'s session stored, loaded at `path` on the journeys' service. */
+export async function openAs(
+  browser: Browser,
+  account: Account,
+  path: string,
+  options: OpenOptions = {},
+) {
+  const page = await openAsAt(browser, account, path, ORIGIN, options);
+  if (options.clock) requestsUnderWay(page);
+  return page;
+}
+
+/** Puts a page from `phonePage`, before its first load, on Playwright's clock. */
+export async function onClock(page: Page): Promise<void> {
+  await page.clock.install();
+  requestsUnderWay(page);
+}
+
+/**
+ * Waits until no text in the page is mid-fade: a toast caught fading in or out fails the
+ * contrast check for no real fault. The fades set an inline opacity below 1 on their way;
+ * skeletons pulse the same way, but hold no text.
+ */
+async function noTextFading(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]')).every(
+      (el) => !(parseFloat(el.style.opacity) < 1) || !el.textContent?.trim(),
+    ),
+  );
 }
 
 const AXE_SOURCE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
@@ -117,7 +241,7 @@ export const AXE_LOG = path.join(ARTIFACTS, "axe.tsv");
  * elements. `where` names the screen in the failure.
  */
 export async function expectNoA11yViolations(page: Page, where: string): Promise<void> {
-  await settled(page);
+  await noTextFading(page);
   // Evaluated rather than added as a script tag: the service's own pages forbid inline scripts.
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {

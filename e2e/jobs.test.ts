@@ -2,7 +2,15 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Locator, Page } from "playwright-core";
 
-import { auditScreen, chromiumForFile, screenshot, signedInPage } from "./harness";
+import {
+  auditScreen,
+  chromiumForFile,
+  letSecondsPass,
+  openTab,
+  screenshot,
+  scrollToEnd,
+  signedInPage,
+} from "./harness";
 
 const browser = chromiumForFile();
 
@@ -23,11 +31,24 @@ function recordSearches(page: Page): Record<string, string>[] {
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
 
+/** Waits until `items` read `texts`, in this order and no more, as the list redraws. */
+async function expectTexts(items: Locator, texts: string[]) {
+  for (const [at, text] of texts.entries()) {
+    await items
+      .nth(at)
+      .filter({ hasText: new RegExp(`^${text}$`) })
+      .waitFor();
+  }
+  await items.nth(texts.length).waitFor({ state: "detached" });
+  assert.deepEqual(await items.allInnerTexts(), texts);
+}
+
 describe("job search", () => {
   test("search, filter, scroll to page 3 asking each page once, open a job", async () => {
-    const { page } = await signedInPage(browser(), "/home");
+    // On the page's clock, to let the moment after the last scroll pass whatever the machine.
+    const { page } = await signedInPage(browser(), "/home", { clock: true });
     const searches = recordSearches(page);
-    await page.getByRole("tab", { name: /Jobs/ }).click();
+    await openTab(page, "Jobs");
     // A fresh seeker has saved nothing: one "Save job" heart per card.
     const cards = visible(page.getByRole("button", { name: "Save job" }));
     await cards.first().waitFor();
@@ -39,11 +60,20 @@ describe("job search", () => {
     await page.getByText("Work mode").waitFor();
     const fullTime = page.getByRole("button", { name: "Full-time", exact: true });
     await fullTime.click();
+    const filtered = page.waitForResponse((r) => {
+      const query = new URL(r.url()).searchParams;
+      return (
+        r.url().includes("/api/v1/jobs?") &&
+        query.get("q") === "Engineer" &&
+        query.get("jobType") === "FULLTIME"
+      );
+    });
     await page.getByPlaceholder("Job title, skill or company").fill("Engineer");
     const clear = page.getByRole("button", { name: "Clear search" });
     await clear.waitFor();
-    await cards.first().waitFor();
-    await page.waitForLoadState("networkidle");
+    const found = ((await (await filtered).json()) as JobPage).jobs;
+    assert.ok(found.length > 0, "the seeded jobs include full-time engineers");
+    for (const job of found) await visible(page.getByTestId(`job-card-${job.id}`)).waitFor();
     await auditScreen(page, "job search, filter panel open");
     await screenshot(page, "jobs-filter-panel");
     assert.deepEqual(searches.at(-1), {
@@ -62,30 +92,26 @@ describe("job search", () => {
     await filters.click();
     await page.getByText("Work mode").waitFor({ state: "hidden" });
     await cards.first().waitFor();
-    const third = page.waitForResponse(
-      (r) => r.url().includes("/api/v1/jobs?") && new URL(r.url()).searchParams.get("page") === "3",
-    );
-    // Scrolled as a seeker does, with the wheel over the list.
-    await visible(page.getByTestId("jobs-list")).hover();
-    const scrolling = setInterval(() => void page.mouse.wheel(0, 2000).catch(() => undefined), 200);
-    let last: JobPage;
-    try {
-      last = (await (await third).json()) as JobPage;
-    } finally {
-      clearInterval(scrolling);
-    }
+    // Scrolled as a seeker does, with the wheel over the list, to the end of the third page.
+    const answers = new Map<string, Promise<JobPage>>();
+    page.on("response", (r) => {
+      const url = new URL(r.url());
+      const number = url.searchParams.get("page");
+      if (url.pathname === "/api/v1/jobs" && !url.searchParams.has("q") && number) {
+        answers.set(number, r.json() as Promise<JobPage>);
+      }
+    });
+    const list = visible(page.getByTestId("jobs-list"));
+    await scrollToEnd(page, list, () => answers.has("3"));
+    const last = await answers.get("3")!;
     assert.equal(last.pagination.hasNext, false);
     const target = last.jobs.at(-1)!;
     const card = visible(page.getByTestId(`job-card-${target.id}`));
-    for (let i = 0; i < 20 && !(await card.isVisible()); i++) {
-      await page.mouse.wheel(0, 2000);
-      await page.waitForTimeout(200);
-    }
+    await scrollToEnd(page, list);
     await card.waitFor();
 
     // Scrolling on at the end asks for nothing more, and no page was asked twice.
-    await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(500);
+    await letSecondsPass(page, 1, () => page.mouse.wheel(0, 4000));
     const unfiltered = searches.filter((s) => Object.keys(s).length === 2);
     assert.deepEqual(
       unfiltered.map((s) => s.page),
@@ -114,7 +140,7 @@ describe("saved jobs", () => {
     // The heart stopped the press: still on the search.
     assert.match(page.url(), /\/jobs$/);
 
-    await page.getByRole("tab", { name: /Saved/ }).click();
+    await openTab(page, "Saved");
     await page.waitForURL("**/saved");
     const saved = page.getByTestId("saved-list").getByTestId(cardId);
     await saved.waitFor();
@@ -152,7 +178,7 @@ describe("recent searches", () => {
     await field.fill("");
     await list.waitFor();
     const items = list.getByRole("listitem");
-    assert.deepEqual(await items.allInnerTexts(), ["Designer", "Engineer"]);
+    await expectTexts(items, ["Designer", "Engineer"]);
     await auditScreen(page, "job search, recent searches");
     await screenshot(page, "jobs-recent-searches");
 
@@ -161,7 +187,7 @@ describe("recent searches", () => {
     assert.equal(await field.inputValue(), "Engineer");
     await list.waitFor({ state: "hidden" });
     await field.fill("");
-    assert.deepEqual(await items.allInnerTexts(), ["Engineer", "Designer"]);
+    await expectTexts(items, ["Engineer", "Designer"]);
 
     // From the keyboard: the panel stays open while the focus moves through it.
     const remove = "Remove Engineer from recent searches";
@@ -171,14 +197,14 @@ describe("recent searches", () => {
     }
     assert.equal(await focusedLabel(), remove);
     await page.keyboard.press("Enter");
-    assert.deepEqual(await items.allInnerTexts(), ["Designer"]);
+    await expectTexts(items, ["Designer"]);
 
     await page.reload();
     await visible(page.getByRole("button", { name: "Save job" }))
       .first()
       .waitFor();
     await field.click();
-    assert.deepEqual(await items.allInnerTexts(), ["Designer"]);
+    await expectTexts(items, ["Designer"]);
     await visible(page.getByRole("button", { name: "Clear recent searches" })).click();
     await list.waitFor({ state: "hidden" });
     assert.equal(

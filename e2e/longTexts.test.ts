@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 
-import { api, chromiumForFile, ORIGIN, screenshot, shown, signedInPage } from "./harness";
+import { api, chromiumForFile, openTab, ORIGIN, screenshot, shown, signedInPage } from "./harness";
 
 const browser = chromiumForFile();
 
@@ -144,32 +144,30 @@ describe("long texts", () => {
     await page.getByText(account.user.email).waitFor();
     await expectWithin(page, '[data-testid="profile-account"]', "profile card");
 
-    await page.getByRole("tab", { name: /Home/ }).click();
-    await page.getByTestId("home-greeting").filter({ visible: true }).waitFor();
+    await openTab(page, "Home");
     // The greeting against the screen's padding.
     await expectWithin(page, ':has(> [data-testid="home-greeting"])', "home");
 
-    await page.getByRole("tab", { name: /Jobs/ }).click();
+    await openTab(page, "Jobs");
     // Home's cards stay in the page, hidden: wait for the search's own cards.
-    await shown(page.locator(JOB_CARDS)).nth(1).waitFor();
+    await shown(page.getByTestId("jobs-list").locator(JOB_CARDS)).nth(1).waitFor();
     await expectWithin(page, JOB_CARDS, "job search cards", 2);
 
-    await page.getByRole("tab", { name: /Saved/ }).click();
+    await openTab(page, "Saved");
     // The search's card of the same job has its own "Unsave job": wait for the saved list's.
     await shown(page.getByTestId("saved-list").getByRole("button", { name: "Unsave job" }))
       .first()
       .waitFor();
     await expectWithin(page, `[data-testid="saved-list"] ${JOB_CARDS}`, "saved cards");
 
-    await page.getByRole("tab", { name: /Applications/ }).click();
-    await page
-      .getByTestId(/^application-/)
+    await openTab(page, "Applications");
+    await shown(page.getByTestId(/^application-/))
       .first()
       .waitFor();
     await expectWithin(page, '[data-testid^="application-"]', "application rows");
 
-    await page.getByRole("tab", { name: /Jobs/ }).click();
-    await page.locator(JOB_CARDS).filter({ visible: true }).first().click();
+    await openTab(page, "Jobs");
+    await shown(page.locator(JOB_CARDS)).first().click();
     await page.getByText("About this role").waitFor();
     await expectWithin(page, ':has(> [data-testid="job-meta"])', "job detail");
     await expectWithin(page, `[data-testid="job-detail"] ${JOB_CARDS}`, "similar job cards");

@@ -4,7 +4,17 @@ import type { Page } from "playwright-core";
 
 import { verifiedAccount } from "../scripts/lib/serviceClient";
 
-import { api, auditScreen, chromiumForFile, ORIGIN, phonePage, screenshot, shown } from "./harness";
+import {
+  api,
+  auditScreen,
+  chromiumForFile,
+  inFront,
+  openTab,
+  ORIGIN,
+  phonePage,
+  screenshot,
+  shown,
+} from "./harness";
 
 const browser = chromiumForFile();
 
@@ -29,11 +39,6 @@ const stored = (page: Page, key: string) =>
   page.evaluate((name) => localStorage.getItem(name), key);
 const CACHE = "zaduvidirev-cache";
 const SESSION = "zaduvidirev-auth";
-
-async function openSaved(page: Page) {
-  await shown(page.getByRole("tab", { name: /Saved/ })).click();
-  await shown(page.getByText("Saved jobs")).waitFor();
-}
 
 describe("malformed answers", () => {
   test("a malformed profile and saved list answered once leave the app usable, and the next start recovers", async () => {
@@ -72,7 +77,7 @@ describe("malformed answers", () => {
     await shown(page.getByText("Hey, Ravi 👋")).waitFor();
 
     // The saved list came malformed: its job draws with what reads, the rest is dropped.
-    await openSaved(page);
+    await openTab(page, "Saved");
     const card = shown(page.getByTestId("saved-list")).getByTestId(`job-card-${job.id}`);
     await card.waitFor();
     assert.equal(
@@ -83,8 +88,8 @@ describe("malformed answers", () => {
     );
     assert.equal(await shown(page.getByText("Something went wrong")).count(), 0);
     await screenshot(page, "saved-malformed-answer");
-    await shown(page.getByRole("tab", { name: /Jobs/ })).click();
-    await shown(page.getByTestId(/^job-card-[^-]+$/))
+    await openTab(page, "Jobs");
+    await shown(page.getByTestId("jobs-list").getByTestId(/^job-card-[^-]+$/))
       .first()
       .waitFor();
     await page.waitForFunction((key) => localStorage.getItem(key)?.includes('"saved-jobs"'), CACHE);
@@ -92,8 +97,8 @@ describe("malformed answers", () => {
 
     // The next start fetches the list again and shows it whole.
     await page.reload();
-    await shown(page.getByRole("tab", { name: /Home/ })).waitFor();
-    await openSaved(page);
+    await inFront(page, "Jobs");
+    await openTab(page, "Saved");
     await card.getByText(job.title).waitFor();
     await auditScreen(page, "saved, after a malformed answer");
 
@@ -103,7 +108,7 @@ describe("malformed answers", () => {
     assert.notEqual(spoiled, copy);
     await page.evaluate(([key, text]) => localStorage.setItem(key!, text!), [CACHE, spoiled]);
     await page.reload();
-    await openSaved(page);
+    await openTab(page, "Saved");
     await card.getByText(job.title).waitFor();
 
     // A stored user that does not read ends the session: sign in again, with nothing kept.

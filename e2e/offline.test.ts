@@ -5,7 +5,16 @@ import type { Page } from "playwright-core";
 import type { Job, JobPage } from "../src/service/records";
 import { verifiedAccount, type Account } from "../test/service";
 
-import { api, auditScreen, chromiumForFile, openAs, ORIGIN, screenshot, shown } from "./harness";
+import {
+  api,
+  auditScreen,
+  chromiumForFile,
+  letSecondsPass,
+  openAs,
+  ORIGIN,
+  screenshot,
+  shown,
+} from "./harness";
 
 const STORED = "zaduvidirev-cache";
 const PROFILE = { skills: ["React", "TypeScript", "Python", "Java"], desiredRole: "Engineer" };
@@ -55,7 +64,8 @@ async function restartAt(page: Page, path: string, text: string) {
 describe("offline", () => {
   test("after a restart with the service unreachable, Home, Saved, Applications and a seen job show their last data; a heart fails and is never sent", async () => {
     const { account, saved, applied } = await seeker();
-    const page = await openAs(browser(), account, "/home");
+    // On the page's clock: the moments after the network's return pass whatever the machine.
+    const page = await openAs(browser(), account, "/home", { clock: true });
     const matches = await api<JobPage>("GET", "/me/jobs-for-you?page=1&limit=5", {
       token: account.token,
     });
@@ -101,7 +111,7 @@ describe("offline", () => {
     await page.context().setOffline(false);
     // Back online, the list is fetched again and the notice goes.
     await notice(page).waitFor({ state: "hidden" });
-    await page.waitForTimeout(2000);
+    await letSecondsPass(page, 2);
     assert.equal(writes.length, tried, "a write went out after the network came back");
     const stillSaved = await api<JobPage>("GET", "/me/saved", { token: account.token });
     assert.ok(stillSaved.jobs!.some((j) => j.id === saved.id));

@@ -9,6 +9,7 @@ import {
   chromiumForFile,
   COLOR_SCHEME,
   ORIGIN,
+  openTab,
   screenshot,
   signedInPage,
 } from "./harness";
@@ -140,7 +141,7 @@ describe("profile tab", () => {
     assert.equal(await page.getByTestId("profile-avatar").textContent(), "A");
 
     // Home greets the session's new user, first name only.
-    await page.getByRole("tab", { name: /Home/ }).click();
+    await openTab(page, "Home");
     await page.waitForURL("**/home");
     await page.getByText("Hey, Anika 👋").filter({ visible: true }).waitFor();
     await page.context().close();

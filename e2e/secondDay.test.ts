@@ -11,9 +11,12 @@ import {
   api,
   auditScreen,
   chromiumForFile,
+  letSecondsPass,
+  openTab,
   ORIGIN,
   phonePage,
   screenshot,
+  scrollToEnd,
   shown,
   signedInPage,
   signInWith,
@@ -46,37 +49,30 @@ async function firstJob() {
 
 describe("the service stopped mid-use", () => {
   test("a failed page stops the paging, with Retry in the list's foot, also behind another tab", async () => {
-    const { page } = await signedInPage(browser(), "/jobs");
+    // The 30 s below pass on the page's clock, as long on a busy machine as on an idle one.
+    const { page } = await signedInPage(browser(), "/jobs", { clock: true });
     const cards = shown(page.getByRole("button", { name: "Save job" }));
     await cards.first().waitFor();
     const asked = laterPages(page);
     await serviceDown(page);
-    await shown(page.getByTestId("jobs-list")).hover();
+    const list = shown(page.getByTestId("jobs-list"));
     const failed = shown(page.getByText("Couldn't load more"));
-    for (let i = 0; i < 40 && !(await failed.isVisible()); i++) {
-      await page.mouse.wheel(0, 3000);
-      await page.waitForTimeout(250);
-    }
-    await failed.waitFor();
+    await scrollToEnd(page, list, () => failed.isVisible());
     // To the very end, where the whole foot is in view above the tab bar.
-    await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(300);
+    await scrollToEnd(page, list);
     await screenshot(page, "paging-foot");
     await auditScreen(page, "job search, a page failed");
 
     // 15 s at the list's end, scrolling, then 15 s with Home in front.
-    for (let i = 0; i < 30; i++) {
-      await page.mouse.wheel(0, 3000);
-      await page.waitForTimeout(500);
-    }
-    await page.getByRole("tab", { name: /Home/ }).click();
-    await page.waitForTimeout(15_000);
+    await letSecondsPass(page, 15, () => page.mouse.wheel(0, 3000));
+    await openTab(page, "Home");
+    await letSecondsPass(page, 15);
     console.log(`later pages asked in 30 s with the service down: ${asked.length}`);
     // The page and the cache's one retry.
     assert.deepEqual(asked, ["2", "2"]);
 
-    await page.getByRole("tab", { name: /Jobs/ }).click();
-    // The job search in front again (Home's own Retry buttons gone), its foot as it was.
+    await openTab(page, "Jobs");
+    // Its foot as it was.
     await failed.waitFor();
     await serviceBack(page);
     // The quiet check may fetch the list again first; either way the foot goes.
@@ -181,9 +177,8 @@ describe("a job applied to earlier", () => {
 });
 
 test("leaving Edit profile with changes asks first, on the header's back and the browser's back", async () => {
-  const { page } = await signedInPage(browser(), "/profile", ORIGIN, {
-    name: "Meera Iyer",
-    skills: ["Figma"],
+  const { page } = await signedInPage(browser(), "/profile", {
+    profile: { name: "Meera Iyer", skills: ["Figma"] },
   });
   await shown(page.getByRole("button", { name: "Edit profile" })).click();
   await page.waitForURL("**/profile/edit");

@@ -6,6 +6,9 @@ import {
   auditScreen,
   chromiumForFile,
   codeCount,
+  inFront,
+  letSecondsPass,
+  onClock,
   phonePage,
   latestCode,
   ORIGIN,
@@ -35,7 +38,7 @@ async function register(page: Page, email: string, { audit = false } = {}) {
 
 async function onHome(page: Page) {
   await page.waitForURL("**/home");
-  await page.getByRole("tab", { name: /Home/ }).waitFor();
+  await inFront(page, "Home");
 }
 
 /** The session the web build keeps for the page, as stored. */
@@ -85,6 +88,8 @@ describe("e-mail sign-up", () => {
 
   test("Resend code right after sign-up sends a new code and starts the cool-down", async () => {
     const page = await phonePage(browser());
+    // On the page's clock: the cool-down's second passes whatever the machine.
+    await onClock(page);
     const email = uniqueEmail("resend");
     await register(page, email);
     const before = await codeCount(email);
@@ -93,9 +98,13 @@ describe("e-mail sign-up", () => {
     await page.getByText(/Resend in (60|59)s/).waitFor();
     assert.equal(await codeCount(email), before + 1);
     await auditScreen(page, "verification, cooling down");
-    // During the cool-down the link does nothing (forced: it is marked disabled).
-    await page.getByText(/Resend in \d+s/).click({ force: true });
-    await page.waitForTimeout(300);
+    // During the cool-down the link does nothing (forced: it is marked disabled), and the
+    // cool-down goes on.
+    const link = page.getByText(/Resend in \d+s/);
+    const counting = await link.innerText();
+    await link.click({ force: true });
+    await letSecondsPass(page, 1);
+    await link.filter({ hasNotText: counting }).waitFor();
     assert.equal(await codeCount(email), before + 1);
     await screenshot(page, "verify-resend");
     await page.context().close();

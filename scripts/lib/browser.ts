@@ -53,6 +53,14 @@ export async function phonePage(browser: Browser): Promise<Page> {
   return page;
 }
 
+export interface OpenOptions {
+  /**
+   * The page's timers and dates on Playwright's clock from the app's first load: time flows as
+   * usual until the caller moves it (`page.clock.runFor`, `fastForward`).
+   */
+  clock?: boolean;
+}
+
 /**
  * A phone page signed in as a fresh verified seeker: the session is stored as the app stores it,
  * then the app is loaded at `path`. `profile`, when given, is saved as the seeker's profile first.
@@ -62,12 +70,13 @@ export async function signedInPage(
   path: string,
   origin: string,
   profile?: Record<string, unknown>,
+  options: OpenOptions = {},
 ): Promise<{ page: Page; account: Account }> {
   const account = await verifiedAccount(origin);
   if (profile) {
     await callService(origin, "PUT", "/me/profile", { token: account.token, body: profile });
   }
-  return { page: await openAs(browser, account, path, origin), account };
+  return { page: await openAs(browser, account, path, origin, options), account };
 }
 
 /** A phone page with `account`'s session stored as the app stores it, loaded at `path`. */
@@ -76,8 +85,10 @@ export async function openAs(
   account: Account,
   path: string,
   origin: string,
+  { clock = false }: OpenOptions = {},
 ): Promise<Page> {
   const page = await phonePage(browser);
+  if (clock) await page.clock.install();
   await page.goto(`${origin}/`);
   await page.waitForURL("**/login");
   const { user, token, refreshToken } = account;
