@@ -3,6 +3,8 @@
 // the proxy is the local service on a fresh database per test file, with a new signed-in seeker
 // per test; or, for the few files that need answers the service cannot give, the fake service
 // of test/fakeService.ts, driven through the same helpers.
+import type { EventEmitter } from "node:events";
+
 import Database from "better-sqlite3";
 import { act, configure } from "expo-router/testing-library";
 import { Alert, type AlertButton } from "react-native";
@@ -63,6 +65,7 @@ export function setUpScreenTests(options: ScreenTestOptions = {}) {
   // turn, which runs far ahead of the real time the service takes to answer: a long fake limit
   // gives a wait a few real seconds.
   configure({ asyncUtilTimeout: 60_000 });
+  timeRequestsOutOnRealTime();
   let alert: jest.SpyInstance;
   beforeAll(async () => {
     if (fake) {
@@ -97,6 +100,64 @@ export function setUpScreenTests(options: ScreenTestOptions = {}) {
   afterEach(() => alert.mockRestore());
 }
 
+// Axios (its Node build, through follow-redirects) times a request out on the global timers,
+// which the route tree fakes; a wait's fake clock would then pass the client's time-out while a
+// busy machine's service is still answering. In screen tests the time-out runs on real time: a
+// test that means a time-out sets a short one, or calls `timeOutRequests`.
+type TimedRequest = EventEmitter & { setTimeout(ms: number, onTimeout?: () => void): unknown };
+type RequestFn = (options: { method?: string; path?: string }, ...rest: unknown[]) => TimedRequest;
+const realTimers = jest.requireActual<typeof import("timers")>("timers");
+/** Requests whose time-out runs, by their method and path (with the query). */
+const timingOut = new Map<TimedRequest, { method: string; path: string }>();
+
+function timeRequestsOutOnRealTime() {
+  // The same instance the app's axios will load: the file's module registry holds one.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- it has no types
+  const redirects = require("follow-redirects") as Record<"http" | "https", { request: RequestFn }>;
+  for (const scheme of [redirects.http, redirects.https]) {
+    const request = scheme.request;
+    scheme.request = (options, ...rest) => {
+      const req = request(options, ...rest);
+      req.setTimeout = (ms, onTimeout) => {
+        if (onTimeout) req.once("timeout", onTimeout);
+        if (ms <= 0) return req;
+        const timer = realTimers.setTimeout(() => req.emit("timeout"), ms).unref();
+        timingOut.set(req, { method: options.method ?? "GET", path: options.path ?? "/" });
+        const done = () => {
+          realTimers.clearTimeout(timer);
+          timingOut.delete(req);
+        };
+        for (const event of ["response", "error", "abort", "close", "timeout"]) {
+          req.once(event, done);
+        }
+        return req;
+      };
+      return req;
+    };
+  }
+}
+
+const timingOutTo = (method: string, path: string | RegExp) =>
+  [...timingOut].filter(([, sent]) =>
+    matches({ ...sent, path: sent.path.split("?")[0]! }, method, path),
+  );
+
+/** The requests the app sent that have had no answer yet, as "GET /jobs/j1" (no query). */
+export const unanswered = () =>
+  [...timingOut.values()].map(
+    ({ method, path }) => `${method} ${path.split("?")[0]!.replace(/^\/api\/v1/, "")}`,
+  );
+
+/**
+ * Times out now the requests to `method path` still waiting for their answer, as the client's
+ * time-out passing would: for a test of an answer that never comes.
+ */
+export function timeOutRequests(method: string, path: string | RegExp) {
+  return act(async () => {
+    for (const [req] of timingOutTo(method, path)) req.emit("timeout");
+  });
+}
+
 /** A new seeker, signed in without going through the sign-in screens. */
 export async function signInNewSeeker(): Promise<Account> {
   live.seeker = await verifiedAccount(live.service.origin);
@@ -114,7 +175,7 @@ export const sent = (method: string, path: string) =>
   live.proxy.requests.filter((r) => r.method === method && r.path === `/api/v1${path}`);
 export const bodyOf = (r: Recorded) => JSON.parse(r.body) as unknown;
 
-const matches = (r: Recorded, method: string, path: string | RegExp) =>
+const matches = (r: Pick<Recorded, "method" | "path">, method: string, path: string | RegExp) =>
   r.method === method &&
   (typeof path === "string" ? r.path === `/api/v1${path}` : path.test(r.path));
 

@@ -20,6 +20,7 @@ import {
   signInNewSeeker,
   toastText,
   passThrough,
+  unanswered,
 } from "../../test/screens";
 import { asyncStorageMock } from "../../test/mocks/asyncStorage";
 import { netInfoMock } from "../../test/mocks/netInfo";
@@ -264,7 +265,9 @@ describe("coming back to the app", () => {
     const { saved } = await seekerWhoSawThings();
     await start("/(tabs)/saved");
     await screen.findByText(saved.title);
+    // Fresh once the fetch of the restored list has its answer.
     await waitFor(() => expect(sent("GET", "/me/saved").length).toBeGreaterThan(0));
+    await waitFor(() => expect(unanswered()).not.toContain("GET /me/saved"));
     // The phone tells every listener of the app's state (the cache's focus, the stored copy).
     const listeners = (AppState.addEventListener as jest.Mock).mock.calls
       .filter(([type]) => type === "change")

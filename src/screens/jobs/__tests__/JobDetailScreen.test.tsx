@@ -27,6 +27,8 @@ import {
   setUpScreenTests,
   signInNewSeeker,
   tap,
+  timeOutRequests,
+  unanswered,
   toastText,
   passThrough,
 } from "./harness";
@@ -132,54 +134,43 @@ describe("job detail", () => {
   });
 
   it("shows the error with Retry after the first time-out of an answer that never comes", async () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once the app's address is set
-    const { api } = require("@/service/client") as typeof import("@/service/client");
-    const timeout = api.defaults.timeout;
-    api.defaults.timeout = 300;
-    try {
-      answerWith("GET", "/jobs/j1", { hang: true });
-      await open("/job/j1");
-      await screen.findByText("This job could not be loaded.");
-      expect(screen.getByRole("button", { name: "Retry" })).toBeTruthy();
-      expect(sent("GET", "/jobs/j1")).toHaveLength(1);
-    } finally {
-      api.defaults.timeout = timeout;
-    }
+    answerWith("GET", "/jobs/j1", { hang: true });
+    await open("/job/j1");
+    await waitFor(() => expect(sent("GET", "/jobs/j1")).toHaveLength(1));
+    await timeOutRequests("GET", "/jobs/j1");
+    await screen.findByText("This job could not be loaded.");
+    expect(screen.getByRole("button", { name: "Retry" })).toBeTruthy();
+    expect(sent("GET", "/jobs/j1")).toHaveLength(1);
   });
 
   it("keeps the error and Retry of an answer that never comes while the service answers its quiet check", async () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once the app's address is set
-    const { api } = require("@/service/client") as typeof import("@/service/client");
-    const timeout = api.defaults.timeout;
-    api.defaults.timeout = 300;
     const { setTimeout: realTimeout } = jest.requireActual<typeof import("timers")>("timers");
     const realPause = () => act(() => new Promise<void>((r) => realTimeout(r, 30)));
-    try {
-      answerWith("GET", "/jobs/j1", { hang: true });
-      await open("/job/j1");
-      await screen.findByText("This job could not be loaded.");
-      // The time-out counts as no answer until the quiet check gets one, which /health gives.
-      const checked = () =>
-        sent("GET", "/health").length > 0 && screen.queryByText("You're offline") === null;
-      // Slowly on the fake clock, which also runs the check's own time-out.
-      for (let turn = 0; turn < 500 && !checked(); turn++) {
-        await realPause();
-        await act(() => jest.advanceTimersByTimeAsync(20));
-      }
-      expect(checked()).toBe(true);
-      for (let second = 0; second < 20; second++) {
-        await act(() => jest.advanceTimersByTimeAsync(1000));
-        await realPause();
-        expect(screen.getByText("This job could not be loaded.")).toBeTruthy();
-      }
-      expect(screen.queryByTestId("job-loading")).toBeNull();
-      expect(sent("GET", "/jobs/j1")).toHaveLength(1);
-      // Retry asks again; the seeker chose to wait once more.
-      await pressText("Retry");
-      await waitFor(() => expect(sent("GET", "/jobs/j1")).toHaveLength(2));
-    } finally {
-      api.defaults.timeout = timeout;
+    answerWith("GET", "/jobs/j1", { hang: true });
+    await open("/job/j1");
+    // The screen's other requests answered first: the time-out is the latest outcome.
+    await waitFor(() => expect(unanswered()).toEqual(["GET /jobs/j1"]));
+    await timeOutRequests("GET", "/jobs/j1");
+    await screen.findByText("This job could not be loaded.");
+    // The time-out counts as no answer until the quiet check gets one, which /health gives.
+    const checked = () =>
+      sent("GET", "/health").length > 0 && screen.queryByText("You're offline") === null;
+    // Slowly on the fake clock, with real time for the check's answer.
+    for (let turn = 0; turn < 500 && !checked(); turn++) {
+      await realPause();
+      await act(() => jest.advanceTimersByTimeAsync(20));
     }
+    expect(checked()).toBe(true);
+    for (let second = 0; second < 20; second++) {
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      await realPause();
+      expect(screen.getByText("This job could not be loaded.")).toBeTruthy();
+    }
+    expect(screen.queryByTestId("job-loading")).toBeNull();
+    expect(sent("GET", "/jobs/j1")).toHaveLength(1);
+    // Retry asks again; the seeker chose to wait once more.
+    await pressText("Retry");
+    await waitFor(() => expect(sent("GET", "/jobs/j1")).toHaveLength(2));
   });
 
   it("takes an answer that is no job for a failed load, and skips similar jobs that are no list", async () => {
