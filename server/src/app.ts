@@ -132,7 +132,7 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
     resumeDir,
     resumeLinks: new ResumeLinks(
       db,
-      linkKey(db, options.linkSecret),
+      linkKey(db, options.dbFile, options.linkSecret),
       options.resumeLinkTtlSeconds,
       () => `${ctx.publicOrigin}${API_PREFIX}`,
     ),

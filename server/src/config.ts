@@ -176,7 +176,8 @@ const USAGE = `Usage: npm run service -- [options]
 ${table([["Option", "What it does", "Default", "Environment"], ...OPTION_ROWS])}
 
 KESTROVA_LINK_SECRET, only in the environment (out of sight of process lists), is the key that
-signs résumé links, 32 characters or more; without it the database keeps a random one.
+signs résumé links, 32 characters or more; without it a random one is kept beside the database,
+in FILE.link-key, readable by its owner only.
 `;
 
 export function usage(): string {

@@ -1,21 +1,33 @@
 import crypto from "node:crypto";
+import fs from "node:fs";
 import type { DB } from "./db";
 
 export const RESUME_FILES_PATH = "/resume-files";
 
 export type LinkCheck = "valid" | "expired" | "invalid";
 
-/** The key that signs links: the configured one, else a random one this database keeps. */
-export function linkKey(db: DB, configured?: string): Buffer {
+/**
+ * The key that signs links: the configured one, else a random one kept in a file of its own
+ * beside the database, readable by its owner only, so that a copy of the database alone
+ * cannot sign links.
+ */
+export function linkKey(db: DB, dbFile: string, configured?: string): Buffer {
+  // Kept in the database by earlier versions: it goes, and so do the links it signed.
+  db.prepare("DELETE FROM meta WHERE key = 'link_key'").run();
   if (configured) return Buffer.from(configured);
-  const fresh = crypto.randomBytes(32).toString("base64url");
-  db.prepare("INSERT INTO meta (key, value) VALUES ('link_key', ?) ON CONFLICT DO NOTHING").run(
-    fresh,
-  );
-  const { value } = db.prepare("SELECT value FROM meta WHERE key = 'link_key'").get() as {
-    value: string;
-  };
-  return Buffer.from(value);
+  if (dbFile === ":memory:") return crypto.randomBytes(32);
+  const keyFile = `${dbFile}.link-key`;
+  try {
+    fs.writeFileSync(keyFile, crypto.randomBytes(32).toString("base64url"), {
+      flag: "wx",
+      mode: 0o600,
+    });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
+  }
+  const key = fs.readFileSync(keyFile, "utf8").trim();
+  if (key.length < 32) throw new Error(`${keyFile} holds no usable key: delete it to make one`);
+  return Buffer.from(key);
 }
 
 /**
@@ -42,7 +54,9 @@ export class ResumeLinks {
   forAccount(accountId: string, now = Date.now()): string | undefined {
     const fileId = this.currentFile(accountId);
     if (!fileId) return undefined;
-    const expires = Math.floor(now / 1000) + this.ttlSeconds;
+    // Whole minutes, so the profile's answer (and what the app stores of it) stays the same
+    // for a minute instead of changing each second.
+    const expires = Math.ceil((now / 1000 + this.ttlSeconds) / 60) * 60;
     const query = new URLSearchParams({
       account: accountId,
       expires: String(expires),

@@ -222,6 +222,10 @@ describe("the résumé's link", () => {
     api = await startTestService({ dbFile: dbFile });
     const reopened = link.replace(/^http:\/\/[^/]+/, api.origin);
     assert.equal((await open(reopened)).status, 200, "the key is kept with the database");
+    // Beside it, not in it: a copy of the database alone signs nothing.
+    assert.equal(fs.statSync(`${dbFile}.link-key`).mode & 0o777, 0o600);
+    const inDb = api.service.ctx.db.prepare("SELECT value FROM meta WHERE key = 'link_key'").get();
+    assert.equal(inDb, undefined);
     await api.close();
 
     api = await startTestService({

@@ -180,6 +180,8 @@ export function registerResumeRoutes(api: Api, ctx: Context): void {
           .header("content-disposition", `${disposition}; filename="resume${file.extension}"`)
           // The signature is in the address: no page it opens is told it.
           .header("referrer-policy", "no-referrer")
+          // A shared browser keeps no copy of someone's résumé.
+          .header("cache-control", "private, no-store")
           .send(file.stream)
       );
     },
