@@ -14,6 +14,7 @@ import {
   ORIGIN,
   phonePage,
   screenshot,
+  scrollToEnd,
   shown,
   signedInPage,
   signInWith,
@@ -61,20 +62,17 @@ describe("the service back after a failed page", () => {
       const url = new URL(request.url());
       if (url.pathname === "/api/v1/jobs") asked.push(url.searchParams.get("page") ?? "");
     });
-    // Two pages, then the service stops and the third fails.
-    await shown(page.getByTestId("jobs-list")).hover();
-    const second = page.waitForResponse((r) => new URL(r.url()).searchParams.get("page") === "2");
-    const scrolling = setInterval(() => void page.mouse.wheel(0, 1500).catch(() => undefined), 200);
-    try {
-      await second;
-    } finally {
-      clearInterval(scrolling);
-    }
-    await page.route(API, (route) => route.abort("connectionrefused"));
+    // Two pages, then the service stops (from the second's answer on) and the third fails.
+    let down = false;
+    page.on("response", (r) => {
+      if (new URL(r.url()).searchParams.get("page") === "2") down = true;
+    });
+    await page.route(API, (route) => (down ? route.abort("connectionrefused") : route.fallback()));
+    const list = shown(page.getByTestId("jobs-list"));
     const failed = shown(page.getByText("Couldn't load more"));
-    for (let i = 0; i < 60 && !(await failed.isVisible()); i++) await page.mouse.wheel(0, 1500);
-    await failed.waitFor();
-    await page.mouse.wheel(0, 3000);
+    await scrollToEnd(page, list, () => failed.isVisible());
+    // To the very end, where the whole foot is in view.
+    await scrollToEnd(page, list);
     const third = page.waitForRequest(
       (r) => new URL(r.url()).pathname === "/api/v1/jobs" && r.url().includes("page=3"),
       { timeout: 30_000 },
@@ -141,6 +139,9 @@ describe("keyboard and screen readers", () => {
         if ((await radio(name).getAttribute("aria-checked")) === "true") states.push(name);
       return states;
     };
+    // Waits for a key's choice to be drawn, before reading all three.
+    const chosen = (name: string) =>
+      radio(name).and(group.locator('[aria-checked="true"]')).waitFor();
     assert.deepEqual(await checked(), ["System"]);
     await auditScreen(page, "profile, appearance");
 
@@ -163,16 +164,19 @@ describe("keyboard and screen readers", () => {
       ["ArrowUp", "Dark"],
     ] as const) {
       await page.keyboard.press(key);
+      await chosen(now);
       assert.deepEqual(await checked(), [now], `after ${key}`);
       assert.equal(await focused(page), now);
     }
     // The one in focus, chosen with Space.
     await radio("Light").focus();
     await page.keyboard.press(" ");
+    await chosen("Light");
     assert.deepEqual(await checked(), ["Light"]);
     await screenshot(page, "appearance-keyboard");
     await page.keyboard.press("ArrowLeft");
     await page.keyboard.press("ArrowLeft");
+    await chosen("Dark");
     assert.deepEqual(await checked(), ["Dark"]);
     await auditScreen(page, "profile, appearance dark by keyboard");
     await page.context().close();

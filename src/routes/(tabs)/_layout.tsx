@@ -1,4 +1,4 @@
-import { Redirect, Tabs } from "expo-router";
+import { Tabs } from "expo-router";
 import type { BottomTabBarProps } from "expo-router/tabs";
 import Bookmark from "lucide-react-native/icons/bookmark";
 import FileText from "lucide-react-native/icons/file-text";
@@ -9,7 +9,7 @@ import type { ComponentType } from "react";
 import { Platform } from "react-native";
 import { enableScreens } from "react-native-screens";
 
-import { landingHref, useTabReturnPath } from "@/screens/shell/signIn";
+import { LeaveTabs } from "@/screens/shell/signIn";
 import { useAuthStore } from "@/session/authStore";
 import { TabBar } from "@/ui/TabBar";
 
@@ -32,8 +32,7 @@ if (Platform.OS === "web") enableScreens(true);
 export default function TabsLayout() {
   const user = useAuthStore((s) => s.user);
   // Signed in, the seeker lands on the tab the link asked for.
-  const next = useTabReturnPath();
-  if (!user?.isVerified) return <Redirect href={landingHref(user, next)} />;
+  if (!user?.isVerified) return <LeaveTabs user={user} />;
   return (
     <Tabs tabBar={tabBar} screenOptions={{ headerShown: false }}>
       {tabs.map(({ name, title, Icon }) => (

@@ -36,7 +36,7 @@ export function HomeScreen() {
   const name = useAuthStore((s) => s.user?.name);
   const summary = useDashboardSummaryQuery();
   const matches = useJobsForYouPreviewQuery();
-  const cards = useJobCards();
+  const { cards } = useJobCards();
   // The indicator follows the summary only; the matches may still be on their way.
   const { refetch: refetchSummary } = summary;
   const { refetch: refetchMatches } = matches;

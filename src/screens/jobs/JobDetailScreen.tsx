@@ -20,7 +20,7 @@ import { jobsApi } from "@/service/jobsApi";
 import { useApplyToJob } from "@/service/queries/applications";
 import { useJobQuery, useJobSimilarQuery } from "@/service/queries/jobs";
 import type { Job } from "@/service/records";
-import { useSavedJobIds, type ToggleSaveRequest } from "@/service/queries/savedJobs";
+import type { ToggleSaveRequest } from "@/service/queries/savedJobs";
 import { useAuthStore } from "@/session/authStore";
 import { goHome, useBackLeadsHome } from "@/ui/BackButton";
 import { Badge } from "@/ui/Badge";
@@ -70,7 +70,7 @@ export function JobDetailScreen() {
   useBackLeadsHome();
   const job = useJobQuery(id);
   const similar = useJobSimilarQuery(id);
-  const cards = useJobCards();
+  const { cards, savedPending } = useJobCards();
   const { savedIds, appliedIds, onToggleSave: saveOrUnsave } = cards;
   // Signed out (opened by a link), the job shows, and what needs an account asks for sign-in
   // and comes back here.
@@ -89,15 +89,14 @@ export function JobDetailScreen() {
   );
   // Back here signed in after a heart asked for it: that job is saved, once the saved list
   // tells whether it already was.
-  const savedList = useSavedJobIds();
-  const savedKnown = signedIn && !savedList.isPending;
+  const savedKnown = signedIn && !savedPending;
   useEffect(() => {
     if (!savedKnown) return;
     const jobId = saveAfterSignIn.take();
     if (jobId === null) return;
-    if (savedList.ids.has(jobId)) toast.success("Saved job");
+    if (savedIds.has(jobId)) toast.success("Saved job");
     else saveOrUnsave({ jobId, saved: false });
-  }, [savedKnown, savedList.ids, saveOrUnsave]);
+  }, [savedKnown, savedIds, saveOrUnsave]);
   // Back here without signing in: the heart's tap is forgotten.
   useFocusEffect(
     useCallback(() => {

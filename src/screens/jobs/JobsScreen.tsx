@@ -134,7 +134,7 @@ export function JobsScreen() {
 
   const input = { q, location, jobType, locationType };
   const search = useJobSearchQuery(input);
-  const cards = useJobCards();
+  const { cards } = useJobCards();
   const pull = usePullToRefresh(search.refetch);
 
   const { data, hasNextPage, isFetching, isFetchingNextPage, isError, fetchNextPage } = search;

@@ -22,7 +22,7 @@ export function SavedScreen() {
   const colors = useColors();
   // The same entry as every heart's saved set.
   const saved = useSavedJobsQuery();
-  const cards = useJobCards();
+  const { cards } = useJobCards();
   const pull = usePullToRefresh(saved.refetch);
   const jobs = useMemo(() => {
     const list = saved.data?.jobs;

@@ -59,12 +59,12 @@ export function LeaveSignIn({
 }
 
 /**
- * Where sign-in brings the seeker back to from the tab group: the tab a link asked for, but
- * nothing when a sign-out (or a refused renewal) left it: whoever signs in next starts Home.
+ * The tab group's guard without a verified seeker: on to sign-in or verification, back to the
+ * tab a link asked for after, but nowhere when a sign-out (or a refused renewal) left it: whoever
+ * signs in next starts Home.
  */
-export function useTabReturnPath(): string | null {
-  const path = usePathname();
-  return authStore.endedHere() ? null : returnPath(path);
+export function LeaveTabs({ user }: { user: Pick<UserAccount, "isVerified"> | null }) {
+  return <ToLanding user={user} comeBack={!authStore.endedHere()} />;
 }
 
 /**
@@ -73,7 +73,19 @@ export function useTabReturnPath(): string | null {
  */
 export function SignedInOnly({ children }: { children: ReactNode }) {
   const user = useAuthStore((s) => s.user);
-  const next = returnPath(usePathname());
-  if (!user?.isVerified) return <Redirect href={landingHref(user, next)} />;
+  if (!user?.isVerified) return <ToLanding user={user} comeBack />;
   return children;
+}
+
+// The guards' way out, apart so that only a signed-out tree follows the path: a signed-in one
+// would draw again on every navigation.
+function ToLanding({
+  user,
+  comeBack,
+}: {
+  user: Pick<UserAccount, "isVerified"> | null;
+  comeBack: boolean;
+}) {
+  const path = usePathname();
+  return <Redirect href={landingHref(user, comeBack ? returnPath(path) : null)} />;
 }

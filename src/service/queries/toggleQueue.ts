@@ -55,13 +55,16 @@ export function createToggleQueue(
     entry.running = true;
     const thisRun = ++entry.runs;
     let sentAny = false;
+    let failed = false;
     while (entry.wanted !== entry.held) {
       const on = entry.wanted;
       try {
         await send(key, on);
       } catch (error) {
-        // The service keeps what it had: so does the control, and the seeker is told.
+        // The service keeps what it had: so does the control, at once, and the seeker is told.
+        failed = true;
         entry.wanted = entry.held;
+        changed();
         entry.report.onError?.(error, on);
         break;
       }
@@ -70,7 +73,8 @@ export function createToggleQueue(
     }
     entry.running = false;
     if (sentAny) {
-      entry.report.onSuccess?.(entry.held);
+      // After a failure its error is the last word, not the answers before it.
+      if (!failed) entry.report.onSuccess?.(entry.held);
       await settled(key, entry.held).catch(() => undefined);
     }
     // A tap during the refresh started a run of its own, which clears the entry when done.

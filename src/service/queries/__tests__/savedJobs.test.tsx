@@ -137,13 +137,24 @@ describe("useToggleSaveJob", () => {
     ]);
   });
 
+  const down = { status: 500, body: { message: "Saved jobs are down" } };
   it.each([
-    [2, ["POST", "DELETE"], false, "Removed from saved"],
-    [3, ["POST"], true, "Saved job"],
-    [4, ["POST", "DELETE"], false, "Removed from saved"],
-  ])(
-    "after %i quick taps on an unsaved heart, sends %j one at a time and ends as the last tap asked",
-    async (taps, sent, endsSaved, told) => {
+    ["", 2, ["POST", "DELETE"], [], false, "Removed from saved", "success"],
+    ["", 3, ["POST"], [], true, "Saved job", "success"],
+    ["", 4, ["POST", "DELETE"], [], false, "Removed from saved", "success"],
+    // The save is answered, the unsave fails: the error stays and the heart shows saved.
+    [
+      " whose second request fails",
+      2,
+      ["POST", "DELETE"],
+      [undefined, down],
+      true,
+      down.body.message,
+      "error",
+    ],
+  ] as const)(
+    "after quick taps on an unsaved heart%s: %i taps send %j one at a time and end as the service holds",
+    async (_, taps, sent, replies, endsSaved, told, kind) => {
       const h = await heart();
       for (let i = 0; i < taps; i++) {
         await h.tap();
@@ -152,11 +163,12 @@ describe("useToggleSaveJob", () => {
       }
       // One request on its way, whatever the taps.
       expect(h.writes()).toEqual(["POST"]);
-      for (let i = 0; i < sent.length; i++) await h.answer();
-      await waitFor(() => expect(lastToast()).toEqual({ message: told, kind: "success" }));
+      for (let i = 0; i < sent.length; i++) await h.answer(replies[i]);
+      await waitFor(() => expect(lastToast()).toEqual({ message: told, kind }));
       await h.settled();
       expect(h.writes()).toEqual(sent);
       await waitFor(() => expect(h.shown()).toBe(endsSaved));
+      expect(lastToast()).toEqual({ message: told, kind });
       await h.close();
     },
   );
