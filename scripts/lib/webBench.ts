@@ -6,16 +6,8 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Browser } from "playwright-core";
 
+import { CONTENT_TYPES } from "../../server/src/webFiles";
 import { phonePage } from "./browser";
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".json": "application/json",
-  ".png": "image/png",
-  ".ttf": "font/ttf",
-  ".ico": "image/x-icon",
-};
 
 /** A static server on loopback; unknown paths get index.html, as a single-page host does. */
 export function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
@@ -23,13 +15,13 @@ export function serve(dir: string): Promise<{ url: string; close: () => Promise<
     const urlPath = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
     const file = path.join(dir, path.normalize(urlPath));
     let body: Buffer;
-    let type = TYPES[path.extname(file)] ?? "application/octet-stream";
+    let type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
     try {
       if (!file.startsWith(dir)) throw new Error("outside");
       body = readFileSync(file);
     } catch {
       body = readFileSync(path.join(dir, "index.html"));
-      type = TYPES[".html"];
+      type = CONTENT_TYPES[".html"];
     }
     res.writeHead(200, { "content-type": type, "cache-control": "no-store" });
     res.end(body);

@@ -161,9 +161,11 @@ describe("job detail", () => {
       await act(() => jest.advanceTimersByTimeAsync(20));
     }
     expect(checked()).toBe(true);
+    // The check's success has run: a fetch it started would be on its way now, as would one
+    // started by any later second.
     for (let second = 0; second < 20; second++) {
       await act(() => jest.advanceTimersByTimeAsync(1000));
-      await realPause();
+      expect(unanswered()).not.toContain("GET /jobs/j1");
       expect(screen.getByText("This job could not be loaded.")).toBeTruthy();
     }
     expect(screen.queryByTestId("job-loading")).toBeNull();
