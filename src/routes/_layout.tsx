@@ -10,6 +10,7 @@ import { useOffline } from "@/service/reachability";
 import { restoreAppearance, useAppearanceRestored, useAppearanceStore } from "@/session/appearance";
 import { selectAccountId, useAuthStore, useSessionRestored } from "@/session/authStore";
 import { followAccountForRecentSearches } from "@/session/recentSearches";
+import { followAccountForRecentlyViewed } from "@/session/recentlyViewed";
 import { listenToBrowserBack } from "@/ui/browserBack";
 import { DialogHost } from "@/ui/dialog";
 import { GestureRoot } from "@/ui/GestureRoot";
@@ -62,10 +63,13 @@ export default function RootLayout() {
   const hasHydrated = sessionRestored && appearanceRestored;
   const appearance = useAppearanceStore((s) => s.choice);
 
-  // From the first frame on, so that a sign-out on any screen removes them. Not at load: that
+  // From the first frame on, so that a sign-out on any screen removes them (the recent searches and viewed jobs). Not at load: that
   // would load the session's store early, and a session restored before the first render draws
   // Home inside the router's start-up transition, in slices.
-  useEffect(followAccountForRecentSearches, []);
+  useEffect(() => {
+    followAccountForRecentSearches();
+    followAccountForRecentlyViewed();
+  }, []);
 
   useEffect(() => {
     if (!hasHydrated || splashHidden) return;

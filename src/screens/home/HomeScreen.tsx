@@ -2,16 +2,18 @@ import { useRouter } from "expo-router";
 import Bookmark from "lucide-react-native/icons/bookmark";
 import ChevronRight from "lucide-react-native/icons/chevron-right";
 import UserCircle2 from "lucide-react-native/icons/circle-user-round";
+import History from "lucide-react-native/icons/rotate-ccw-clock";
 import Send from "lucide-react-native/icons/send";
 import Sparkles from "lucide-react-native/icons/sparkles";
 import Zap from "lucide-react-native/icons/zap";
-import { useCallback, type ComponentType } from "react";
+import { useCallback, useMemo, type ComponentType } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { useJobCards } from "@/screens/jobs/jobCards";
 import { answeredMessage } from "@/service/errors";
 import { useDashboardSummaryQuery, useJobsForYouPreviewQuery } from "@/service/queries/dashboard";
 import { useAuthStore } from "@/session/authStore";
+import { useRecentlyViewed } from "@/session/recentlyViewed";
 import { Card } from "@/ui/Card";
 import { SectionError } from "@/ui/EmptyState";
 import { Heading } from "@/ui/Heading";
@@ -29,6 +31,9 @@ import { counterText, greeting } from "./dashboardTexts";
 
 type Icon = ComponentType<{ size?: number; color?: string }>;
 
+/** How many of the jobs opened last Home shows. */
+const RECENT_SHOWN = 5;
+
 export function HomeScreen() {
   const styles = useStyles();
   const colors = useColors();
@@ -37,6 +42,8 @@ export function HomeScreen() {
   const summary = useDashboardSummaryQuery();
   const matches = useJobsForYouPreviewQuery();
   const { cards } = useJobCards();
+  const viewed = useRecentlyViewed();
+  const recent = useMemo(() => viewed.slice(0, RECENT_SHOWN), [viewed]);
   // The indicator follows the summary only; the matches may still be on their way.
   const { refetch: refetchSummary } = summary;
   const { refetch: refetchMatches } = matches;
@@ -149,6 +156,18 @@ export function HomeScreen() {
           No personalised matches yet — add skills to your profile to improve these.
         </Subtext>
       )}
+
+      {recent.length ? (
+        <View testID="home-recent">
+          <View style={styles.sectionRow}>
+            <View style={styles.sectionTitle}>
+              <History size={18} color={colors.primary} />
+              <Heading level={2}>Recently viewed</Heading>
+            </View>
+          </View>
+          <JobStack jobs={recent} {...cards} />
+        </View>
+      ) : null}
     </Screen>
   );
 }

@@ -8,7 +8,7 @@ import IndianRupee from "lucide-react-native/icons/indian-rupee";
 import MapPin from "lucide-react-native/icons/map-pin";
 import Send from "lucide-react-native/icons/send";
 import Share2 from "lucide-react-native/icons/share-2";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { htmlToPlainText } from "@/format/htmlToPlainText";
@@ -22,6 +22,7 @@ import { useJobQuery, useJobSimilarQuery } from "@/service/queries/jobs";
 import type { Job } from "@/service/records";
 import type { ToggleSaveRequest } from "@/service/queries/savedJobs";
 import { useAuthStore } from "@/session/authStore";
+import { recentlyViewed } from "@/session/recentlyViewed";
 import { goHome, useBackLeadsHome } from "@/ui/BackButton";
 import { Badge } from "@/ui/Badge";
 import { Button } from "@/ui/Button";
@@ -128,6 +129,15 @@ export function JobDetailScreen() {
   useEffect(() => {
     if (id) void jobsApi.trackView(id, "mobile");
   }, [id]);
+
+  // The first record shown of each job is what Home's recently viewed cards draw.
+  const shownFirst = typeof job.data?.id === "string" ? job.data : undefined;
+  const recorded = useRef<string | null>(null);
+  useEffect(() => {
+    if (!shownFirst || recorded.current === shownFirst.id) return;
+    recorded.current = shownFirst.id;
+    recentlyViewed.add(shownFirst);
+  }, [shownFirst]);
 
   const company = job.data?.company ?? "";
   useEffect(() => {

@@ -1,4 +1,7 @@
-// The recent searches across starts and sessions: kept for the account signed in, and gone with it.
+// The device's short lists across starts and sessions (recent searches, recently viewed jobs):
+// kept for the account signed in, and gone with it.
+import type { Job } from "@/service/records";
+
 import { asyncStorageMock } from "../../../test/mocks/asyncStorage";
 import { secureStoreMock } from "../../../test/mocks/secureStore";
 
@@ -11,6 +14,7 @@ const stored = () => asyncStorageMock.entries.get(KEY);
 type Modules = {
   auth: typeof import("../authStore");
   recent: typeof import("../recentSearches");
+  viewed: typeof import("../recentlyViewed");
 };
 
 /** A new start of the app with `who` in the stored session (or nobody), its restore finished. */
@@ -22,10 +26,15 @@ async function start(who: string | null): Promise<Modules> {
   let mods!: Modules;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy per start */
-    mods = { auth: require("../authStore"), recent: require("../recentSearches") };
+    mods = {
+      auth: require("../authStore"),
+      recent: require("../recentSearches"),
+      viewed: require("../recentlyViewed"),
+    };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   mods.recent.followAccountForRecentSearches();
+  mods.viewed.followAccountForRecentlyViewed();
   await settle();
   return mods;
 }
@@ -85,4 +94,56 @@ describe("recent searches", () => {
     expect(recent.recentSearches.texts()).toEqual([]);
     expect(stored()).toBeUndefined();
   });
+});
+
+describe("recently viewed jobs", () => {
+  const VIEWED = "zaduvidirev-recently-viewed";
+  const card = (id: string) =>
+    ({ id, title: `Job ${id}`, company: "Acme", description: "<p>Long</p>" }) as Job;
+  const ids = (jobs: readonly Job[]) => jobs.map((j) => j.id);
+
+  it("keep each job once, newest first, the newest 20, without descriptions, across starts", async () => {
+    let { viewed } = await start("asha");
+    for (let i = 1; i <= 22; i++) viewed.recentlyViewed.add(card(`j${i}`));
+    viewed.recentlyViewed.add(card("j10"));
+    await settle();
+    const kept = viewed.recentlyViewed.jobs();
+    expect(ids(kept).slice(0, 3)).toEqual(["j10", "j22", "j21"]);
+    expect(kept).toHaveLength(20);
+    expect(kept.some((j) => "description" in j)).toBe(false);
+
+    ({ viewed } = await start("asha"));
+    expect(ids(viewed.recentlyViewed.jobs())).toEqual(ids(kept));
+    ({ viewed } = await start("ravi"));
+    expect(viewed.recentlyViewed.jobs()).toEqual([]);
+    expect(asyncStorageMock.entries.get(VIEWED)).toBeUndefined();
+  });
+
+  it.each<[string, string, string[]]>([
+    ["not JSON", "{jobs", []],
+    ["not an object", "42", []],
+    ["no list", JSON.stringify({ account: "asha", jobs: { id: "j1" } }), []],
+    [
+      "entries that are no job, and repeats",
+      JSON.stringify({
+        account: "asha",
+        jobs: [card("j1"), null, { id: 7, title: "x" }, { id: "j2" }, card("j3"), card("j1")],
+      }),
+      ["j1", "j3"],
+    ],
+    ["more than 20", JSON.stringify({ account: "asha", jobs: many(25) }), ids(many(20))],
+  ])("read a stored value with %s as what can be read of it", async (_, text, expected) => {
+    asyncStorageMock.entries.set(VIEWED, text);
+    const { viewed } = await start("asha");
+    expect(ids(viewed.recentlyViewed.jobs())).toEqual(expected);
+    // A job opened now goes first, and is kept.
+    viewed.recentlyViewed.add(card("new"));
+    await settle();
+    const back = JSON.parse(asyncStorageMock.entries.get(VIEWED)!) as { jobs: Job[] };
+    expect(ids(back.jobs)).toEqual(["new", ...expected].slice(0, 20));
+  });
+
+  function many(count: number) {
+    return Array.from({ length: count }, (_, i) => card(`m${i}`));
+  }
 });
