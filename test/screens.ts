@@ -94,7 +94,7 @@ export function setUpScreenTests(options: ScreenTestOptions = {}) {
     }
     asyncStorageMock.reset(); // no stored cache
     netInfoMock.reset();
-    useToastStore.setState({ message: null });
+    useToastStore.setState({ message: null, action: null });
     alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
   });
   afterEach(() => alert.mockRestore());

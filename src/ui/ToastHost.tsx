@@ -1,13 +1,25 @@
 import { useEffect, useState } from "react";
-import { Animated, Platform, StyleSheet, type TextStyle, type ViewStyle } from "react-native";
+import {
+  AccessibilityInfo,
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  type ViewStyle,
+} from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { NATIVE_DRIVER } from "./motion";
-import { fontSize, radius, spacing, makeStyles } from "./theme";
+import { fontSize, radius, spacing, makeStyles, TOUCH_MIN } from "./theme";
 import { useToastStore, type ToastKind } from "./toast";
 
 const FADE_MS = 180;
 const STAY_MS = 2600;
+// Long enough to reach its button; Android stretches it further for a seeker who asked for
+// more time to take action (its accessibility settings).
+const ACTION_STAY_MS = 5000;
 const SLIDE = 16;
 
 const useKinds = makeStyles((colors): Record<ToastKind, { box: ViewStyle; text: TextStyle }> => ({
@@ -19,10 +31,25 @@ const useKinds = makeStyles((colors): Record<ToastKind, { box: ViewStyle; text: 
   info: { box: { backgroundColor: colors.toastInfo }, text: { color: colors.toastForeground } },
 }));
 
+function actionStay(): Promise<number> {
+  if (Platform.OS !== "android") return Promise.resolve(ACTION_STAY_MS);
+  return AccessibilityInfo.getRecommendedTimeoutMillis(ACTION_STAY_MS).then(
+    (ms) => (typeof ms === "number" && ms > ACTION_STAY_MS ? ms : ACTION_STAY_MS),
+    () => ACTION_STAY_MS,
+  );
+}
+
 export function ToastHost() {
   const styles = useStyles();
   const message = useToastStore((s) => s.message);
   const kind = useToastStore((s) => s.kind);
+  const action = useToastStore((s) => s.action);
+  const serial = useToastStore((s) => s.serial);
+  // The toast whose button has the focus or the pointer: it stays while they are on it.
+  const [focusedOn, setFocusedOn] = useState<number | null>(null);
+  const [hoveredOn, setHoveredOn] = useState<number | null>(null);
+  const withAction = action !== null;
+  const held = withAction && (focusedOn === serial || hoveredOn === serial);
   const insets = useSafeAreaInsets();
   const kinds = useKinds();
   // 0 hidden, 1 shown; one value for the host's life, so a new text fades in from where it is.
@@ -42,18 +69,27 @@ export function ToastHost() {
       Animated.timing(progress, { toValue, duration: FADE_MS, useNativeDriver: NATIVE_DRIVER });
 
     animate(1).start();
-    const timer = setTimeout(() => {
-      animate(0).start(({ finished }) => {
-        // A message that arrived during the fade-out cut it short and owns the store now.
-        if (finished && current) useToastStore.getState().hide();
-      });
-    }, STAY_MS);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const leaveAfter = (ms: number) => {
+      if (!current) return;
+      timer = setTimeout(() => {
+        animate(0).start(({ finished }) => {
+          // A message that arrived during the fade-out cut it short and owns the store now.
+          if (finished && current) useToastStore.getState().hide();
+        });
+      }, ms);
+    };
+    // Held, it stays; let go, its stay starts again.
+    if (!held) {
+      if (withAction) void actionStay().then(leaveAfter);
+      else leaveAfter(STAY_MS);
+    }
 
     return () => {
       current = false;
       clearTimeout(timer);
     };
-  }, [message, progress]);
+  }, [message, progress, withAction, held]);
 
   useEffect(() => () => progress.stopAnimation(), [progress]);
 
@@ -67,12 +103,34 @@ export function ToastHost() {
       style={[
         styles.box,
         kinds[kind].box,
+        action && styles.withAction,
         { top: insets.top + spacing.sm, opacity: progress, transform: [{ translateY }] },
       ]}
     >
-      <Animated.Text style={[styles.text, kinds[kind].text]} numberOfLines={2}>
+      <Animated.Text
+        style={[styles.text, kinds[kind].text, action && styles.besideAction]}
+        numberOfLines={2}
+      >
         {message}
       </Animated.Text>
+      {action ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={action.label}
+          onPress={() => {
+            useToastStore.getState().hide();
+            action.onPress();
+          }}
+          onFocus={() => setFocusedOn(serial)}
+          onBlur={() => setFocusedOn(null)}
+          onHoverIn={() => setHoveredOn(serial)}
+          onHoverOut={() => setHoveredOn(null)}
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          testID="toast-action"
+        >
+          <Text style={[styles.actionText, kinds[kind].text]}>{action.label}</Text>
+        </Pressable>
+      ) : null}
     </Animated.View>
   );
 }
@@ -101,5 +159,25 @@ const useStyles = makeStyles((colors) =>
       }),
     },
     text: { textAlign: "center", fontSize: fontSize.sm, fontWeight: "600" },
+    // Its button takes taps; the rest of the box still lets them by.
+    withAction: {
+      pointerEvents: "box-none",
+      flexDirection: "row",
+      alignItems: "center",
+      gap: spacing.md,
+      paddingVertical: spacing.xs,
+      paddingRight: spacing.xs,
+    },
+    besideAction: { flex: 1, textAlign: "left" },
+    action: {
+      minWidth: TOUCH_MIN,
+      minHeight: TOUCH_MIN,
+      paddingHorizontal: spacing.md,
+      alignItems: "center",
+      justifyContent: "center",
+      borderRadius: radius.sm,
+    },
+    pressed: { opacity: 0.7 },
+    actionText: { fontSize: fontSize.sm, fontWeight: "800", textDecorationLine: "underline" },
   }),
 );

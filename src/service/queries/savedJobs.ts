@@ -11,7 +11,7 @@ import { SAVED_JOBS_KEY, STALE_30S, STALE_60S } from "../queryKeys";
 import type { JobPage } from "../records";
 import { usersApi } from "../usersApi";
 
-import { createToggleQueue, type ToggleQueue } from "./toggleQueue";
+import { createToggleQueue, type ToggleQueue, type ToggleReport } from "./toggleQueue";
 import { invalidateAfter } from "./useWrite";
 
 export { SAVED_JOBS_KEY };
@@ -85,7 +85,8 @@ export interface ToggleSaveRequest {
 
 /** What a heart's run of requests tells its screen: the state it ended in, or a failure. */
 export interface ToggleSaveHandlers {
-  onSuccess?: (saved: boolean) => void;
+  /** `turnBack` asks for the other state again, through the same queue and handlers. */
+  onSuccess?: (saved: boolean, turnBack: () => void) => void;
   onError?: (error: unknown) => void;
 }
 
@@ -101,11 +102,13 @@ export function useToggleSaveJob(handlers: ToggleSaveHandlers = {}) {
     latest.current = handlers;
   });
   return useCallback(
-    ({ jobId, saved }: ToggleSaveRequest) =>
-      queue.want(jobId, !saved, saved, {
-        onSuccess: (on) => latest.current.onSuccess?.(on),
+    ({ jobId, saved }: ToggleSaveRequest) => {
+      const report: ToggleReport = {
+        onSuccess: (on) => latest.current.onSuccess?.(on, () => queue.want(jobId, !on, on, report)),
         onError: (error) => latest.current.onError?.(error),
-      }),
+      };
+      queue.want(jobId, !saved, saved, report);
+    },
     [queue],
   );
 }

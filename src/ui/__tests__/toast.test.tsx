@@ -1,8 +1,9 @@
-import { NativeModules } from "react-native";
+import { AccessibilityInfo, NativeModules } from "react-native";
 
 import { contrast, drawnStyle, drawnLook, TEXT_CONTRAST } from "../../../test/colours";
 import {
   act,
+  fireEvent,
   renderWithProviders,
   screen,
   TEST_METRICS,
@@ -56,7 +57,7 @@ const look = () => {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  useToastStore.setState({ message: null, kind: "info" });
+  useToastStore.setState({ message: null, kind: "info", action: null });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -212,5 +213,66 @@ describe("ToastHost", () => {
     expect(shown()).toHaveStyle({ pointerEvents: "none" });
     await userEvent.press(screen.getByRole("button", { name: "Under the toast" }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  describe("with an action", () => {
+    const ACTION_STAY = 5000;
+    const undo = () => screen.queryByRole("button", { name: "Undo" });
+    const withUndo = (onPress = jest.fn()) =>
+      act(() => toast.success("Removed from saved", { label: "Undo", onPress }));
+
+    it("carries its button for a longer stay; a press runs the action once and ends the toast", async () => {
+      await renderWithProviders(<ToastHost />);
+      await act(() => toast.success("Saved job"));
+      expect(undo()).toBeNull();
+      expect(screen.queryByRole("button")).toBeNull();
+
+      const onPress = jest.fn();
+      await withUndo(onPress);
+      expect(undo()).toBeOnTheScreen();
+      await advance(ACTION_STAY + FADE - 1);
+      expect(undo()).toBeOnTheScreen();
+      await advance(1);
+      expect(shown()).toBeNull();
+
+      await withUndo(onPress);
+      await act(() => fireEvent(undo()!, "focus"));
+      await userEvent.press(undo()!);
+      expect(onPress).toHaveBeenCalledTimes(1);
+      expect(shown()).toBeNull();
+      // The next text is a toast of its own: without the button, or not held by the last one's.
+      await act(() => toast.success("Saved job"));
+      expect(undo()).toBeNull();
+      await withUndo(onPress);
+      await advance(ACTION_STAY + FADE);
+      expect(shown()).toBeNull();
+    });
+
+    it.each([
+      ["focus", "blur"],
+      ["hoverIn", "hoverOut"],
+    ])("stays while the button has %s, then a full stay more", async (on, off) => {
+      await renderWithProviders(<ToastHost />);
+      await withUndo();
+      await advance(ACTION_STAY - 100);
+      await act(() => fireEvent(undo()!, on));
+      await advance(60_000);
+      expect(undo()).toBeOnTheScreen();
+      await act(() => fireEvent(undo()!, off));
+      await advance(ACTION_STAY + FADE - 1);
+      expect(shown()).not.toBeNull();
+      await advance(1);
+      expect(shown()).toBeNull();
+    });
+
+    it("stays as long as Android's accessibility settings ask for controls", async () => {
+      jest.mocked(AccessibilityInfo.getRecommendedTimeoutMillis).mockResolvedValueOnce(12_000);
+      await renderWithProviders(<ToastHost />);
+      await withUndo();
+      await advance(12_000 + FADE - 1);
+      expect(undo()).toBeOnTheScreen();
+      await advance(1);
+      expect(shown()).toBeNull();
+    });
   });
 });
