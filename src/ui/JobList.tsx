@@ -30,6 +30,8 @@ interface JobRowProps {
   // not change skip drawing.
   onOpen: OpenJob;
   onToggleSave: ToggleSave;
+  /** The card's own; the card's default unless the job can also show elsewhere on screen. */
+  testID?: string;
 }
 
 const NO_IDS: ReadonlySet<string> = new Set();
@@ -38,13 +40,29 @@ const NO_IDS: ReadonlySet<string> = new Set();
 const FIRST_CARDS = 3;
 
 /** One job card whose heart sends the state shown at the moment of the tap. */
-const JobRow = memo(function JobRow({ job, saved, applied, onOpen, onToggleSave }: JobRowProps) {
+const JobRow = memo(function JobRow({
+  job,
+  saved,
+  applied,
+  onOpen,
+  onToggleSave,
+  testID,
+}: JobRowProps) {
   const open = useCallback(() => onOpen(job.id), [onOpen, job.id]);
   const toggle = useCallback(
     () => onToggleSave({ jobId: job.id, saved }),
     [onToggleSave, job.id, saved],
   );
-  return <JobCard job={job} saved={saved} applied={applied} onPress={open} onToggleSave={toggle} />;
+  return (
+    <JobCard
+      job={job}
+      saved={saved}
+      applied={applied}
+      onPress={open}
+      onToggleSave={toggle}
+      testID={testID}
+    />
+  );
 });
 
 /**
@@ -58,6 +76,7 @@ export function JobStack({
   onOpen,
   onToggleSave,
   testID,
+  cardTestIDs,
 }: {
   jobs: readonly Job[];
   savedIds?: ReadonlySet<string>;
@@ -65,6 +84,8 @@ export function JobStack({
   onOpen: OpenJob;
   onToggleSave: ToggleSave;
   testID?: string;
+  /** What the cards' ids begin with, where the same job can be in another stack on screen. */
+  cardTestIDs?: string;
 }) {
   const styles = useStyles();
   // The first render draws the cards in view; React draws the others right after, in the
@@ -80,6 +101,7 @@ export function JobStack({
           applied={appliedIds.has(job.id)}
           onOpen={onOpen}
           onToggleSave={onToggleSave}
+          testID={cardTestIDs && `${cardTestIDs}-${job.id}`}
         />
       ))}
     </View>

@@ -165,7 +165,7 @@ export function HomeScreen() {
               <Heading level={2}>Recently viewed</Heading>
             </View>
           </View>
-          <JobStack jobs={recent} {...cards} />
+          <JobStack jobs={recent} {...cards} cardTestIDs="recent-job-card" />
         </View>
       ) : null}
     </Screen>

@@ -39,8 +39,8 @@ const section = () => within(screen.getByTestId("home-recent"));
 /** The ids of the section's cards, top to bottom, read from their hearts. */
 const shownIds = () =>
   section()
-    .queryAllByTestId(/^job-card-.+-heart$/)
-    .map((heart) => /^job-card-(.+)-heart$/.exec(heart.props.testID as string)![1]);
+    .queryAllByTestId(/^recent-job-card-.+-heart$/)
+    .map((heart) => /^recent-job-card-(.+)-heart$/.exec(heart.props.testID as string)![1]);
 
 let made = 0;
 /** Listings of this test's own, with titles no other job has. */
@@ -78,20 +78,20 @@ describe("recently viewed on Home", () => {
     // Kept beyond the 5 shown.
     expect(storedIds()).toEqual(["rv2", "rv7", "rv6", "rv5", "rv4", "rv3", "rv1"]);
     await waitFor(() =>
-      expect(section().getByTestId("job-card-rv7-heart")).toHaveProp(
+      expect(section().getByTestId("recent-job-card-rv7-heart")).toHaveProp(
         "accessibilityLabel",
         "Unsave job",
       ),
     );
-    await waitFor(() => expect(section().getByTestId("job-card-rv6-applied")).toBeTruthy());
-    expect(section().getByTestId("job-card-rv2-heart")).toHaveProp(
+    await waitFor(() => expect(section().getByTestId("recent-job-card-rv6-applied")).toBeTruthy());
+    expect(section().getByTestId("recent-job-card-rv2-heart")).toHaveProp(
       "accessibilityLabel",
       "Save job",
     );
     expect(jobs.map(({ id }) => sent("GET", `/jobs/${id}`).length)).toEqual(fetched);
 
     // A card opens its job.
-    await tap(section().getByTestId("job-card-rv5"));
+    await tap(section().getByTestId("recent-job-card-rv5"));
     await waitFor(() => expect(screen).toHavePathname("/job/rv5"));
   });
 
