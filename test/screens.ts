@@ -6,13 +6,15 @@
 import type { EventEmitter } from "node:events";
 
 import Database from "better-sqlite3";
-import { act, configure } from "expo-router/testing-library";
+import { router } from "expo-router";
+import { act, configure, screen } from "expo-router/testing-library";
 import { Alert, type AlertButton } from "react-native";
 
 import type { Job } from "@/service/records";
 import { useAuthStore } from "@/session/authStore";
 import { useToastStore } from "@/ui/toast";
 
+import { tap } from "./drive";
 import { fakeAnswer, resetFake } from "./fakeService";
 import {
   startHttpServer,
@@ -241,6 +243,13 @@ export function addJob(job: Job): Job {
     .prepare("INSERT INTO jobs_fts (rowid, title, company, skills) VALUES (?, ?, ?, ?)")
     .run(seq, job.title, job.company, job.skills.join(" "));
   return job;
+}
+
+/** Signs out as a seeker does: on the Profile tab, confirming in the dialog. */
+export async function signOutFromProfile() {
+  await act(async () => router.navigate("/profile"));
+  await tap(screen.getByText("Sign out"));
+  await lastDialog().choose("Sign out");
 }
 
 /** The confirmation dialog last opened: its title, message and buttons. */

@@ -53,16 +53,7 @@ const JobRow = memo(function JobRow({
     () => onToggleSave({ jobId: job.id, saved }),
     [onToggleSave, job.id, saved],
   );
-  return (
-    <JobCard
-      job={job}
-      saved={saved}
-      applied={applied}
-      onPress={open}
-      onToggleSave={toggle}
-      testID={testID}
-    />
-  );
+  return <JobCard {...{ job, saved, applied, testID }} onPress={open} onToggleSave={toggle} />;
 });
 
 /**

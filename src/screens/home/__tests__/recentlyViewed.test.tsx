@@ -15,11 +15,10 @@ import {
   addJob,
   asSeeker,
   job,
-  lastDialog,
   open,
-  pressText,
   sent,
   setUpScreenTests,
+  signOutFromProfile,
   signInNewSeeker,
   tap,
 } from "../../../../test/screens";
@@ -96,15 +95,7 @@ describe("recently viewed on Home", () => {
   });
 
   it.each<[string, () => Promise<void>, string]>([
-    [
-      "a sign-out",
-      async () => {
-        await act(async () => router.navigate("/profile"));
-        await pressText("Sign out");
-        await lastDialog().choose("Sign out");
-      },
-      "/login",
-    ],
+    ["a sign-out", signOutFromProfile, "/login"],
     [
       "a refused renewal",
       async () => {

@@ -14,13 +14,12 @@ import { asyncStorageMock } from "../../../../test/mocks/asyncStorage";
 
 import {
   answerWith,
-  lastDialog,
   open,
   paste,
   press,
-  pressText,
   SEARCH,
   setUpJobScreenTests,
+  signOutFromProfile,
 } from "./harness";
 
 setUpJobScreenTests();
@@ -96,14 +95,7 @@ describe("recent searches", () => {
   });
 
   it.each([
-    [
-      "a sign-out",
-      async () => {
-        await act(async () => router.navigate("/profile"));
-        await pressText("Sign out");
-        await lastDialog().choose("Sign out");
-      },
-    ],
+    ["a sign-out", signOutFromProfile],
     [
       "a refused renewal",
       async () => {
