@@ -9,6 +9,7 @@ import { QueryProvider, refetchShown } from "@/service/QueryProvider";
 import { useOffline } from "@/service/reachability";
 import { restoreAppearance, useAppearanceRestored, useAppearanceStore } from "@/session/appearance";
 import { selectAccountId, useAuthStore, useSessionRestored } from "@/session/authStore";
+import { lookWhenInFront } from "@/session/jobAlerts";
 import { followAccountForRecentSearches } from "@/session/recentSearches";
 import { followAccountForRecentlyViewed } from "@/session/recentlyViewed";
 import { listenToBrowserBack } from "@/ui/browserBack";
@@ -70,6 +71,8 @@ export default function RootLayout() {
     followAccountForRecentSearches();
     followAccountForRecentlyViewed();
   }, []);
+  // Job alerts are looked for when the app comes back to the front; nothing is read before.
+  useEffect(lookWhenInFront, []);
 
   useEffect(() => {
     if (!hasHydrated || splashHidden) return;
@@ -110,6 +113,7 @@ export default function RootLayout() {
                   name="auto-apply/index"
                   options={{ headerShown: true, title: "Auto Apply", ...landmarks.ownHeading }}
                 />
+                <Stack.Screen name="alerts" options={{ headerShown: true, title: "Job alerts" }} />
                 <Stack.Screen
                   name="profile/edit"
                   options={{ headerShown: true, title: "Edit Profile" }}
