@@ -9,6 +9,7 @@ import { QueryProvider, refetchShown } from "@/service/QueryProvider";
 import { useOffline } from "@/service/reachability";
 import { restoreAppearance, useAppearanceRestored, useAppearanceStore } from "@/session/appearance";
 import { selectAccountId, useAuthStore, useSessionRestored } from "@/session/authStore";
+import { lookWhenInFront } from "@/session/jobAlerts";
 import { followAccountForRecentSearches } from "@/session/recentSearches";
 import { listenToBrowserBack } from "@/ui/browserBack";
 import { DialogHost } from "@/ui/dialog";
@@ -66,6 +67,8 @@ export default function RootLayout() {
   // would load the session's store early, and a session restored before the first render draws
   // Home inside the router's start-up transition, in slices.
   useEffect(followAccountForRecentSearches, []);
+  // Job alerts are looked for when the app comes back to the front; nothing is read before.
+  useEffect(lookWhenInFront, []);
 
   useEffect(() => {
     if (!hasHydrated || splashHidden) return;
@@ -106,6 +109,7 @@ export default function RootLayout() {
                   name="auto-apply/index"
                   options={{ headerShown: true, title: "Auto Apply", ...landmarks.ownHeading }}
                 />
+                <Stack.Screen name="alerts" options={{ headerShown: true, title: "Job alerts" }} />
                 <Stack.Screen
                   name="profile/edit"
                   options={{ headerShown: true, title: "Edit Profile" }}

@@ -143,13 +143,6 @@ export function useJobAlerts(): { alerts: JobAlert[]; loaded: boolean } {
 }
 const NONE: JobAlert[] = [];
 
-/** The alert of that search, if the seeker keeps one. */
-export function useJobAlertFor(params: AlertSearch): JobAlert | undefined {
-  const { alerts } = useJobAlerts();
-  const key = alertKey(params);
-  return alerts.find((alert) => alertKey(alert.params) === key);
-}
-
 export type CreateOutcome = "created" | "exists" | "full" | "unavailable";
 
 const newId = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;

@@ -1,6 +1,6 @@
 import Search from "lucide-react-native/icons/search";
 import SlidersHorizontal from "lucide-react-native/icons/sliders-horizontal";
-import { useIsFocused } from "expo-router";
+import { router, useIsFocused, useLocalSearchParams } from "expo-router";
 import X from "lucide-react-native/icons/x";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
@@ -11,6 +11,7 @@ import {
   type TextInputInstance,
 } from "react-native";
 
+import { alertSearch, hasSearchValue, type AlertSearch } from "@/format/jobAlerts";
 import {
   JOB_TYPE_CHOICES,
   jobTypeLabel,
@@ -22,6 +23,7 @@ import { useJobSearchQuery } from "@/service/queries/jobs";
 import { keys } from "@/service/queryKeys";
 import { isOffline } from "@/service/reachability";
 import type { Job, JobPage, JobType, LocationType } from "@/service/records";
+import { jobAlerts } from "@/session/jobAlerts";
 import { recentSearches, useRecentSearches } from "@/session/recentSearches";
 import { ChipGroup } from "@/ui/Chip";
 import { IconButton } from "@/ui/IconButton";
@@ -33,6 +35,7 @@ import { makeStyles, spacing, useColors } from "@/ui/theme";
 import { useFocusWithin } from "@/ui/useFocusWithin";
 import { usePullToRefresh } from "@/ui/usePullToRefresh";
 
+import { JobAlertButton } from "./JobAlertButton";
 import { useJobCards } from "./jobCards";
 import { RecentSearches } from "./RecentSearches";
 
@@ -123,6 +126,24 @@ function useSearchHistory(q: string, answered: boolean) {
   };
 }
 
+type LinkParams = Record<
+  "alert" | "q" | "location" | "jobType" | "locationType",
+  string | string[]
+>;
+const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+
+/** The alert of the link the tab was opened with ("/jobs?alert=…&q=…"), with its search. */
+function useAlertLink() {
+  const params = useLocalSearchParams<Partial<LinkParams>>();
+  const search = alertSearch({
+    q: one(params.q),
+    location: one(params.location),
+    jobType: one(params.jobType),
+    locationType: one(params.locationType),
+  });
+  return { alertId: one(params.alert), searchText: JSON.stringify(search) };
+}
+
 export function JobsScreen() {
   const styles = useStyles();
   const colors = useColors();
@@ -131,6 +152,33 @@ export function JobsScreen() {
   const [jobType, setJobType] = useState<JobType | null>(null);
   const [locationType, setLocationType] = useState<LocationType | null>(null);
   const [panelOpen, setPanelOpen] = useState(false);
+
+  // An alert's link fills in its search and marks its jobs seen, then leaves the address plain,
+  // so that the same link opened again later does it once more.
+  const { alertId, searchText } = useAlertLink();
+  const link = alertId ? `${alertId} ${searchText}` : null;
+  const [filledFrom, setFilledFrom] = useState<string | null>(null);
+  if (link !== filledFrom) {
+    setFilledFrom(link);
+    if (link) {
+      const alert = JSON.parse(searchText) as AlertSearch;
+      setQ(alert.q ?? "");
+      setLocation(alert.location ?? "");
+      setJobType(alert.jobType ?? null);
+      setLocationType(alert.locationType ?? null);
+    }
+  }
+  useEffect(() => {
+    if (!alertId) return;
+    void jobAlerts.open(alertId);
+    router.setParams({
+      alert: undefined,
+      q: undefined,
+      location: undefined,
+      jobType: undefined,
+      locationType: undefined,
+    });
+  }, [alertId, searchText]);
 
   const input = { q, location, jobType, locationType };
   const search = useJobSearchQuery(input);
@@ -178,6 +226,12 @@ export function JobsScreen() {
   const [openedAt] = useState(Date.now);
   const answered = search.isSuccess && search.dataUpdatedAt >= openedAt;
   const { fieldRef, ...recent } = useSearchHistory(q, answered);
+  const alertParams = alertSearch(input);
+  const firstPage = data?.pages[0];
+  const shownIds = useCallback(
+    () => (Array.isArray(firstPage?.jobs) ? firstPage.jobs.map((job) => job.id) : []),
+    [firstPage],
+  );
 
   return (
     <Screen
@@ -254,14 +308,22 @@ export function JobsScreen() {
             />
           ) : null}
         </View>
-        <TextField
-          value={location}
-          onChangeText={setLocation}
-          placeholder="City (e.g. Bengaluru) or Remote"
-          autoCorrect={false}
-          returnKeyType="search"
-          testID="jobs-location"
-        />
+        <View style={styles.locationRow}>
+          <View style={styles.location}>
+            <TextField
+              value={location}
+              onChangeText={setLocation}
+              placeholder="City (e.g. Bengaluru) or Remote"
+              autoCorrect={false}
+              returnKeyType="search"
+              testID="jobs-location"
+            />
+          </View>
+          {/* Once the search has a value and its first page has answered. */}
+          {hasSearchValue(alertParams) && answered ? (
+            <JobAlertButton search={alertParams} shownIds={shownIds} />
+          ) : null}
+        </View>
         {panelOpen ? (
           <View style={styles.panel} testID="jobs-filter-panel">
             <ChipGroup<JobType>
@@ -324,6 +386,8 @@ const useStyles = makeStyles((colors) =>
       gap: spacing.sm,
     },
     search: { gap: spacing.sm },
+    locationRow: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+    location: { flex: 1 },
     panel: { gap: spacing.md, paddingTop: spacing.xs },
     body: { flex: 1 },
   }),

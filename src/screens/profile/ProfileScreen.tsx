@@ -1,10 +1,12 @@
 import * as DocumentPicker from "expo-document-picker";
-import { useRouter } from "expo-router";
+import { useFocusEffect, useRouter } from "expo-router";
+import Bell from "lucide-react-native/icons/bell";
 import FileText from "lucide-react-native/icons/file-text";
 import KeyRound from "lucide-react-native/icons/key-round";
 import LogOut from "lucide-react-native/icons/log-out";
 import User from "lucide-react-native/icons/user";
 import Zap from "lucide-react-native/icons/zap";
+import { useCallback } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { APP_VERSION } from "@/service/appVersion";
@@ -13,6 +15,7 @@ import { extractApiError } from "@/service/errors";
 import { useProfileQuery, useResumeLink, useUploadResume } from "@/service/queries/profile";
 import type { UserAccount } from "@/service/records";
 import { useAuthStore } from "@/session/authStore";
+import { lookForNewJobs, useJobAlerts } from "@/session/jobAlerts";
 import { useAuthActions } from "@/session/useAuthActions";
 import { Badge } from "@/ui/Badge";
 import { Card } from "@/ui/Card";
@@ -43,12 +46,29 @@ function avatarLetter(user: UserAccount | null): string {
   return first.toUpperCase();
 }
 
+/** "3 alerts · 5 new", "1 alert", "None yet". */
+function useAlertsSummary(): string {
+  const { alerts } = useJobAlerts();
+  // Each time Profile comes to the front, unless asked lately.
+  useFocusEffect(
+    useCallback(() => {
+      void lookForNewJobs({ reason: "routine" }).catch(() => undefined);
+    }, []),
+  );
+  if (alerts.length === 0) return "None yet";
+  const count = alerts.length === 1 ? "1 alert" : `${alerts.length} alerts`;
+  // A job new for two alerts is one new job.
+  const fresh = new Set(alerts.flatMap((alert) => alert.newIds)).size;
+  return fresh > 0 ? `${count} · ${fresh} new` : count;
+}
+
 export function ProfileScreen() {
   const styles = useStyles();
   const router = useRouter();
   const user = useAuthStore((s) => s.user);
   const { logout } = useAuthActions();
   const profile = useProfileQuery();
+  const alertsSummary = useAlertsSummary();
   const upload = useUploadResume({
     onSuccess: () => toast.success("Resume uploaded"),
     onError: (error) => toast.error(extractApiError(error, RESUME_UPLOAD_FALLBACK)),
@@ -152,6 +172,14 @@ export function ProfileScreen() {
         />
         <Divider />
         <Row icon={FileText} {...resumeRow} testID="profile-resume" />
+        <Divider />
+        <Row
+          icon={Bell}
+          label="Job alerts"
+          sub={alertsSummary}
+          onPress={() => router.push("/alerts")}
+          testID="profile-alerts"
+        />
         <Divider />
         <Row
           icon={Zap}

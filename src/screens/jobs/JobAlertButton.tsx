@@ -1,0 +1,51 @@
+import Bell from "lucide-react-native/icons/bell";
+import BellRing from "lucide-react-native/icons/bell-ring";
+
+import { alertKey, type AlertSearch } from "@/format/jobAlerts";
+import { jobAlerts, useJobAlerts } from "@/session/jobAlerts";
+import { IconButton } from "@/ui/IconButton";
+import { toast } from "@/ui/toast";
+
+export interface JobAlertButtonProps {
+  /** The search on screen, with a value. */
+  search: AlertSearch;
+  /** The ids of its page 1 as shown: seen once it becomes an alert. */
+  shownIds: () => string[];
+}
+
+/** Keeps the search on screen as a job alert, or lets it go. */
+export function JobAlertButton({ search, shownIds }: JobAlertButtonProps) {
+  const { alerts, loaded } = useJobAlerts();
+  // Until the kept alerts are read, it cannot tell which of the two it is.
+  if (!loaded) return null;
+  const key = alertKey(search);
+  const alert = alerts.find((a) => alertKey(a.params) === key);
+  if (alert) {
+    return (
+      <IconButton
+        icon={BellRing}
+        label="Remove job alert"
+        color="primary"
+        variant="outline"
+        onPress={() => {
+          jobAlerts.remove(alert.id);
+          toast.success("Job alert removed");
+        }}
+        testID="jobs-alert"
+      />
+    );
+  }
+  return (
+    <IconButton
+      icon={Bell}
+      label="Create job alert"
+      variant="outline"
+      onPress={() => {
+        const outcome = jobAlerts.create(search, shownIds());
+        if (outcome === "created") toast.success("Job alert created");
+        else if (outcome === "full") toast.error("You can keep up to 10 job alerts");
+      }}
+      testID="jobs-alert"
+    />
+  );
+}
