@@ -238,8 +238,18 @@ export function addJob(job: Job): Job {
       skills: JSON.stringify(job.skills),
     }) as { seq: number };
   live.db
-    .prepare("INSERT INTO jobs_fts (rowid, title, company, skills) VALUES (?, ?, ?, ?)")
-    .run(seq, job.title, job.company, job.skills.join(" "));
+    .prepare(
+      "INSERT INTO jobs_fts (rowid, title, company, skills, place, codes) VALUES (?, ?, ?, ?, ?, ?)",
+    )
+    // The filters' tokens as the service's index holds them (server/src/search.ts).
+    .run(
+      seq,
+      job.title,
+      job.company,
+      job.skills.join(" "),
+      job.location,
+      `jt${job.jobType.toLowerCase()} lt${job.locationType.toLowerCase()}`,
+    );
   return job;
 }
 

@@ -29,6 +29,7 @@ import { linkKey, ResumeLinks } from "./resumeLinks";
 import { seedOnce } from "./seed";
 import { TokenStore } from "./tokens";
 import { registerAuthRoutes } from "./routes/auth";
+import { registerDevJobs } from "./routes/devJobs";
 import { registerDevOutbox } from "./routes/devOutbox";
 import { registerJobRoutes } from "./routes/jobs";
 import { registerProfileRoutes } from "./routes/profile";
@@ -348,6 +349,7 @@ export async function buildServer(overrides: Partial<ServiceOptions> = {}): Prom
 
   if (options.dev) {
     registerDevOutbox(app, ctx);
+    registerDevJobs(app, ctx);
     app.get(`${API_PREFIX}/openapi.json`, { schema: { hide: true } }, async () => app.swagger());
   }
 

@@ -184,6 +184,35 @@ describe("storage", () => {
   });
 });
 
+describe("dev jobs", () => {
+  it("posts new listings now, found first by a search, and only in dev mode", async () => {
+    const api = await startTestService();
+    const plain = await startTestService({ dev: false });
+    try {
+      const made = await api.post(`${api.origin}/dev/jobs`, {
+        body: { title: "Quokka Wrangler", count: 2 },
+      });
+      assert.equal(made.status, 200);
+      assert.equal(made.body.ids.length, 2);
+      const found = (await api.get("/jobs?q=quokka")).body.jobs.map((j: any) => j.id);
+      assert.deepEqual(new Set(found), new Set(made.body.ids));
+      const latest = (await api.get("/jobs?limit=2")).body.jobs.map((j: any) => j.id);
+      assert.deepEqual(new Set(latest), new Set(made.body.ids));
+      for (const body of [{ count: 0 }, { count: 21 }, { title: " " }, { count: "2" }]) {
+        assert.equal(
+          (await api.post(`${api.origin}/dev/jobs`, { body })).status,
+          400,
+          JSON.stringify(body),
+        );
+      }
+      assert.equal((await plain.post(`${plain.origin}/dev/jobs`, { body: {} })).status, 404);
+    } finally {
+      await api.close();
+      await plain.close();
+    }
+  });
+});
+
 describe("dev outbox", () => {
   let api: Client;
   before(async () => {

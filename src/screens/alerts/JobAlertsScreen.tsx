@@ -25,7 +25,8 @@ function AlertRow({ alert }: { alert: JobAlert }) {
       <Pressable
         onPress={() => {
           void jobAlerts.open(alert.id);
-          router.push(alertHref(alert));
+          // Back to the tabs below, on the Jobs tab: not a second set of tabs over this screen.
+          router.dismissTo(alertHref(alert));
         }}
         // Named by its texts, the description then what is new.
         accessibilityRole="button"

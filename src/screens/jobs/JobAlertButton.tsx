@@ -3,7 +3,10 @@ import BellRing from "lucide-react-native/icons/bell-ring";
 
 import { alertKey, type AlertSearch } from "@/format/jobAlerts";
 import { jobAlerts, useJobAlerts } from "@/session/jobAlerts";
+import { StyleSheet } from "react-native";
+
 import { IconButton } from "@/ui/IconButton";
+import { makeStyles } from "@/ui/theme";
 import { toast } from "@/ui/toast";
 
 export interface JobAlertButtonProps {
@@ -15,6 +18,7 @@ export interface JobAlertButtonProps {
 
 /** Keeps the search on screen as a job alert, or lets it go. */
 export function JobAlertButton({ search, shownIds }: JobAlertButtonProps) {
+  const styles = useStyles();
   const { alerts, loaded } = useJobAlerts();
   // Until the kept alerts are read, it cannot tell which of the two it is.
   if (!loaded) return null;
@@ -27,6 +31,7 @@ export function JobAlertButton({ search, shownIds }: JobAlertButtonProps) {
         label="Remove job alert"
         color="primary"
         variant="outline"
+        style={styles.on}
         onPress={() => {
           jobAlerts.remove(alert.id);
           toast.success("Job alert removed");
@@ -49,3 +54,10 @@ export function JobAlertButton({ search, shownIds }: JobAlertButtonProps) {
     />
   );
 }
+
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    // Drawn as switched on, in the primary colour.
+    on: { backgroundColor: colors.primaryTint, borderColor: colors.primary },
+  }),
+);

@@ -319,8 +319,8 @@ export function JobsScreen() {
               testID="jobs-location"
             />
           </View>
-          {/* Once the search has a value and its first page has answered. */}
-          {hasSearchValue(alertParams) && answered ? (
+          {/* Once the search has a value and its first page is there. */}
+          {hasSearchValue(alertParams) && search.isSuccess ? (
             <JobAlertButton search={alertParams} shownIds={shownIds} />
           ) : null}
         </View>

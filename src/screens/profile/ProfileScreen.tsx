@@ -48,13 +48,15 @@ function avatarLetter(user: UserAccount | null): string {
 
 /** "3 alerts · 5 new", "1 alert", "None yet". */
 function useAlertsSummary(): string {
-  const { alerts } = useJobAlerts();
+  const { alerts, loaded } = useJobAlerts();
   // Each time Profile comes to the front, unless asked lately.
   useFocusEffect(
     useCallback(() => {
       void lookForNewJobs({ reason: "routine" }).catch(() => undefined);
     }, []),
   );
+  // Not "None yet" for the moment they are being read.
+  if (!loaded) return "";
   if (alerts.length === 0) return "None yet";
   const count = alerts.length === 1 ? "1 alert" : `${alerts.length} alerts`;
   // A job new for two alerts is one new job.
