@@ -78,7 +78,8 @@ export default function RootLayout() {
   useEffect(() => {
     if (!hasHydrated) return;
     const signedIn = () => selectAccountId(useAuthStore.getState());
-    return onNotificationTap(signedIn, (href) => router.push(href as Href));
+    // Back to the tabs below, on the Jobs tab: not a second set of tabs over the screen shown.
+    return onNotificationTap(signedIn, (href) => router.dismissTo(href as Href));
   }, [hasHydrated]);
 
   useEffect(() => {

@@ -4,6 +4,7 @@
 // Notifications on the phone, on the real route tree: the alerts screen's switch, with the
 // notification module's own native stand-ins answering for Android, and a tap on one.
 import NotificationPermissions from "expo-notifications/build/NotificationPermissionsModule";
+import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Linking } from "react-native";
 
@@ -78,17 +79,28 @@ describe("the notifications switch", () => {
 describe("a tapped notification", () => {
   const href = "/jobs?alert=a1&q=Designer";
 
-  it("opens the Jobs tab with its alert's search, for the account it was posted to", async () => {
-    await open("/alerts");
-    await act(async () =>
-      notificationTaps.tap({ href: "/jobs?alert=a2&q=Data", account: "other" }),
-    );
-    expect(screen).toHavePathname("/alerts");
+  it.each([
+    ["a tab", "/home", null],
+    ["a screen over the tabs", "/home", "/alerts"],
+  ] as const)(
+    "tapped on %s opens the tabs' own Jobs tab with its alert's search, for its account only",
+    async (_, start, over) => {
+      await open(start);
+      if (over) await act(async () => router.push(over));
+      const shown = over ?? start;
+      await act(async () =>
+        notificationTaps.tap({ href: "/jobs?alert=a2&q=Data", account: "other" }),
+      );
+      expect(screen).toHavePathname(shown);
 
-    await act(async () => notificationTaps.tap({ href, account: seeker }));
-    await waitFor(() => expect(screen).toHavePathname("/jobs"));
-    expect(screen.getByLabelText("Job title, skill or company").props.value).toBe("Designer");
-  });
+      await act(async () => notificationTaps.tap({ href, account: seeker }));
+      await waitFor(() => expect(screen).toHavePathname("/jobs"));
+      expect(screen.getByLabelText("Job title, skill or company").props.value).toBe("Designer");
+      // Not a second set of tabs over the screen the seeker was on.
+      const jobTabs = screen.getAllByRole("tab", { name: /^Jobs/, includeHiddenElements: true });
+      expect(jobTabs).toHaveLength(1);
+    },
+  );
 
   it("that started the app opens its search once the app is drawn", async () => {
     notificationTaps.startFrom({ href, account: seeker });
