@@ -25,9 +25,6 @@ import type { JobAlert } from "@/format/jobAlerts";
 
 import { cacheStorage } from "./cacheStorage";
 
-/** The phone has notifications (the web build's twin says no). */
-export const notificationsAvailable = true;
-
 export const JOB_ALERTS_CHANNEL = "job-alerts";
 
 const settingKey = (account: string) => `zaduvidirev-job-alert-notify:${account}`;

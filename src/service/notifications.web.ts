@@ -1,20 +1,7 @@
-// The web build has no notifications: the alerts are looked for when the page comes to the front.
+// The web build has no notifications: it looks for new jobs when the page comes to the front.
+// Only what the shared routes call is here; the switch and the background look have web twins
+// of their own that call nothing of this.
 import type * as Phone from "./notifications";
-
-export const notificationsAvailable = false;
-
-export const askToNotify: typeof Phone.askToNotify = async () => false;
-
-export const notificationsAllowed: typeof Phone.notificationsAllowed = async () => false;
-
-export const notifySetting: typeof Phone.notifySetting = {
-  isOn: async () => false,
-  set: async () => undefined,
-};
-
-export const notifyNewJobs: typeof Phone.notifyNewJobs = async () => 0;
-
-export const cancelNotifications: typeof Phone.cancelNotifications = async () => undefined;
 
 export const startedFromNotification: typeof Phone.startedFromNotification = () => null;
 
