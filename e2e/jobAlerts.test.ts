@@ -1,7 +1,7 @@
 // Job alerts in the browser: a search kept as an alert, new jobs posted on the service, the app
 // looking when it comes back to the front, and the alert opened and removed again.
 import assert from "node:assert/strict";
-import { describe, test } from "node:test";
+import { after, describe, test } from "node:test";
 import type { Page } from "playwright-core";
 
 import {
@@ -17,6 +17,15 @@ import {
 
 const browser = chromiumForFile();
 
+// Every listing posted here, taken down after the test: the journeys after it count the seeded.
+const posted: string[] = [];
+after(async () => {
+  for (const id of posted.splice(0)) {
+    const res = await fetch(`${ORIGIN}/dev/jobs/${id}`, { method: "DELETE" });
+    assert.equal(res.status, 204);
+  }
+});
+
 /** Posts `count` listings titled `title` now, as an employer would (the service's dev mode). */
 async function postJobs(title: string, count: number): Promise<string[]> {
   const res = await fetch(`${ORIGIN}/dev/jobs`, {
@@ -25,7 +34,9 @@ async function postJobs(title: string, count: number): Promise<string[]> {
     body: JSON.stringify({ title, count }),
   });
   assert.equal(res.status, 200);
-  return ((await res.json()) as { ids: string[] }).ids;
+  const { ids } = (await res.json()) as { ids: string[] };
+  posted.push(...ids);
+  return ids;
 }
 
 /** The page hidden and shown again, as when the seeker switches away from the app and back. */

@@ -185,7 +185,7 @@ describe("storage", () => {
 });
 
 describe("dev jobs", () => {
-  it("posts new listings now, found first by a search, and only in dev mode", async () => {
+  it("posts new listings now, found first by a search, takes them down, only in dev mode", async () => {
     const api = await startTestService();
     const plain = await startTestService({ dev: false });
     try {
@@ -205,6 +205,12 @@ describe("dev jobs", () => {
           JSON.stringify(body),
         );
       }
+      for (const id of made.body.ids) {
+        assert.equal((await api.call("DELETE", `${api.origin}/dev/jobs/${id}`)).status, 204);
+      }
+      assert.deepEqual((await api.get("/jobs?q=quokka")).body.jobs, []);
+      assert.equal((await api.get(`/jobs/${made.body.ids[0]}`)).status, 404);
+      assert.equal((await api.call("DELETE", `${api.origin}/dev/jobs/nope`)).status, 404);
       assert.equal((await plain.post(`${plain.origin}/dev/jobs`, { body: {} })).status, 404);
     } finally {
       await api.close();

@@ -174,9 +174,6 @@ export function readStoredAlerts(value: unknown): JobAlert[] {
     .slice(0, JOB_ALERTS_MAX);
 }
 
-/** The search's members as the Jobs tab's link carries them. */
-export type AlertLinkParams = { alert: string } & AlertSearch;
-
 /**
  * The Jobs tab with the alert's search filled in; opening it marks the alert's jobs seen. The
  * search travels in the link, so it opens the same even before the alerts are read back.

@@ -10,7 +10,8 @@ let made = 1_000_000;
 
 /**
  * Dev mode only: posts new listings now, as employers would, so that a journey can see jobs
- * arrive. JSON `{ "title": "…", "count": N }` (1 to 20, default 1); answers their ids.
+ * arrive (JSON `{ "title": "…", "count": N }`, 1 to 20, default 1; answers their ids), and takes
+ * one down again (`DELETE /dev/jobs/ID`), so that the journeys after it meet the seeded listings.
  */
 export function registerDevJobs(app: FastifyInstance, ctx: Context): void {
   app.post("/dev/jobs", async (req, reply) => {
@@ -36,5 +37,19 @@ export function registerDevJobs(app: FastifyInstance, ctx: Context): void {
       postedAt: new Date(now).toISOString(),
     }));
     return { ids: insertJobs(ctx.db, jobs) };
+  });
+
+  app.delete("/dev/jobs/:id", async (req, reply) => {
+    const { id } = req.params as { id: string };
+    const removed = ctx.db.transaction(() => {
+      const row = ctx.db.prepare("SELECT seq FROM jobs WHERE id = ?").get(id) as
+        { seq: number } | undefined;
+      if (!row) return false;
+      ctx.db.prepare("DELETE FROM jobs_fts WHERE rowid = ?").run(row.seq);
+      ctx.db.prepare("DELETE FROM jobs WHERE seq = ?").run(row.seq);
+      return true;
+    })();
+    if (!removed) return reply.code(404).send({ message: "No such job" });
+    return reply.code(204).send();
   });
 }
