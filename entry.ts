@@ -1,5 +1,8 @@
 // The app's entry: the router's own, after what must run before it reads the address.
 import { startAtLanding } from "./src/screens/shell/startAtLanding";
+// On the phone, Android may start the app for its background look with no screen drawn: the
+// task is defined as the bundle loads.
+import "./src/session/backgroundLookTask";
 
 startAtLanding();
 

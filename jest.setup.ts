@@ -14,6 +14,18 @@ jest.mock("@react-native-async-storage/async-storage", () =>
   jest.requireActual("./test/mocks/asyncStorage"),
 );
 jest.mock("@react-native-community/netinfo", () => jest.requireActual("./test/mocks/netInfo"));
+jest.mock("expo-notifications/build/NotificationChannelManager", () =>
+  jest.requireActual("./test/mocks/notificationChannels"),
+);
+jest.mock("expo-notifications/build/NotificationsEmitterModule", () =>
+  jest.requireActual("./test/mocks/notificationsEmitter"),
+);
+// The native stand-ins include Expo Go's own module, so the app would believe it runs inside Expo
+// Go (which has no background tasks, and says so); a build of the app never does.
+jest.mock("expo/build/environment/ExpoGo", () => ({
+  ...jest.requireActual("expo/build/environment/ExpoGo"),
+  isRunningInExpoGo: () => false,
+}));
 
 // Requests in tests go to the real servers the tests start, through Node's http: the phone's
 // build of axios would send them through Expo's fetch, whose native module jest has not.

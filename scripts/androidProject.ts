@@ -21,11 +21,24 @@ import { ROOT } from "./lib/localStack";
 
 /**
  * What the app asks for: the network, and its state (the network-state module, to say when the
- * app is offline). The document picker and the browser tab need none.
+ * app is offline); to post job alerts' notifications, and to set the background looks up
+ * again after a reboot (the task and notification modules' own). The document picker and the
+ * browser tab need none.
  */
 export const EXPECTED_PERMISSIONS = [
   "android.permission.INTERNET",
   "android.permission.ACCESS_NETWORK_STATE",
+  "android.permission.POST_NOTIFICATIONS",
+  "android.permission.RECEIVE_BOOT_COMPLETED",
+];
+
+/** What the app itself declares (app.json): Android 13+ asks the seeker for it. */
+const DECLARED_PERMISSIONS = ["android.permission.POST_NOTIFICATIONS"];
+
+/** Denied by default on Android 14; the background looks keep to WorkManager's own times. */
+const EXACT_ALARMS = [
+  "android.permission.SCHEDULE_EXACT_ALARM",
+  "android.permission.USE_EXACT_ALARM",
 ];
 
 // Where expo-secure-store keeps its entries; restored on a new phone they can't be decrypted.
@@ -278,6 +291,14 @@ export async function checkAndroidProject(project: AndroidProject): Promise<Chec
     const name = attr(permission, "android:name")!;
     (attr(permission, "tools:node") === "remove" ? removed : granted).add(name);
   }
+  const declared: string[] =
+    readJson(path.join(project.dir, "app.json")).expo?.android?.permissions ?? [];
+  check(
+    "permissions (app.json)",
+    declared.length === DECLARED_PERMISSIONS.length &&
+      DECLARED_PERMISSIONS.every((name) => declared.includes(name)),
+    `${list(declared)} (wanted: ${list(DECLARED_PERMISSIONS)})`,
+  );
   for (const manifest of libraryManifests) {
     for (const permission of children(manifest, "uses-permission")) {
       granted.add(attr(permission, "android:name")!);
@@ -299,6 +320,8 @@ export async function checkAndroidProject(project: AndroidProject): Promise<Chec
       .filter(Boolean)
       .join("; "),
   );
+  const exact = release.filter((name) => EXACT_ALARMS.includes(name));
+  check("exact alarms", exact.length === 0, exact.length ? `asked: ${list(exact)}` : "none asked");
 
   const activities = children(application, "activity");
   const mainActivity = activities.find((activity) =>
@@ -396,6 +419,7 @@ export async function checkAndroidProject(project: AndroidProject): Promise<Chec
   themeColours("theme colours", "values", {
     colorPrimary: light.primary,
     iconBackground: light.primary,
+    notification_icon_color: light.primary,
     splashscreen_background: light.background,
   });
   themeColours("dark theme colours", "values-night", {

@@ -29,6 +29,7 @@ describe("checkAndroidProject", () => {
     expo.android.blockedPermissions = expo.android.blockedPermissions.filter(
       (name: string) => name !== "android.permission.VIBRATE",
     );
+    expo.android.permissions.push("android.permission.SCHEDULE_EXACT_ALARM");
     expo.plugins = expo.plugins.map((plugin: unknown) =>
       Array.isArray(plugin) && plugin[0] === "expo-secure-store"
         ? ["expo-secure-store", { configureAndroidBackup: false }]
@@ -46,7 +47,9 @@ describe("checkAndroidProject", () => {
     const failed = Object.fromEntries(checks.filter((c) => !c.ok).map((c) => [c.name, c.detail]));
 
     expect(failed).toEqual({
-      "permissions (release)": expect.stringContaining("not wanted: VIBRATE"),
+      "permissions (release)": expect.stringContaining("not wanted: SCHEDULE_EXACT_ALARM, VIBRATE"),
+      "permissions (app.json)": expect.stringContaining("POST_NOTIFICATIONS, SCHEDULE_EXACT_ALARM"),
+      "exact alarms": "asked: SCHEDULE_EXACT_ALARM",
       "deep link": "no intent filter for zaduvidirev:// on the launcher activity",
       // Without the rules, both the session and the stored cache would go into backups.
       backup: expect.stringMatching(/SecureStore not excluded.*stored cache \(RKStorage\) not/),

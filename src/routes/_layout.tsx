@@ -1,4 +1,4 @@
-import { Stack } from "expo-router";
+import { router, Stack, type Href } from "expo-router";
 import { hideAsync, preventAutoHideAsync } from "expo-splash-screen";
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo, type ReactNode } from "react";
@@ -6,9 +6,11 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { preloadStoredCache } from "@/service/cachePersistence";
 import { QueryProvider, refetchShown } from "@/service/QueryProvider";
+import { onNotificationTap } from "@/service/notifications";
 import { useOffline } from "@/service/reachability";
 import { restoreAppearance, useAppearanceRestored, useAppearanceStore } from "@/session/appearance";
 import { selectAccountId, useAuthStore, useSessionRestored } from "@/session/authStore";
+import { followAccountForBackgroundLooks } from "@/session/backgroundLook";
 import { lookWhenInFront } from "@/session/jobAlerts";
 import { followAccountForRecentSearches } from "@/session/recentSearches";
 import { followAccountForRecentlyViewed } from "@/session/recentlyViewed";
@@ -73,6 +75,16 @@ export default function RootLayout() {
   }, []);
   // Job alerts are looked for when the app comes back to the front; nothing is read before.
   useEffect(lookWhenInFront, []);
+  // On the phone, the background look follows who is signed in.
+  useEffect(followAccountForBackgroundLooks, []);
+  // A notification tapped while the app runs opens its alert's search (the one that started the
+  // app is the first screen's, see index.tsx).
+  useEffect(() => {
+    if (!hasHydrated) return;
+    const signedIn = () => selectAccountId(useAuthStore.getState());
+    // Back to the tabs below, on the Jobs tab: not a second set of tabs over the screen shown.
+    return onNotificationTap(signedIn, (href) => router.dismissTo(href as Href));
+  }, [hasHydrated]);
 
   useEffect(() => {
     if (!hasHydrated || splashHidden) return;
