@@ -11,8 +11,8 @@ const SECURITY_CONFIG = "network_security_config";
 
 /** The host of an http:// service address, which the e2e build may reach without TLS. */
 function cleartextHost(apiUrl) {
-  const url = new URL(apiUrl ?? "");
-  if (url.protocol !== "http:")
+  const url = URL.canParse(apiUrl ?? "") ? new URL(apiUrl) : null;
+  if (url?.protocol !== "http:")
     throw new Error(`${E2E_PROFILE}: ${apiUrl} is not an http:// address`);
   return url.hostname;
 }
@@ -50,5 +50,3 @@ module.exports = ({ config }) =>
   process.env.EAS_BUILD_PROFILE === E2E_PROFILE
     ? withCleartextTo(config, cleartextHost(process.env.EXPO_PUBLIC_API_URL))
     : config;
-
-module.exports.securityConfigXml = securityConfigXml;

@@ -22,6 +22,7 @@ export type Command =
   | { kind: "assertNotVisible"; selector: Selector }
   | { kind: "scrollUntilVisible"; selector: Selector; direction: "UP" | "DOWN"; timeoutMs: number }
   | { kind: "back" }
+  | { kind: "hideKeyboard" }
   | { kind: "waitForAnimationToEnd"; timeoutMs: number }
   | { kind: "runFlow"; flow: Flow };
 
@@ -45,6 +46,7 @@ export const PLAYABLE = [
   "assertNotVisible",
   "scrollUntilVisible",
   "back",
+  "hideKeyboard",
   "waitForAnimationToEnd",
   "runFlow",
 ] as const;
@@ -242,7 +244,9 @@ function parseCommand(
       };
     }
     case "back":
-      return { kind: "back" };
+    case "hideKeyboard":
+      if (arg !== null) fail(node, `${command} takes nothing`);
+      return { kind: command };
     case "waitForAnimationToEnd": {
       const { timeout = ANIMATION_TIMEOUT_MS } = options(["timeout"]);
       return { kind: "waitForAnimationToEnd", timeoutMs: Number(timeout) };

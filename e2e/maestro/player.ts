@@ -284,6 +284,13 @@ export class Player {
         await this.requirePage(step).evaluate(() => history.back());
         return;
       }
+      case "hideKeyboard": {
+        // The phone's keyboard goes with the focus; the page has none to hide.
+        await this.requirePage(step).evaluate(() =>
+          (document.activeElement as HTMLElement)?.blur(),
+        );
+        return;
+      }
       case "waitForAnimationToEnd": {
         // Until two pictures of the screen in a row are the same; Maestro goes on after the
         // bound all the same.

@@ -11,7 +11,14 @@ import path from "node:path";
 import type { Browser } from "playwright-core";
 
 import { launch } from "../../scripts/lib/browser";
-import { exportWeb, freePort, ROOT, startService, tempDir } from "../../scripts/lib/localStack";
+import {
+  exportWeb,
+  freePort,
+  freshWebServiceArgs,
+  ROOT,
+  startService,
+  tempDir,
+} from "../../scripts/lib/localStack";
 
 import { deviceOnly, FlowError, readFlow, readHeader, shownPath } from "./flow";
 import { PlayError, Player } from "./player";
@@ -80,18 +87,10 @@ async function main(): Promise<number> {
   exportWeb(`${origin}/api/v1`, webDir, { log: path.join(ROOT, "dist/maestro-web.log") });
 
   const data = tempDir("zaduvidirev-maestro-");
-  const service = await startService([
-    "--port",
-    String(port),
-    "--db",
-    path.join(data.dir, "maestro.db"),
-    "--reset",
-    "--dev",
-    "--web",
-    webDir,
-    "--google-callback",
-    `${origin}/auth/callback`,
-  ]);
+  // The default seed, as the emulator's service has it: the flows name its listings.
+  const service = await startService(
+    freshWebServiceArgs(origin, path.join(data.dir, "maestro.db"), webDir),
+  );
   const browser = await launch();
   let failed = 0;
   let selfCheck = true;

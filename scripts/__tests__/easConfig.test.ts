@@ -78,6 +78,22 @@ const RUNNERS = [
   "macos-large",
 ];
 
+/** What every job of the two kinds used here may have, with its `type` and its `params`. */
+const job = (type: string, params: object, more: object = {}) => ({
+  type: "object",
+  additionalProperties: false,
+  required: ["type", "params"],
+  properties: {
+    name: { type: "string" },
+    needs: strings,
+    type: { const: type },
+    runs_on: { enum: RUNNERS },
+    env: { type: "object", additionalProperties: { type: "string" } },
+    params: { type: "object", additionalProperties: false, ...params },
+    ...more,
+  },
+});
+
 const WORKFLOW = {
   type: "object",
   additionalProperties: false,
@@ -105,60 +121,37 @@ const WORKFLOW = {
       type: "object",
       additionalProperties: {
         oneOf: [
-          {
-            type: "object",
-            additionalProperties: false,
-            required: ["type", "params"],
+          job("build", {
+            required: ["platform"],
             properties: {
-              name: { type: "string" },
-              needs: strings,
-              type: { const: "build" },
-              runs_on: { enum: RUNNERS },
-              env: { type: "object", additionalProperties: { type: "string" } },
-              params: {
-                type: "object",
-                additionalProperties: false,
-                required: ["platform"],
-                properties: {
-                  platform: { enum: ["android", "ios"] },
-                  profile: { type: "string" },
-                  message: { type: "string" },
-                },
+              platform: { enum: ["android", "ios"] },
+              profile: { type: "string" },
+              message: { type: "string" },
+            },
+          }),
+          job(
+            "maestro",
+            {
+              required: ["build_id", "flow_path"],
+              properties: {
+                build_id: { type: "string" },
+                flow_path: oneOrMany,
+                shards: { type: "number" },
+                retries: { type: "number" },
+                retry_failed_only: { type: "boolean" },
+                record_screen: { type: "boolean" },
+                include_tags: oneOrMany,
+                exclude_tags: oneOrMany,
+                maestro_version: { type: "string" },
+                android_system_image_package: { type: "string" },
+                device_identifier: { type: "string" },
+                output_format: { type: "string" },
+                skip_build_check: { type: "boolean" },
               },
             },
-          },
-          {
-            type: "object",
-            additionalProperties: false,
-            required: ["type", "params"],
-            properties: {
-              name: { type: "string" },
-              needs: strings,
-              type: { const: "maestro" },
+            {
               environment: { enum: ["production", "preview", "development"] },
               image: { type: "string" },
-              runs_on: { enum: RUNNERS },
-              env: { type: "object", additionalProperties: { type: "string" } },
-              params: {
-                type: "object",
-                additionalProperties: false,
-                required: ["build_id", "flow_path"],
-                properties: {
-                  build_id: { type: "string" },
-                  flow_path: oneOrMany,
-                  shards: { type: "number" },
-                  retries: { type: "number" },
-                  retry_failed_only: { type: "boolean" },
-                  record_screen: { type: "boolean" },
-                  include_tags: oneOrMany,
-                  exclude_tags: oneOrMany,
-                  maestro_version: { type: "string" },
-                  android_system_image_package: { type: "string" },
-                  device_identifier: { type: "string" },
-                  output_format: { type: "string" },
-                  skip_build_check: { type: "boolean" },
-                },
-              },
               hooks: {
                 type: "object",
                 additionalProperties: false,
@@ -169,7 +162,7 @@ const WORKFLOW = {
                 },
               },
             },
-          },
+          ),
         ],
       },
     },
@@ -195,8 +188,8 @@ describe("EAS configuration", () => {
   test("the schemas refuse what EAS refuses", () => {
     const profile = { ...easJson.build["e2e-test"], android: { buildType: "aab" } };
     expect(problems(EAS_JSON, { build: { x: profile } })).not.toEqual([]);
-    const job = { ...workflow.jobs.maestro_test, params: { build_id: "b" } };
-    expect(problems(WORKFLOW, { jobs: { job } })).not.toEqual([]);
+    const noFlows = { ...workflow.jobs.maestro_test, params: { build_id: "b" } };
+    expect(problems(WORKFLOW, { jobs: { noFlows } })).not.toEqual([]);
   });
 
   test("the e2e-test profile is an APK without credentials, pointed at the emulator's host", () => {
