@@ -4,7 +4,14 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 
-import { exportWeb, freePort, ROOT, startService, tempDir } from "../scripts/lib/localStack";
+import {
+  exportWeb,
+  freePort,
+  freshWebServiceArgs,
+  ROOT,
+  startService,
+  tempDir,
+} from "../scripts/lib/localStack";
 
 import { AXE_LOG, smallestOf, TOUCH_LOG } from "./harness";
 
@@ -33,33 +40,19 @@ async function main(): Promise<number> {
   let status = 0;
   for (const scheme of ["light", "dark"]) {
     console.log(`# journeys in the ${scheme} colour scheme`);
-    const code = await journeys(origin, port, webDir, scheme);
+    const code = await journeys(origin, webDir, scheme);
     status ||= code;
   }
   console.log(smallestTouchArea());
   return status;
 }
 
-async function journeys(
-  origin: string,
-  port: number,
-  webDir: string,
-  scheme: string,
-): Promise<number> {
+async function journeys(origin: string, webDir: string, scheme: string): Promise<number> {
   const data = tempDir("zaduvidirev-e2e-");
   const service = await startService([
-    "--port",
-    String(port),
-    "--db",
-    path.join(data.dir, "e2e.db"),
-    "--reset",
-    "--dev",
+    ...freshWebServiceArgs(origin, path.join(data.dir, "e2e.db"), webDir),
     "--seed-jobs",
     "60",
-    "--web",
-    webDir,
-    "--google-callback",
-    `${origin}/auth/callback`,
   ]);
   try {
     // `npm run test:e2e -- NAME…` runs the journeys whose file names contain one of the names.

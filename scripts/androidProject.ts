@@ -78,12 +78,13 @@ interface XmlNode {
   [child: string]: unknown;
 }
 
-function run(command: string, args: string[], cwd: string): string {
+function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}) {
   const result = spawnSync(command, args, {
     cwd,
     encoding: "utf8",
     env: {
       ...process.env,
+      ...env,
       EXPO_OFFLINE: "1",
       CI: "1",
       EXPO_NO_TELEMETRY: "1",
@@ -106,17 +107,20 @@ const readJson = (file: string) => JSON.parse(readFileSync(file, "utf8"));
  * `packageJson`, which decides what autolinking links) and assets that shares the worktree's
  * `node_modules`. The template is the SDK's own, pinned in the
  * lockfile as a dev dependency: prebuild would otherwise take whatever template it finds.
+ * `app.config.js` comes along, as EAS reads it; `env` is what the build sees (EAS_BUILD_PROFILE).
  */
 export function generateAndroidProject(
   appJson: object,
   workDir: string,
   packageJson: object = readJson(path.join(ROOT, "package.json")),
+  env: Record<string, string> = {},
 ): AndroidProject {
   const dir = path.join(workDir, "project");
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, "app.json"), JSON.stringify(appJson, null, 2));
   writeFileSync(path.join(dir, "package.json"), JSON.stringify(packageJson, null, 2));
   cpSync(path.join(ROOT, "assets"), path.join(dir, "assets"), { recursive: true });
+  cpSync(path.join(ROOT, "app.config.js"), path.join(dir, "app.config.js"));
   symlinkSync(path.join(ROOT, "node_modules"), path.join(dir, "node_modules"), "dir");
 
   const templateDir = path.join(ROOT, "node_modules", TEMPLATE);
@@ -134,6 +138,7 @@ export function generateAndroidProject(
     path.join(ROOT, "node_modules/.bin/expo"),
     ["prebuild", "--platform", "android", "--no-install", "--template", tarball],
     dir,
+    env,
   );
   const sdkModules = readJson(path.join(ROOT, "node_modules/expo/bundledNativeModules.json"));
   const warnings = output
@@ -509,4 +514,33 @@ function targetSdkVersion(projectDir: string): number {
     "utf8",
   );
   return Number(/^targetSdk\s*=\s*"(\d+)"/m.exec(catalogue)?.[1] ?? 0);
+}
+
+/**
+ * The e2e-test build (app.config.js with EAS_BUILD_PROFILE=e2e-test): cleartext HTTP to `host`,
+ * the emulator's alias for its machine, and to nothing else.
+ */
+export async function checkCleartextOnlyTo(project: AndroidProject, host: string): Promise<Check> {
+  const appDir = path.join(project.dir, "android/app");
+  const main = await readManifest(path.join(appDir, "src/main/AndroidManifest.xml"));
+  const application = children(main, "application")[0];
+  const name = "cleartext (e2e-test build)";
+  const reference = attr(application, "android:networkSecurityConfig");
+  if (attr(application, "android:usesCleartextTraffic") === "true") {
+    return { name, ok: false, detail: "usesCleartextTraffic allows every host" };
+  }
+  if (!reference?.startsWith("@xml/")) {
+    return { name, ok: false, detail: `no network security config (${reference ?? "none"})` };
+  }
+  const file = path.join(appDir, "src/main/res/xml", `${reference.slice(5)}.xml`);
+  const xml = (await XML.readXMLAsync({ path: file })) as unknown as Record<string, XmlNode>;
+  const root = xml["network-security-config"];
+  const open = (node: XmlNode) => attr(node, "cleartextTrafficPermitted") === "true";
+  const base = children(root, "base-config").some(open);
+  const domains = children(root, "domain-config")
+    .filter(open)
+    .flatMap((config) => children(config, "domain"))
+    .map((domain) => String((domain as { _?: string })._ ?? domain).trim());
+  const ok = !base && domains.length === 1 && domains[0] === host;
+  return { name, ok, detail: base ? "base-config allows every host" : `to ${domains.join(", ")}` };
 }

@@ -4,7 +4,11 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { checkAndroidProject, generateAndroidProject } from "./androidProject";
+import {
+  checkAndroidProject,
+  checkCleartextOnlyTo,
+  generateAndroidProject,
+} from "./androidProject";
 import { ROOT } from "./lib/localStack";
 
 async function main() {
@@ -14,6 +18,14 @@ async function main() {
     const appJson = JSON.parse(readFileSync(path.join(ROOT, "app.json"), "utf8"));
     const project = generateAndroidProject(appJson, workDir);
     const checks = await checkAndroidProject(project);
+    // The e2e-test build, as EAS makes it from eas.json's profile: its one cleartext host.
+    const e2eEnv = JSON.parse(readFileSync(path.join(ROOT, "eas.json"), "utf8")).build["e2e-test"]
+      .env;
+    const e2e = generateAndroidProject(appJson, path.join(workDir, "e2e-test"), undefined, {
+      ...e2eEnv,
+      EAS_BUILD_PROFILE: "e2e-test",
+    });
+    checks.push(await checkCleartextOnlyTo(e2e, new URL(e2eEnv.EXPO_PUBLIC_API_URL).hostname));
     for (const { name, ok, detail } of checks) {
       console.log(`${ok ? "ok  " : "FAIL"} ${name}: ${detail}`);
     }

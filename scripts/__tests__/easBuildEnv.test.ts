@@ -35,6 +35,17 @@ describe("EAS pre-install check of the service address", () => {
       1,
     ],
     ["development", { EAS_BUILD_PROFILE: "development" }, 0],
+    [
+      "e2e-test on the emulator's host",
+      { EAS_BUILD_PROFILE: "e2e-test", EXPO_PUBLIC_API_URL: "http://10.0.2.2:8787/api/v1" },
+      0,
+    ],
+    ["e2e-test without an address", { EAS_BUILD_PROFILE: "e2e-test" }, 1],
+    [
+      "e2e-test on another host",
+      { EAS_BUILD_PROFILE: "e2e-test", EXPO_PUBLIC_API_URL: "https://api.kestrova.com/api/v1" },
+      1,
+    ],
   ])("%s", (_name, env, status) => {
     const result = preInstall(env);
     expect(result.status).toBe(status);

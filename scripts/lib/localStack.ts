@@ -101,6 +101,25 @@ export function exportWeb(
   else console.log(summary);
 }
 
+/**
+ * The local service's arguments for a web build served from `origin` (its port), on a database
+ * at `db` wiped and seeded again, in dev mode (codes in the outbox), with Google's stand-in.
+ */
+export function freshWebServiceArgs(origin: string, db: string, webDir: string): string[] {
+  return [
+    "--port",
+    new URL(origin).port,
+    "--db",
+    db,
+    "--reset",
+    "--dev",
+    "--web",
+    webDir,
+    "--google-callback",
+    `${origin}/auth/callback`,
+  ];
+}
+
 export interface RunningService {
   apiUrl: string;
   origin: string;
