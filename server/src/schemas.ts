@@ -1,6 +1,6 @@
 // The records the service answers with, as schemas: they document the answers and serialise
 // them, so that an answer carries the members named here and nothing else.
-import { Type, type TSchema } from "typebox";
+import { Type, type TProperties, type TSchema } from "typebox";
 import {
   APPLICATION_STATUSES,
   EXPERIENCE_LEVELS,
@@ -9,13 +9,16 @@ import {
   oneOf,
 } from "./validate";
 
+/** A record of the answers: its title names it in the document and in the app's types. */
+const record = <T extends TProperties>(title: string, properties: T) =>
+  Type.Object(properties, { title });
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 const Timestamp = () => Type.String({ format: "date-time" });
 const ResumeLink = Type.String({
   description: "An absolute link that opens the résumé for a few minutes, without a token",
 });
 
-export const Job = Type.Object({
+export const Job = record("Job", {
   id: Type.String(),
   title: Type.String(),
   company: Type.String(),
@@ -40,21 +43,21 @@ export const Job = Type.Object({
   description: Nullable(Type.String({ description: "HTML" })),
 });
 
-export const Pagination = Type.Object({
+export const Pagination = record("Pagination", {
   page: Type.Integer({ minimum: 1 }),
   limit: Type.Integer({ minimum: 1 }),
   total: Type.Integer({ minimum: 0 }),
   hasNext: Type.Boolean(),
 });
 
-export const JobPage = Type.Object({ jobs: Type.Array(Job), pagination: Pagination });
+export const JobPage = record("JobPage", { jobs: Type.Array(Job), pagination: Pagination });
 
-export const TokenPair = Type.Object({
+export const TokenPair = record("TokenPair", {
   accessToken: Type.String(),
   refreshToken: Type.String(),
 });
 
-export const UserProfile = Type.Object({
+export const UserProfile = record("UserProfile", {
   headline: Type.Optional(Type.String()),
   summary: Type.Optional(Type.String()),
   skills: Type.Optional(Type.Array(Type.String())),
@@ -69,7 +72,7 @@ export const UserProfile = Type.Object({
   resumeUrl: Type.Optional(ResumeLink),
 });
 
-export const UserAccount = Type.Object({
+export const UserAccount = record("UserAccount", {
   id: Type.String(),
   name: Type.String(),
   email: Type.String(),
@@ -79,7 +82,7 @@ export const UserAccount = Type.Object({
   profile: UserProfile,
 });
 
-export const Application = Type.Object({
+export const Application = record("Application", {
   id: Type.String(),
   status: oneOf(APPLICATION_STATUSES),
   isAutoApplied: Type.Boolean(),
@@ -89,12 +92,12 @@ export const Application = Type.Object({
   job: Nullable(Job),
 });
 
-export const ApplicationPage = Type.Object({
+export const ApplicationPage = record("ApplicationPage", {
   applications: Type.Array(Application),
   pagination: Pagination,
 });
 
-export const Rule = Type.Object({
+export const Rule = record("Rule", {
   id: Type.String(),
   keywords: Type.Array(Type.String()),
   locations: Type.Array(Type.String()),
@@ -108,17 +111,17 @@ export const Rule = Type.Object({
   createdAt: Timestamp(),
 });
 
-export const RuleList = Type.Object({
+export const RuleList = record("RuleList", {
   rules: Type.Array(Rule),
   totalToday: Type.Integer({ minimum: 0 }),
 });
 
-export const RunResult = Type.Object({
+export const RunResult = record("RunResult", {
   applied: Type.Integer({ minimum: 0 }),
   queued: Type.Integer({ minimum: 0 }),
 });
 
-export const DashboardSummary = Type.Object({
+export const DashboardSummary = record("DashboardSummary", {
   applications: Type.Object({ total: Type.Integer({ minimum: 0 }) }),
   autoApply: Type.Object({
     applied: Type.Integer({ minimum: 0 }),
@@ -128,17 +131,20 @@ export const DashboardSummary = Type.Object({
   profile: Type.Object({ completeness: Type.Integer({ minimum: 0, maximum: 100 }) }),
 });
 
-export const Message = Type.Object({ message: Type.String() });
+export const Message = record("Message", { message: Type.String() });
 
-export const Verified = Type.Object({ message: Type.String(), isVerified: Type.Boolean() });
+export const Verified = record("Verified", { message: Type.String(), isVerified: Type.Boolean() });
 
-export const SavedState = Type.Object({ jobId: Type.String(), saved: Type.Boolean() });
+export const SavedState = record("SavedState", { jobId: Type.String(), saved: Type.Boolean() });
 
-export const Deleted = Type.Object({ id: Type.String(), deleted: Type.Boolean() });
+export const Deleted = record("Deleted", { id: Type.String(), deleted: Type.Boolean() });
 
-export const FullDescription = Type.Object({ id: Type.String(), description: Type.String() });
+export const FullDescription = record("FullDescription", {
+  id: Type.String(),
+  description: Type.String(),
+});
 
-export const StoredResume = Type.Object({
+export const StoredResume = record("StoredResume", {
   resumeUrl: ResumeLink,
   mimeType: Type.String(),
   size: Type.Integer({ minimum: 1 }),

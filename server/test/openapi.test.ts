@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import fs from "node:fs";
 import { after, before, describe, it } from "node:test";
+import { APP_RECORDS_FILE, appRecordsSource } from "./appRecords";
 import { contractDocument, OPENAPI_FILE } from "./contract";
 import { startTestService, type Client } from "./helpers";
 
@@ -17,6 +18,15 @@ describe("the OpenAPI document", () => {
     // Through JSON, as the file was written: members whose value is undefined drop out.
     const current = JSON.parse(JSON.stringify(await contractDocument()));
     assert.deepEqual(committed, current, "server/openapi.json is stale: run `npm run openapi`");
+  });
+
+  it("is what the app's records are generated from (else run `npm run openapi`)", async () => {
+    const committed = JSON.parse(fs.readFileSync(OPENAPI_FILE, "utf8"));
+    assert.equal(
+      fs.readFileSync(APP_RECORDS_FILE, "utf8"),
+      await appRecordsSource(committed),
+      "src/service/records.generated.ts is stale: run `npm run openapi`",
+    );
   });
 
   it("is served by the dev service alone", async () => {

@@ -1,7 +1,7 @@
-// The app's records (src/service/records.ts), read with the TypeScript compiler, against the
-// OpenAPI document: an answer must carry every member the app reads, with types the app takes,
-// and a body the app sends must be one the service takes. Only where each record travels is
-// written here; its members come from the app's own types.
+// What the app sends (the interfaces of src/service/records.ts), read with the TypeScript
+// compiler, against the OpenAPI document: a body or a search must be one the service takes.
+// Only where each travels is written here; its members come from the app's own types. The
+// records it reads are generated from the document (records.generated.ts).
 import assert from "node:assert/strict";
 import fs from "node:fs";
 import path from "node:path";
@@ -12,52 +12,17 @@ import { OPENAPI_FILE } from "./contract";
 const ROOT = path.join(__dirname, "..", "..");
 const RECORDS = path.join(ROOT, "src", "service", "records.ts");
 
-type Way = "answer" | "body" | "query";
-/** Where a record travels: its way, the operation, the status of an answer, a member within. */
-type Place = [Way, string, string, number?, string?];
+type Way = "body" | "query";
+/** Where a record travels: its way and the operation. */
+type Place = [Way, string, string];
 
 const PLACES: Record<string, Place[]> = {
-  TokenPair: [
-    ["answer", "post", "/auth/login", 200],
-    ["answer", "post", "/auth/register", 201],
-    ["answer", "post", "/auth/refresh", 200],
-  ],
-  UserAccount: [
-    ["answer", "get", "/me/profile", 200],
-    ["answer", "put", "/me/profile", 200],
-  ],
-  UserProfile: [["answer", "get", "/me/profile", 200, "profile"]],
   RegisterBody: [["body", "post", "/auth/register"]],
   ProfileUpdate: [["body", "put", "/me/profile"]],
-  Job: [
-    ["answer", "get", "/jobs/{id}", 200],
-    ["answer", "get", "/jobs/{id}/similar", 200],
-  ],
-  Pagination: [["answer", "get", "/jobs", 200, "pagination"]],
-  JobPage: [
-    ["answer", "get", "/jobs", 200],
-    ["answer", "get", "/me/saved", 200],
-    ["answer", "get", "/me/jobs-for-you", 200],
-  ],
-  Application: [
-    ["answer", "post", "/me/applications", 201],
-    ["answer", "put", "/me/applications/{id}/withdraw", 200],
-  ],
-  ApplicationPage: [
-    ["answer", "get", "/me/applications", 200],
-    ["answer", "get", "/me/auto-apply/history", 200],
-  ],
-  AutoApplyRule: [
-    ["answer", "post", "/me/auto-apply/rules", 201],
-    ["answer", "patch", "/me/auto-apply/rules/{id}", 200],
-  ],
   NewRule: [
     ["body", "post", "/me/auto-apply/rules"],
     ["body", "patch", "/me/auto-apply/rules/{id}"],
   ],
-  RuleList: [["answer", "get", "/me/auto-apply/rules", 200]],
-  RunResult: [["answer", "post", "/me/auto-apply/run", 200]],
-  DashboardSummary: [["answer", "get", "/me/dashboard/summary", 200]],
   JobSearchParams: [["query", "get", "/jobs"]],
 };
 
@@ -124,16 +89,10 @@ function compare(
   const docKinds = new Set(doc.kinds);
   // An address carries texts: the app's numbers go as digits.
   if (way === "query" && app.kinds.has("number") && docKinds.has("string")) docKinds.add("number");
-  const [wider, narrower] =
-    way === "answer" ? [app, { ...doc, kinds: docKinds }] : [{ ...doc, kinds: docKinds }, app];
+  const [wider, narrower] = [{ ...doc, kinds: docKinds }, app];
   for (const kind of narrower.kinds) {
-    if (!wider.kinds.has(kind)) {
-      problems.push(
-        way === "answer"
-          ? `${at}: the service may send ${kind}, the app does not take it`
-          : `${at}: the app sends ${kind}, the service does not take it`,
-      );
-    }
+    if (!wider.kinds.has(kind))
+      problems.push(`${at}: the app sends ${kind}, the service does not take it`);
   }
   if (narrower.kinds.has("string") && wider.texts) {
     const outside = narrower.texts
@@ -165,49 +124,36 @@ function compareObject(
   for (const prop of props) {
     const name = prop.getName();
     const where = `${at}.${name}`;
-    const optional = (prop.flags & ts.SymbolFlags.Optional) !== 0;
     if (!members[name]) {
       problems.push(`${where}: not in the contract`);
       continue;
-    }
-    if (way === "answer" && !optional && !required.has(name)) {
-      problems.push(`${where}: the app needs it, the contract may leave it out`);
     }
     const declaration = prop.valueDeclaration ?? prop.declarations?.[0];
     const propType = checker.getTypeOfSymbolAtLocation(prop, declaration!);
     compare(checker, propType, members[name], way, where, problems);
   }
-  if (way !== "answer") {
-    const sent = new Set(
-      props.filter((p) => !(p.flags & ts.SymbolFlags.Optional)).map((p) => p.getName()),
-    );
-    for (const name of required) {
-      if (!sent.has(name))
-        problems.push(`${at}.${name}: the service needs it, the app may leave it out`);
-    }
+  const sent = new Set(
+    props.filter((p) => !(p.flags & ts.SymbolFlags.Optional)).map((p) => p.getName()),
+  );
+  for (const name of required) {
+    if (!sent.has(name))
+      problems.push(`${at}.${name}: the service needs it, the app may leave it out`);
   }
 }
 
-function schemaAt(doc: Schema, [way, method, route, status, member]: Place): Schema {
+function schemaAt(doc: Schema, [way, method, route]: Place): Schema {
   const operation = doc.paths[`/api/v1${route}`]?.[method];
   assert.ok(operation, `${method} ${route} is not in the document`);
-  let schema: Schema;
-  if (way === "answer")
-    schema = operation.responses[String(status)].content["application/json"].schema;
-  else if (way === "body") schema = operation.requestBody.content["application/json"].schema;
-  else {
-    const query = (operation.parameters as Schema[]).filter((p) => p.in === "query");
-    schema = {
-      type: "object",
-      properties: Object.fromEntries(query.map((p) => [p.name, p.schema])),
-      required: query.filter((p) => p.required).map((p) => p.name),
-    };
-  }
-  if (schema.type === "array" && way === "answer" && !member) return schema;
-  return member ? schema.properties[member] : schema;
+  if (way === "body") return operation.requestBody.content["application/json"].schema;
+  const query = (operation.parameters as Schema[]).filter((p) => p.in === "query");
+  return {
+    type: "object",
+    properties: Object.fromEntries(query.map((p) => [p.name, p.schema])),
+    required: query.filter((p) => p.required).map((p) => p.name),
+  };
 }
 
-describe("the app's records and the contract", () => {
+describe("what the app sends and the contract", () => {
   const doc = JSON.parse(fs.readFileSync(OPENAPI_FILE, "utf8"));
   const program = ts.createProgram([RECORDS], {
     strict: true,
@@ -225,8 +171,8 @@ describe("the app's records and the contract", () => {
       records.set(node.name.text, checker.getTypeAtLocation(node));
   });
 
-  it("place every record the app exchanges", () => {
-    assert.ok(records.size > 10, "records.ts was not read");
+  it("place every body and search the app sends", () => {
+    assert.ok(records.size >= 4, "records.ts was not read");
     assert.deepEqual(
       [...records.keys()].filter((name) => !PLACES[name]),
       [],
@@ -240,28 +186,43 @@ describe("the app's records and the contract", () => {
       assert.ok(type, `${name} is not a record of the app`);
       for (const place of places) {
         const schema = schemaAt(doc, place);
-        const at = `${name} (${place[1]} ${place[2]}${place[3] ? ` ${place[3]}` : ""})`;
-        // A list answer of the record: each entry is one.
-        const entry = schema.type === "array" ? schema.items : schema;
-        compareObject(checker, type, entry, place[0], at, problems);
+        compareObject(
+          checker,
+          type,
+          schema,
+          place[0],
+          `${name} (${place[1]} ${place[2]})`,
+          problems,
+        );
       }
     }
     assert.deepEqual(problems, []);
   });
 
   it("notice a drift", () => {
-    // The checks themselves: a contract that loses a member or widens a type is caught.
-    const job = schemaAt(doc, ["answer", "get", "/jobs/{id}", 200]);
-    const broken = structuredClone(job);
-    delete broken.properties.title;
-    broken.properties.isVerified = { type: ["boolean", "null"] };
-    broken.properties.jobType = { type: "string" };
+    // The checks themselves: a contract that drops a member, narrows a type or needs a member
+    // the app may leave out is caught.
+    const body = schemaAt(doc, ["body", "post", "/me/auto-apply/rules"]);
+    const broken = structuredClone(body);
+    delete broken.properties.keywords;
+    broken.properties.useProfileSkills = { type: "string" };
+    broken.properties.expLevel = { type: "string", enum: ["MID"] };
     const problems: string[] = [];
-    compareObject(checker, records.get("Job")!, broken, "answer", "Job", problems);
+    compareObject(checker, records.get("NewRule")!, broken, "body", "NewRule", problems);
+    const search = schemaAt(doc, ["query", "get", "/jobs"]);
+    compareObject(
+      checker,
+      records.get("JobSearchParams")!,
+      { ...search, required: ["q"] },
+      "query",
+      "JobSearchParams",
+      problems,
+    );
     assert.deepEqual(problems, [
-      "Job.title: not in the contract",
-      "Job.jobType: any text not among FULLTIME, PARTTIME, CONTRACT, FREELANCE, INTERNSHIP, TEMPORARY",
-      "Job.isVerified: the service may send null, the app does not take it",
+      "NewRule.keywords: not in the contract",
+      "NewRule.expLevel: FRESHER, JUNIOR, SENIOR, LEAD, MANAGER, DIRECTOR, EXECUTIVE not among MID",
+      "NewRule.useProfileSkills: the app sends boolean, the service does not take it",
+      "JobSearchParams.q: the service needs it, the app may leave it out",
     ]);
   });
 });

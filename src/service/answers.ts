@@ -3,6 +3,7 @@
 // that is not a list) is a `MalformedAnswer`; inside a list, an item without its identity is
 // dropped, and a field the screens draw is coerced to something they can draw. The user record
 // is the exception: the session keeps it as it came, so a wrong-typed field refuses it whole.
+// What each field is comes from the document's tables (records.generated.ts).
 import type {
   ApplicationPage,
   DashboardSummary,
@@ -13,6 +14,7 @@ import type {
   RunResult,
   UserAccount,
 } from "./records";
+import { FIELDS } from "./records.generated";
 
 /** A 2xx answer whose body is not the record asked for. */
 export class MalformedAnswer extends Error {
@@ -49,6 +51,54 @@ const texts: Repair = (value) => {
  * opener takes, so tapping it says the link could not be opened.
  */
 const link: Repair = (value) => (isText(value) ? value : JSON.stringify(value));
+
+/** The repair of each kind of field in the document's tables. */
+const BY_KIND: Record<string, Repair> = {
+  s: text,
+  "s?": optionalText,
+  n: count,
+  "n?": number,
+  b: flag,
+  "s[]": texts,
+};
+
+type Title = keyof typeof FIELDS;
+
+/** Where a screen draws a wrong-typed field otherwise than its kind says. */
+const DRAWN: { [T in Title]?: Partial<Record<keyof (typeof FIELDS)[T], Repair>> } = {
+  // A salary without its currency is shown in rupees.
+  Job: { currency: optionalText, sourceUrl: link, applyUrl: link },
+};
+
+/** A field's kind in the tables: see records.generated.ts. */
+type Kind = string | { readonly [name: string]: Kind };
+
+const isTitle = (name: string): name is Title => Object.hasOwn(FIELDS, name);
+const tableOf = (title: Title): Record<string, Kind> => FIELDS[title];
+
+const repairsByTitle = new Map<Title, Record<string, Repair>>();
+
+/** The repairs of a record's fields, from its table. */
+function repairsOf(title: Title): Record<string, Repair> {
+  let repairs = repairsByTitle.get(title);
+  if (repairs) return repairs;
+  repairs = {};
+  for (const [name, kind] of Object.entries(tableOf(title))) {
+    const repair = typeof kind === "string" ? repairOf(kind) : undefined;
+    if (repair) repairs[name] = repair;
+  }
+  Object.assign(repairs, DRAWN[title]);
+  repairsByTitle.set(title, repairs);
+  return repairs;
+}
+
+function repairOf(kind: string): Repair | undefined {
+  if (BY_KIND[kind]) return BY_KIND[kind];
+  const title = kind.slice(0, -1);
+  // A record within that may be null and does not read is shown as one that is gone.
+  if (kind.endsWith("?") && isTitle(title))
+    return (value) => itemsOf([value], repairsOf(title))[0] ?? null;
+}
 
 /**
  * The record with each field of `repairs` that came (not absent or null) in the type the
@@ -90,26 +140,7 @@ function itemsOf<T>(list: unknown[], repairs: Record<string, Repair>): T[] {
   return items;
 }
 
-const JOB: Record<string, Repair> = {
-  title: text,
-  company: text,
-  location: text,
-  locationType: text,
-  jobType: text,
-  experience: text,
-  minSalary: number,
-  maxSalary: number,
-  currency: optionalText,
-  isVerified: flag,
-  isFeatured: flag,
-  source: text,
-  sourceName: optionalText,
-  sourceUrl: link,
-  applyUrl: link,
-  postedAt: text,
-  skills: texts,
-  description: optionalText,
-};
+const JOB = repairsOf("Job");
 
 /** A job the screens can draw, or null when it has no id to be known by. */
 export function jobOrNull(data: unknown): Job | null {
@@ -141,102 +172,98 @@ export function parseJobPage(data: unknown): JobPage {
   return parsed;
 }
 
-const APPLICATION: Record<string, Repair> = {
-  status: text,
-  isAutoApplied: flag,
-  createdAt: text,
-  // A listing that does not read is shown as one that is gone.
-  job: jobOrNull,
-};
+const APPLICATION = repairsOf("Application");
 
 export function parseApplicationPage(data: unknown): ApplicationPage {
   const page = record(data, "application page");
   return withList<ApplicationPage>(page, "applications", APPLICATION, "application page");
 }
 
-const RULE: Record<string, Repair> = {
-  keywords: texts,
-  locations: texts,
-  useProfileSkills: flag,
-  maxApplicationsPerDay: count,
-  enabled: flag,
-  appliedToday: number,
-};
+const RULE = repairsOf("Rule");
 
 export function parseRuleList(data: unknown): RuleList {
   const list = record(data, "rule list");
-  return repaired<RuleList>(withList(list, "rules", RULE, "rule list"), { totalToday: number });
+  return repaired<RuleList>(withList(list, "rules", RULE, "rule list"), repairsOf("RuleList"));
 }
 
 export function parseRunResult(data: unknown): RunResult {
   const result = record(data, "run result");
-  return repaired<RunResult>(result, { applied: count, queued: number });
+  return repaired<RunResult>(result, repairsOf("RunResult"));
 }
 
-const numberOrUndefined = (value: unknown): number | undefined =>
-  isNumber(value) ? value : undefined;
+/**
+ * The counters of `table` in `data`: one that did not come, or not as a number, reads as not
+ * arrived ("—"); a group of them that is not an object reads as one with none.
+ */
+function countersOf(data: Fields, table: Record<string, Kind>): Fields {
+  const counters: Fields = {};
+  for (const [name, kind] of Object.entries(table)) {
+    const value = data[name];
+    if (typeof kind !== "string") counters[name] = countersOf(isRecord(value) ? value : {}, kind);
+    else if (isNumber(value)) counters[name] = value;
+  }
+  return counters;
+}
 
-/** Counters that did not come, or not as numbers, read as not arrived ("—"). */
 export function parseDashboardSummary(data: unknown): DashboardSummary {
   const summary = record(data, "dashboard summary");
-  const member = (name: string): Fields => {
-    const value = summary[name];
-    return isRecord(value) ? value : {};
-  };
-  const applications = member("applications");
-  const autoApply = member("autoApply");
-  const profile = member("profile");
-  return {
-    applications: { total: numberOrUndefined(applications.total) },
-    autoApply: {
-      applied: numberOrUndefined(autoApply.applied),
-      needsHuman: numberOrUndefined(autoApply.needsHuman),
-    },
-    savedJobs: numberOrUndefined(summary.savedJobs),
-    profile: { completeness: numberOrUndefined(profile.completeness) },
-  };
+  return countersOf(summary, tableOf("DashboardSummary")) as DashboardSummary;
 }
 
-const PROFILE_TEXTS = [
-  "headline",
-  "summary",
-  "location",
-  "desiredRole",
-  "phone",
-  "linkedinUrl",
-  "githubUrl",
-  "portfolioUrl",
-  "resumeUrl",
-] as const;
-const PROFILE_NUMBERS = ["experience", "expectedSalary"] as const;
+const KIND_NAMES: Record<string, string> = {
+  s: "a text",
+  n: "a number",
+  b: "a boolean",
+  "s[]": "a list of texts",
+};
 
-/** Why a user record cannot be kept, or null when it can. */
-export function userProblem(data: unknown): string | null {
-  if (!isRecord(data)) return "user is not an object";
-  if (!isText(data.email)) return "user.email is not a text";
-  if (typeof data.isVerified !== "boolean") return "user.isVerified is not a boolean";
-  for (const name of ["id", "name", "role"] as const) {
-    if (data[name] != null && !isText(data[name])) return `user.${name} is not a text`;
+/** Why a field of kind `kind` cannot be kept as `value` (not absent or null), or null. */
+function fieldProblem(kind: Kind, value: unknown, at: string): string | null {
+  const bare = typeof kind === "string" ? kind.replace(/\?$/, "") : kind;
+  if (bare === "*") return null;
+  if (typeof bare !== "string" || isTitle(bare)) {
+    if (!isRecord(value)) return `${at} is not an object`;
+    return typeof bare === "string" ? recordProblem(bare, value) : null;
   }
-  const profile = data.profile;
-  if (profile == null) return null;
-  if (!isRecord(profile)) return "user.profile is not an object";
-  for (const name of PROFILE_TEXTS) {
-    if (profile[name] != null && !isText(profile[name])) return `profile.${name} is not a text`;
-  }
-  for (const name of PROFILE_NUMBERS) {
-    if (profile[name] != null && !isNumber(profile[name])) {
-      return `profile.${name} is not a number`;
-    }
-  }
-  const skills = profile.skills;
-  if (skills != null && !(Array.isArray(skills) && skills.every(isText))) {
-    return "profile.skills is not a list of texts";
+  const fits =
+    bare === "s"
+      ? isText(value)
+      : bare === "n"
+        ? isNumber(value)
+        : bare === "b"
+          ? typeof value === "boolean"
+          : bare === "s[]" && Array.isArray(value) && value.every(isText);
+  return fits ? null : `${at} is not ${KIND_NAMES[bare] ?? bare}`;
+}
+
+/** The session cannot stand without these; the user's other fields may be absent or null. */
+const USER_NEEDS: (keyof typeof FIELDS.UserAccount)[] = ["email", "isVerified"];
+const WHERE: Partial<Record<Title, string>> = { UserAccount: "user", UserProfile: "profile" };
+
+function recordProblem(title: Title, data: Fields): string | null {
+  const table = tableOf(title);
+  const where = WHERE[title] ?? title;
+  for (const [name, kind] of Object.entries(table)) {
+    const value = data[name];
+    if (value == null) continue;
+    const problem = fieldProblem(kind, value, `${where}.${name}`);
+    if (problem) return problem;
   }
   return null;
 }
 
-/** The user record as the service sent it, once every field the app reads has its type. */
+/** Why a user record cannot be kept, or null when it can. */
+export function userProblem(data: unknown): string | null {
+  if (!isRecord(data)) return "user is not an object";
+  const table = tableOf("UserAccount");
+  for (const name of USER_NEEDS) {
+    const problem = fieldProblem(table[name]!, data[name], `user.${name}`);
+    if (problem) return problem;
+  }
+  return recordProblem("UserAccount", data);
+}
+
+/** The user record as the service sent it, once every field it has is of its type. */
 export function parseUser(data: unknown): UserAccount {
   const problem = userProblem(data);
   if (problem) throw new MalformedAnswer(problem);

@@ -10,22 +10,30 @@ const KEPT_MAX = 200;
 
 const readsOf = new WeakMap<QueryClient, Map<string, number>>();
 
-/** Notes every entry that a screen's query reads (each draw builds its query) from now on. */
+/** The cache's events that mean a screen reads an entry: its query made, or drawn. */
+const READS = new Set([
+  "added",
+  "observerAdded",
+  "observerResultsUpdated",
+  "observerOptionsUpdated",
+]);
+
+/**
+ * Notes every entry that a screen's query reads from now on. A screen's query notes its
+ * result as it is made, within the draw, so an entry that a failed draw read is noted too.
+ */
 export function followReads(client: QueryClient): void {
-  const cache = client.getQueryCache();
   const reads = new Map<string, number>();
   readsOf.set(client, reads);
-  const build = cache.build.bind(cache);
-  cache.build = ((...args: Parameters<typeof build>) => {
-    const query = build(...args);
-    // A restore builds its entries with their state: that is no screen reading them.
-    if (args[2] !== undefined) return query;
+  client.getQueryCache().subscribe(({ type, query }) => {
+    if (!READS.has(type)) return;
+    // A restore adds its entries with their data: that is no screen reading them.
+    if (type === "added" && query.state.dataUpdatedAt !== 0) return;
     // Deleted first, so the map stays in the order of the last reads.
     reads.delete(query.queryHash);
     reads.set(query.queryHash, Date.now());
     if (reads.size > KEPT_MAX) reads.delete(reads.keys().next().value!);
-    return query;
-  }) as typeof cache.build;
+  });
 }
 
 /**

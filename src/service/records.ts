@@ -1,49 +1,66 @@
-// Records and enumerations exchanged with the service. Members the app does not read are
-// left out; optional members may arrive absent or null.
+// The records the app exchanges with the service. What the service answers with comes from its
+// document: records.generated.ts, written by `npm run openapi`. Here the app only leaves out the
+// members no screen reads and widens those it copes without. The bodies and the search it sends
+// are its own (the interfaces below), held to the document by server/test/records.test.ts.
 
-import type {
-  ApplicationStatus,
-  AttemptStatus,
-  ExperienceLevel,
-  JobType,
-  LocationType,
-} from "@/format/labels";
+import type * as Labels from "@/format/labels";
 
-// The enumerations live with their lists of codes, which the labels and the screens share.
-export type { ApplicationStatus, AttemptStatus, ExperienceLevel, JobType, LocationType };
+import type * as Wire from "./records.generated";
+
+/** The enumerations are the labels' lists; one that differs from the document's is `never`. */
+type Agreed<Ours, Theirs> = [Ours] extends [Theirs]
+  ? [Theirs] extends [Ours]
+    ? Ours
+    : never
+  : never;
+export type JobType = Agreed<Labels.JobType, Wire.Job["jobType"]>;
+export type LocationType = Agreed<Labels.LocationType, Wire.Job["locationType"]>;
+export type ExperienceLevel = Agreed<Labels.ExperienceLevel, Wire.Job["experience"]>;
+export type ApplicationStatus = Agreed<Labels.ApplicationStatus, Wire.Application["status"]>;
+export type AttemptStatus = Labels.AttemptStatus;
+
+/** Members `K` may be absent or null. */
+type Tolerated<T, K extends keyof T> = Omit<T, K> & { [P in K]?: T[P] | null };
+
+export type { RunResult, TokenPair } from "./records.generated";
 
 /** "SEEKER" is the only role the app names; others are shown as they come. */
 export type UserRole = "SEEKER" | (string & {});
 
-export interface TokenPair {
-  accessToken: string;
-  /** Optional only in the renewal answer. */
-  refreshToken?: string | null;
-}
+export type UserProfile = Tolerated<Wire.UserProfile, keyof Wire.UserProfile>;
 
-export interface UserProfile {
-  headline?: string | null;
-  summary?: string | null;
-  skills?: string[] | null;
-  experience?: number | null;
-  location?: string | null;
-  desiredRole?: string | null;
-  expectedSalary?: number | null;
-  phone?: string | null;
-  linkedinUrl?: string | null;
-  githubUrl?: string | null;
-  portfolioUrl?: string | null;
-  resumeUrl?: string | null;
-}
+/** The session needs the address and the verified flag; the rest it shows when it came. */
+export type UserAccount = Tolerated<
+  Omit<Wire.UserAccount, "role" | "profile"> & { role: UserRole; profile: UserProfile },
+  "id" | "name" | "role" | "createdAt" | "profile"
+>;
 
-export interface UserAccount {
-  id?: string;
-  name?: string | null;
-  email: string;
-  role?: UserRole | null;
-  isVerified: boolean;
-  profile?: UserProfile | null;
-}
+/** "INR" when the currency is missing. */
+export type Job = Tolerated<Wire.Job, "currency">;
+
+/** Where a page is; its other members are not read. */
+export type Pagination = Pick<Wire.Pagination, "page" | "hasNext">;
+
+/** `pagination` is always present in job search answers; a page without one ends the search. */
+export type JobPage = { jobs: Job[]; pagination?: Pagination };
+
+export type Application = Tolerated<
+  Omit<Wire.Application, "updatedAt" | "job"> & { job: Job },
+  "job"
+>;
+
+export type ApplicationPage = { applications?: Application[] | null };
+
+export type AutoApplyRule = Omit<Wire.Rule, "jobTypes" | "expLevel" | "minSalary" | "createdAt">;
+
+export type RuleList = { rules?: AutoApplyRule[] | null; totalToday?: number };
+
+/** Counters that did not come are left out: the dashboard shows them as not arrived. */
+export type DashboardSummary = {
+  [K in keyof Wire.DashboardSummary]: Wire.DashboardSummary[K] extends number
+    ? Wire.DashboardSummary[K] | undefined
+    : Partial<Wire.DashboardSummary[K]>;
+};
 
 /** Body of registration, built by the registration screen. */
 export interface RegisterBody {
@@ -74,66 +91,6 @@ export interface ProfileUpdate {
   portfolioUrl?: string;
 }
 
-export interface Job {
-  id: string;
-  title: string;
-  company: string;
-  location: string;
-  locationType: LocationType;
-  jobType: JobType;
-  experience: ExperienceLevel;
-  minSalary?: number | null;
-  maxSalary?: number | null;
-  /** "INR" when missing. */
-  currency?: string | null;
-  isVerified: boolean;
-  isFeatured: boolean;
-  /** "PLATFORM" for the service's own jobs, otherwise the outside site. */
-  source: string;
-  sourceName?: string | null;
-  sourceUrl?: string | null;
-  applyUrl?: string | null;
-  postedAt: string;
-  skills: string[];
-  /** HTML. */
-  description?: string | null;
-}
-
-export interface Pagination {
-  /** Counted from 1. */
-  page: number;
-  hasNext: boolean;
-}
-
-export interface JobPage {
-  jobs: Job[];
-  /** Always present in job search answers. */
-  pagination?: Pagination;
-}
-
-export interface Application {
-  id: string;
-  status: ApplicationStatus;
-  isAutoApplied: boolean;
-  createdAt: string;
-  /** Missing when the listing is gone. */
-  job?: Job | null;
-}
-
-export interface ApplicationPage {
-  applications?: Application[] | null;
-}
-
-export interface AutoApplyRule {
-  id: string;
-  keywords: string[];
-  locations: string[];
-  useProfileSkills: boolean;
-  maxApplicationsPerDay: number;
-  enabled: boolean;
-  appliedToday?: number | null;
-}
-
 export interface NewRule {
   keywords: string[];
   locations: string[];
@@ -142,24 +99,6 @@ export interface NewRule {
   minSalary: number;
   maxApplicationsPerDay: number;
   useProfileSkills: boolean;
-}
-
-export interface RuleList {
-  rules?: AutoApplyRule[] | null;
-  totalToday?: number | null;
-}
-
-export interface RunResult {
-  applied: number;
-  queued?: number | null;
-}
-
-/** Counters that did not come are left out: the dashboard shows them as not arrived. */
-export interface DashboardSummary {
-  applications: { total?: number };
-  autoApply: { applied?: number; needsHuman?: number };
-  savedJobs?: number;
-  profile: { completeness?: number };
 }
 
 /** Search parameters of the job list; members without a value are left out of the query. */
