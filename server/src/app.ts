@@ -36,7 +36,8 @@ import { registerApplicationRoutes } from "./routes/applications";
 import { registerAutoApplyRoutes } from "./routes/autoApply";
 import { registerResumeRoutes } from "./routes/resume";
 import { registerWebRoutes } from "./routes/web";
-import { errorsOfEachMember, refusals, tidyRequest } from "./validate";
+import { errorsOfEachMember, refusals } from "./refusals";
+import { tidyRequest } from "./tidying";
 
 export const MAX_RESUME_BYTES = 5 * 1024 * 1024;
 /** Requests one kept-alive connection may carry; its last answer says "Connection: close". */

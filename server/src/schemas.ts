@@ -7,7 +7,7 @@ import {
   JOB_TYPES,
   LOCATION_TYPES,
   oneOf,
-} from "./validate";
+} from "./enumerations";
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 const Timestamp = () => Type.String({ format: "date-time" });

@@ -8,7 +8,7 @@ import type { Api, Context } from "../context";
 import { conflict, notFound } from "../errors";
 import { jobById } from "../jobs";
 import { Application, ApplicationPage, IdParams } from "../schemas";
-import { body, PagingQuery, paging, text } from "../validate";
+import { body, PagingQuery, paging, text } from "../requestFields";
 
 export function registerApplicationRoutes(api: Api, ctx: Context): void {
   const { db } = ctx;

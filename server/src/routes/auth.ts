@@ -7,17 +7,9 @@ import { escapeHtml, sendPage } from "../pages";
 import { hashOtp, hashPassword, newOtpCode, safeEqualHex, verifyPassword } from "../security";
 import { accountFromGoogle, createAccount, findUserByEmail, markVerified } from "../users";
 import { Empty, Html, Message, Refusal, TokenPair, Verified } from "../schemas";
-import {
-  body,
-  email,
-  errorsOfEachMember,
-  newPassword,
-  oneOf,
-  phone,
-  refusals,
-  SELF_SERVICE_ROLES,
-  text,
-} from "../validate";
+import { oneOf, SELF_SERVICE_ROLES } from "../enumerations";
+import { errorsOfEachMember, refusals } from "../refusals";
+import { body, email, newPassword, phone, text } from "../requestFields";
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_WRONG = 5;

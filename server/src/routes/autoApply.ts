@@ -15,18 +15,16 @@ import type { Api, Context } from "../context";
 import { badRequest, notFound } from "../errors";
 import { parseProfile } from "../records";
 import { ApplicationPage, Deleted, IdParams, Rule, RuleList, RunResult } from "../schemas";
+import { EXPERIENCE_LEVELS, JOB_TYPES, oneOf } from "../enumerations";
 import {
   body,
-  EXPERIENCE_LEVELS,
-  JOB_TYPES,
-  oneOf,
   PagingQuery,
   paging,
   textList,
   whole,
   wholeNumber,
   distinct,
-} from "../validate";
+} from "../requestFields";
 
 const RuleFields = {
   keywords: Type.Optional(textList(20, 60)),

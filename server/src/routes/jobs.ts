@@ -4,7 +4,8 @@ import { notFound } from "../errors";
 import { jobById, recordView, searchJobs, similarJobs } from "../jobs";
 import { toJob } from "../records";
 import { Empty, FullDescription, IdParams, Job, JobPage } from "../schemas";
-import { body, JOB_TYPES, LOCATION_TYPES, oneOf, PagingQuery, paging, text } from "../validate";
+import { JOB_TYPES, LOCATION_TYPES, oneOf } from "../enumerations";
+import { body, PagingQuery, paging, text } from "../requestFields";
 
 const JobSearch = Type.Object({
   q: Type.Optional(text(200)),

@@ -17,7 +17,7 @@ import {
   webAddress,
   whole,
   wholeNumber,
-} from "../validate";
+} from "../requestFields";
 
 // A full replacement of the profile: the edit screen sends every field it has and leaves out
 // the empty ones, so a member that is absent is cleared. The résumé stays.

@@ -5,7 +5,7 @@ import { badRequest, forbidden, HttpError, notFound } from "../errors";
 import { RESUME_FILES_PATH } from "../resumeLinks";
 import { ResumeStore } from "../resumes";
 import { StoredResume } from "../schemas";
-import { text } from "../validate";
+import { text } from "../requestFields";
 
 export type DocumentKind = "pdf" | "doc" | "docx";
 
