@@ -14,6 +14,9 @@ export const text = (max: number, { min, pattern }: { min?: number; pattern?: st
     ...(pattern ? { pattern } : {}),
   });
 
+/** A person's name, as sign-up asks for it. */
+export const personName = () => text(100, { min: 1 });
+
 const EMAIL_PATTERN = '^[^\\s@<>"]+@[^\\s@<>"]+\\.[^\\s@<>"]+$';
 export const email = () => text(254, { min: 1, pattern: EMAIL_PATTERN });
 /** Digits, spaces, brackets and dashes, with an optional "+". */

@@ -52,7 +52,7 @@ describe("error answers", () => {
 
   it("stores tokens only as hashes", async () => {
     const pair = (await api.post("/auth/login", { body: DEMO })).body;
-    const db = api.service.ctx.db;
+    const db = api.service.app.db;
     const dump = JSON.stringify([
       db.prepare("SELECT * FROM access_tokens").all(),
       db.prepare("SELECT * FROM refresh_tokens").all(),
