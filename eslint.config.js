@@ -1,4 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
+const fs = require("node:fs");
+const path = require("node:path");
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const prettier = require("eslint-config-prettier");
@@ -40,7 +43,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // The service's modules point one way: main → app → routes → data → db.
+    // The service's modules point one way: main → app → routes → plugins → data → db.
     files: ["server/**"],
     rules: {
       "import/no-cycle": "error",
@@ -48,15 +51,30 @@ module.exports = defineConfig([
         "error",
         {
           zones: [
+            ...fs
+              .readdirSync(path.join(__dirname, "server/src/routes"), { withFileTypes: true })
+              .filter((entry) => entry.isDirectory())
+              .map(({ name }) => ({
+                target: `./server/src/routes/${name}`,
+                from: "./server/src/routes",
+                except: [`./${name}`],
+                message:
+                  "A folder of routes shares through the modules below the routes, not another folder.",
+              })),
             {
-              target: "./server/src/routes/*",
-              from: "./server/src/routes/*",
-              message: "Route modules share through the modules below them, not each other.",
+              target: "./server/src/plugins",
+              from: ["./server/src/routes/**", "./server/src/@(app|main).ts"],
+              message:
+                "Plugins sit below the routes and the app: they decorate what the routes use.",
             },
             {
               target: "./server/src/!(app|main).ts",
-              from: ["./server/src/routes/*", "./server/src/@(app|main).ts"],
-              message: "Data and helper modules sit below the routes and the app.",
+              from: [
+                "./server/src/routes/**",
+                "./server/src/plugins/**",
+                "./server/src/@(app|main).ts",
+              ],
+              message: "Data and helper modules sit below the plugins, the routes and the app.",
             },
           ],
         },

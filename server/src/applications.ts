@@ -1,7 +1,7 @@
 import type { DB } from "./db";
 import { JOB_COLUMNS, pagination, toJob, type JobRow } from "./records";
 import { newId } from "./security";
-import type { Paging } from "./validate";
+import type { Paging } from "./requestFields";
 
 type ApplicationJoinRow = Omit<JobRow, "id"> & {
   id: string | null;

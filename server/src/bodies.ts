@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { HttpError } from "./errors";
-import { MAX_BODY_MEMBERS, say } from "./validate";
+import { MAX_BODY_MEMBERS } from "./requestFields";
+import { say } from "./wording";
 
 export const FORM_TYPE = "application/x-www-form-urlencoded";
 const FORM_LIMIT = 16 * 1024;

@@ -1,5 +1,6 @@
 import type { Statement } from "better-sqlite3";
 import type { DB } from "./db";
+import { notFound } from "./errors";
 import { JOB_COLUMNS, parseList, toJob, type Job, type JobRow } from "./records";
 import { allTermsQuery, anyPhraseQuery, jobTypeToken, words, workModeToken } from "./search";
 
@@ -139,6 +140,13 @@ export class JobJsonCache {
 export function jobById(cache: StatementCache, id: string): JobRow | undefined {
   return cache.get(`SELECT ${JOB_COLUMNS} FROM jobs j WHERE j.id = ?`).get(id) as
     JobRow | undefined;
+}
+
+/** The job, or the refusal that there is none. */
+export function existingJob(cache: StatementCache, id: string): JobRow {
+  const row = jobById(cache, id);
+  if (!row) throw notFound("Job not found");
+  return row;
 }
 
 // Words that say nothing about what a job is ("Senior", "Intern") don't make jobs similar.

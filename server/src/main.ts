@@ -29,7 +29,7 @@ async function main(): Promise<void> {
   // Apps' tests spawn the service with --port 0 and read the address from this line.
   console.log(`Service listening at ${service.url}`);
 
-  const demo = findUserByEmail(service.ctx.db, options.demoEmail);
+  const demo = findUserByEmail(service.app.db, options.demoEmail);
   if (demo && (await verifyPassword(options.demoPassword, demo.password_hash))) {
     console.log(`Demo account: ${options.demoEmail} / ${options.demoPassword}`);
   } else if (demo) {

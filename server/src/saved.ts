@@ -1,6 +1,6 @@
 import type { DB } from "./db";
 import { JOB_COLUMNS, pagination, toJob, type JobRow } from "./records";
-import type { Paging } from "./validate";
+import type { Paging } from "./requestFields";
 
 /** One page of the seeker's saved jobs, the latest saved first. */
 export function listSaved(db: DB, userId: string, { page, limit, offset }: Paging) {

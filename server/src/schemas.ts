@@ -7,7 +7,7 @@ import {
   JOB_TYPES,
   LOCATION_TYPES,
   oneOf,
-} from "./validate";
+} from "./enumerations";
 
 /** A record of the answers: its title names it in the document and in the app's types. */
 const record = <T extends TProperties>(title: string, properties: T) =>

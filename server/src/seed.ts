@@ -2,7 +2,7 @@ import type { DB } from "./db";
 import type { Job } from "./records";
 import { hashPassword, newId } from "./security";
 import { filterCodes, stripHtml } from "./search";
-import { EXPERIENCE_LEVELS, JOB_TYPES, LOCATION_TYPES } from "./validate";
+import { EXPERIENCE_LEVELS, JOB_TYPES, LOCATION_TYPES } from "./enumerations";
 
 /** Small, fast, seedable PRNG (mulberry32): the same seed always gives the same listings. */
 export function prng(seed: number): () => number {

@@ -180,7 +180,7 @@ describe("e-mail verification codes", () => {
   it("a resent code replaces the old one and resets the tries", async () => {
     const token = await register("code-new@example.com");
     const first = await api.latestCode("code-new@example.com");
-    api.service.ctx.db.prepare("UPDATE otp_codes SET attempts = 5").run();
+    api.service.app.db.prepare("UPDATE otp_codes SET attempts = 5").run();
     assert.equal((await api.post("/auth/resend-otp", { token })).status, 200);
     const second = await api.latestCode("code-new@example.com");
     const outbox = await api.get(`${api.origin}/dev/outbox?email=code-new@example.com`);
@@ -198,7 +198,7 @@ describe("e-mail verification codes", () => {
   it("treats a code past ten minutes as expired", async () => {
     const token = await register("code-late@example.com");
     const code = await api.latestCode("code-late@example.com");
-    api.service.ctx.db.prepare("UPDATE otp_codes SET expires_at = ?").run(Date.now() - 1);
+    api.service.app.db.prepare("UPDATE otp_codes SET expires_at = ?").run(Date.now() - 1);
     const res = await api.post("/auth/verify-otp", { token, body: { code } });
     assert.equal(res.status, 400);
     assert.equal(res.body.message, "Invalid or expired code");

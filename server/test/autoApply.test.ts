@@ -196,7 +196,7 @@ describe("auto-apply runs", () => {
       });
       ids.push(rule.body.id);
     }
-    const db = api.service.ctx.db;
+    const db = api.service.app.db;
     const picksOf = (ruleId: string) =>
       (
         db
@@ -350,7 +350,7 @@ describe("auto-apply runs", () => {
       postedAt: new Date().toISOString(),
       description: `<p>${over.company} is hiring. Join ${over.company} and grow with the cloud.</p>`,
     });
-    insertJobs(api.service.ctx.db, [
+    insertJobs(api.service.app.db, [
       listing(1, { title: "HR Generalist", company: "Nimbus Cloud", skills: ["Payroll"] }),
       listing(2, { title: "Cloudsmith Support", company: "Acme", skills: ["Cloudflare"] }),
       listing(3, { title: "Solutions ARCHITECT", company: "Acme", skills: ["Sales"] }),
@@ -378,7 +378,7 @@ describe("auto-apply runs", () => {
   });
 
   it("applies an outside match by hand, which settles the hand-over", async () => {
-    const attempt = api.service.ctx.db
+    const attempt = api.service.app.db
       .prepare(
         `SELECT job_id FROM auto_apply_attempts WHERE status = 'REQUIRES_MANUAL'
            AND user_id = (SELECT id FROM users WHERE email = 'runner@example.com') LIMIT 1`,

@@ -131,7 +131,7 @@ export function tokenPairs(api: () => Client) {
     /** Moves every rotation 11 s into the past rather than waiting out the reuse interval. */
     pastReuseInterval: () =>
       api()
-        .service.ctx.db.prepare(
+        .service.app.db.prepare(
           "UPDATE refresh_tokens SET used_at = used_at - 11000 WHERE used_at IS NOT NULL",
         )
         .run(),

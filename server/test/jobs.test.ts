@@ -196,7 +196,7 @@ describe("one job", () => {
     const token = await api.login();
     const ok = await api.post(`/me/jobs/${job.id}/view`, { token, body: { source: "mobile" } });
     assert.equal(ok.status, 204);
-    const views = api.service.ctx.db.prepare("SELECT source FROM job_views").all();
+    const views = api.service.app.db.prepare("SELECT source FROM job_views").all();
     assert.deepEqual(views, [{ source: "mobile" }]);
     assert.equal(
       (await api.post(`/me/jobs/${job.id}/view`, { body: { source: "mobile" } })).status,
@@ -207,14 +207,14 @@ describe("one job", () => {
 
   it("keeps one view row per seeker, job and hour, counting the repeats", async () => {
     const token = await api.login();
-    const before = api.service.ctx.db
+    const before = api.service.app.db
       .prepare("SELECT coalesce(sum(views), 0) AS n FROM job_views WHERE job_id = ?")
       .get(job.id) as { n: number };
     const posts = Array.from({ length: 40 }, () =>
       api.post(`/me/jobs/${job.id}/view`, { token, body: { source: "web" } }),
     );
     for (const res of await Promise.all(posts)) assert.equal(res.status, 204);
-    const rows = api.service.ctx.db
+    const rows = api.service.app.db
       .prepare("SELECT hour, views FROM job_views WHERE job_id = ?")
       .all(job.id) as { hour: string; views: number }[];
     // Two rows only when the posts straddled the turn of an hour.
@@ -255,7 +255,7 @@ describe("job views in a database file from before the hourly rows", () => {
 
     const api = await startTestService({ dbFile: file, seedJobs: 10 });
     try {
-      const db = api.service.ctx.db;
+      const db = api.service.app.db;
       assert.deepEqual(
         db
           .prepare(

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { FIELDS, type Field } from "../src/validate";
+import { FIELDS, type Field } from "../src/wording";
 import { startTestService, type Client } from "./helpers";
 
 // The app shows these refusals as they are, in a toast: each must read as a sentence for people.

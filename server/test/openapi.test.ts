@@ -29,6 +29,18 @@ describe("the OpenAPI document", () => {
     );
   });
 
+  it("asks for a sign-in exactly where the service checks one", async () => {
+    const doc = JSON.parse(fs.readFileSync(OPENAPI_FILE, "utf8"));
+    for (const [docPath, operations] of Object.entries<Record<string, any>>(doc.paths)) {
+      for (const [method, operation] of Object.entries(operations)) {
+        const signedIn = operation.security?.length > 0;
+        const url = dev.origin + docPath.replace(/\{\w+\}/g, "x");
+        const { status } = await dev.call(method.toUpperCase(), url);
+        assert.equal(status === 401, signedIn, `${method} ${docPath} answered ${status}`);
+      }
+    }
+  });
+
   it("is served by the dev service alone", async () => {
     const served = await dev.get("/openapi.json");
     assert.equal(served.status, 200);

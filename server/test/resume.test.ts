@@ -55,7 +55,7 @@ describe("résumé upload", () => {
     assert.equal(file.headers.get("content-type"), DOCX_MIME);
     assert.deepEqual(Buffer.from(await file.arrayBuffer()), DOCX);
     // Each replacement removes the file it replaces.
-    assert.equal(fs.readdirSync(api.service.ctx.resumeDir).length, 1);
+    assert.equal(fs.readdirSync(api.service.app.resumeDir).length, 1);
   });
 
   it("refuses anything else with 415", async () => {
@@ -111,7 +111,7 @@ describe("résumé upload", () => {
     );
     assert.equal(res.status, 200);
     assert.equal(fs.existsSync("/tmp/evil.pdf"), false);
-    for (const name of fs.readdirSync(api.service.ctx.resumeDir)) {
+    for (const name of fs.readdirSync(api.service.app.resumeDir)) {
       assert.match(name, /^[0-9a-f]{32}\.(pdf|doc|docx)$/);
     }
   });
@@ -181,9 +181,9 @@ describe("the résumé's link", () => {
       url.searchParams.set(name, value);
       return url.toString();
     };
-    const expired = api.service.ctx.resumeLinks.forAccount(accountId, Date.now() - 3600_000)!;
+    const expired = api.service.app.resumeLinks.forAccount(accountId, Date.now() - 3600_000)!;
     const otherKey = new ResumeLinks(
-      api.service.ctx.db,
+      api.service.app.db,
       Buffer.from("another service's key, 32 characters"),
       300,
       () => api.base,
@@ -224,7 +224,7 @@ describe("the résumé's link", () => {
     assert.equal((await open(reopened)).status, 200, "the key is kept with the database");
     // Beside it, not in it: a copy of the database alone signs nothing.
     assert.equal(fs.statSync(`${dbFile}.link-key`).mode & 0o777, 0o600);
-    const inDb = api.service.ctx.db.prepare("SELECT value FROM meta WHERE key = 'link_key'").get();
+    const inDb = api.service.app.db.prepare("SELECT value FROM meta WHERE key = 'link_key'").get();
     assert.equal(inDb, undefined);
     await api.close();
 
@@ -252,7 +252,7 @@ describe("résumé files left by a killed service", () => {
       rawBody: form([{ data: PDF, type: PDF_MIME, name: "cv.pdf" }]),
     });
     assert.equal(res.status, 200);
-    const dir = api.service.ctx.resumeDir;
+    const dir = api.service.app.resumeDir;
     const [current] = fs.readdirSync(dir);
     assert.match(current, /^[0-9a-f]{32}\.pdf$/, "no temporary name is left after an upload");
     await api.close();

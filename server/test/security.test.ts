@@ -76,7 +76,7 @@ describe("accounts", () => {
     assert.equal(login.status, 401);
     assert.equal((await api.get("/me/applications", { token: victim.token })).status, 200);
     // Only the owner's own sign-in through Google is remembered, not the squatter's address.
-    const known = api.service.ctx.db
+    const known = api.service.app.db
       .prepare(
         `SELECT count(*) AS n FROM sign_in_addresses
          WHERE user_id = (SELECT id FROM users WHERE email = 'victim@example.com')`,
@@ -109,7 +109,7 @@ describe("accounts", () => {
       headers: form,
     });
     assert.equal(register.status, 415);
-    const row = api.service.ctx.db
+    const row = api.service.app.db
       .prepare("SELECT id FROM users WHERE email = 'forged@example.com'")
       .get();
     assert.equal(row, undefined);
@@ -217,7 +217,7 @@ describe("password guesses on one account", () => {
         async (email) => {
           const reg = await register(email, ownerAt);
           await verify(email, reg.body.accessToken, ownerAt);
-          api.service.ctx.db
+          api.service.app.db
             .prepare(
               `UPDATE sign_in_addresses SET last_at = last_at - 91 * 86400000
                WHERE user_id = (SELECT id FROM users WHERE email = ?)`,
@@ -384,8 +384,8 @@ describe("résumé", () => {
 
   it("answers 404 with a plain message when the stored file is gone", async () => {
     assert.equal((await upload(PDF)).status, 200);
-    for (const name of fs.readdirSync(api.service.ctx.resumeDir))
-      fs.rmSync(path.join(api.service.ctx.resumeDir, name));
+    for (const name of fs.readdirSync(api.service.app.resumeDir))
+      fs.rmSync(path.join(api.service.app.resumeDir, name));
     const res = await raw(api.origin, {
       path: "/api/v1/me/resume/file",
       headers: { authorization: `Bearer ${token}` },
@@ -433,7 +433,7 @@ describe("résumé", () => {
       assert.ok(known.has(d.data.toString("base64")), "a whole uploaded version");
     }
     await sleep(50);
-    assert.equal(fs.readdirSync(api.service.ctx.resumeDir).length, 1);
+    assert.equal(fs.readdirSync(api.service.app.resumeDir).length, 1);
   });
 
   it("keeps a profile edit made while an upload is on its way", async () => {
@@ -879,7 +879,7 @@ describe("members no schema names", () => {
       assert.equal(res.body.role, "SEEKER");
       assert.equal(res.body.email, "unnamed@example.com");
       assert.equal(res.body.isVerified, true);
-      assert.deepEqual(profileColumn(api.service.ctx.db, "unnamed@example.com"), {
+      assert.deepEqual(profileColumn(api.service.app.db, "unnamed@example.com"), {
         headline: "Engineer",
         skills: [],
       });
@@ -917,7 +917,7 @@ describe("members no schema names", () => {
 
     const api = await startTestService({ dbFile });
     try {
-      const { db } = api.service.ctx;
+      const { db } = api.service.app;
       assert.equal(db.pragma("user_version", { simple: true }), SCHEMA_VERSION);
       assert.deepEqual(profileColumn(db, "old@example.com"), kept);
       assert.deepEqual(profileColumn(db, "clean@example.com"), { summary: "Only named" });

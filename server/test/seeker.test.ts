@@ -151,7 +151,7 @@ describe("saved jobs, applications and the dashboard", () => {
     const statuses = answers.map((a) => a.status).sort();
     assert.deepEqual(statuses, [201, ...Array(11).fill(409)]);
     const me = (await api.get("/me/profile", { token: alice })).body;
-    const rows = api.service.ctx.db
+    const rows = api.service.app.db
       .prepare("SELECT count(*) AS n FROM applications WHERE job_id = ? AND user_id = ?")
       .get(job.id, me.id) as { n: number };
     assert.equal(rows.n, 1);
@@ -170,7 +170,7 @@ describe("saved jobs, applications and the dashboard", () => {
     const rejected = (
       await api.post("/me/applications", { token: alice, body: { jobId: jobs[8].id } })
     ).body;
-    api.service.ctx.db
+    api.service.app.db
       .prepare("UPDATE applications SET status = 'REJECTED' WHERE id = ?")
       .run(rejected.id);
     const refused = await api.put(`/me/applications/${rejected.id}/withdraw`, { token: alice });
@@ -251,7 +251,7 @@ describe("saved jobs, applications and the dashboard", () => {
   });
 
   it("keeps an application whose job is gone, without its job", async () => {
-    const { db } = api.service.ctx;
+    const { db } = api.service.app;
     const job = jobs[20];
     await api.post("/me/applications", { token: bob, body: { jobId: job.id } });
     db.prepare("DELETE FROM jobs WHERE id = ?").run(job.id);

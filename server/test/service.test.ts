@@ -4,7 +4,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
-import { parseOptions, usage } from "../src/config";
+import { OPTIONS, parseOptions, usage } from "../src/config";
 import { defaultConnectionCap, openFileLimit } from "../src/connections";
 import { DEMO, startTestService, tempDbFile, type Client } from "./helpers";
 
@@ -52,7 +52,7 @@ describe("error answers", () => {
 
   it("stores tokens only as hashes", async () => {
     const pair = (await api.post("/auth/login", { body: DEMO })).body;
-    const db = api.service.ctx.db;
+    const db = api.service.app.db;
     const dump = JSON.stringify([
       db.prepare("SELECT * FROM access_tokens").all(),
       db.prepare("SELECT * FROM refresh_tokens").all(),
@@ -274,12 +274,18 @@ describe("command line", () => {
       .filter((line) => line.startsWith("  "));
     const options = lines.slice(1).map((line) => line.trim().split(/\s/)[0]);
     // Every option the parser knows, and nothing else.
-    const known = [
-      ...fs
-        .readFileSync(path.resolve(__dirname, "../src/config.ts"), "utf8")
-        .matchAll(/case "(--[a-z-]+)":/g),
-    ].map((m) => m[1]);
-    assert.deepEqual([...options].sort(), [...known].sort());
+    const flags: (string | undefined)[] = Object.values(OPTIONS).map((o) => o.flag);
+    const known = flags.flatMap((flag) => (flag ? [flag.split(" ")[0]] : []));
+    assert.deepEqual([...options].sort(), [...known, "--help"].sort());
+    for (const flag of options) {
+      assert.doesNotThrow(() => {
+        try {
+          parseOptions([flag], {});
+        } catch (err) {
+          if (/^Unknown option/.test((err as Error).message)) throw err;
+        }
+      }, flag);
+    }
     for (const column of ["What it does", "Default", "Environment"]) {
       const at = lines[0].indexOf(column);
       for (const line of lines.slice(1)) {
@@ -346,6 +352,14 @@ describe("command line", () => {
       ["--headers-timeout", "60"],
     ]) {
       assert.throws(() => parseOptions(bad, {}), Error, bad.join(" "));
+    }
+    // A variable is read as its flag is, and a wrong one is named in the refusal.
+    for (const [name, value] of [
+      ["KESTROVA_DEMO_PASSWORD", "short"],
+      ["KESTROVA_CORS_ORIGINS", "http://a.test/path"],
+      ["KESTROVA_PORT", "x"],
+    ]) {
+      assert.throws(() => parseOptions([], { [name]: value }), new RegExp(name));
     }
   });
 

@@ -1,10 +1,10 @@
 import { Type } from "typebox";
-import type { Api, Context } from "../context";
-import { notFound } from "../errors";
-import { jobById, recordView, searchJobs, similarJobs } from "../jobs";
-import { toJob } from "../records";
-import { Empty, FullDescription, IdParams, Job, JobPage } from "../schemas";
-import { body, JOB_TYPES, LOCATION_TYPES, oneOf, PagingQuery, paging, text } from "../validate";
+import type { Api } from "../../context";
+import { existingJob, searchJobs, similarJobs } from "../../jobs";
+import { toJob } from "../../records";
+import { FullDescription, IdParams, Job, JobPage } from "../../schemas";
+import { JOB_TYPES, LOCATION_TYPES, oneOf } from "../../enumerations";
+import { PagingQuery, paging, text } from "../../requestFields";
 
 const JobSearch = Type.Object({
   q: Type.Optional(text(200)),
@@ -14,7 +14,7 @@ const JobSearch = Type.Object({
   ...PagingQuery.properties,
 });
 
-export function registerJobRoutes(api: Api, ctx: Context): void {
+export default async function jobRoutes(api: Api) {
   api.get(
     "/jobs",
     {
@@ -28,25 +28,19 @@ export function registerJobRoutes(api: Api, ctx: Context): void {
       const { q, location, jobType, locationType } = req.query;
       const { page, limit, offset } = paging(req.query);
       const filters = { q, location, jobType, locationType };
-      const { seqs, total, hasNext } = searchJobs(ctx.sql, filters, limit, offset);
+      const { seqs, total, hasNext } = searchJobs(api.sql, filters, limit, offset);
       const pages = JSON.stringify({ page, limit, total, hasNext });
       // Each job's text is kept ready, so the page is put together here rather than serialised.
       return reply
         .type("application/json; charset=utf-8")
-        .send(`{"jobs":${ctx.jobJson.list(seqs)},"pagination":${pages}}` as never);
+        .send(`{"jobs":${api.jobJson.list(seqs)},"pagination":${pages}}` as never);
     },
   );
-
-  const load = (id: string) => {
-    const row = jobById(ctx.sql, id);
-    if (!row) throw notFound("Job not found");
-    return row;
-  };
 
   api.get(
     "/jobs/:id",
     { schema: { summary: "One job", params: IdParams, response: { 200: Job } } },
-    async (req) => toJob(load(req.params.id)),
+    async (req) => toJob(existingJob(api.sql, req.params.id)),
   );
 
   api.get(
@@ -58,7 +52,7 @@ export function registerJobRoutes(api: Api, ctx: Context): void {
         response: { 200: Type.Array(Job) },
       },
     },
-    async (req) => similarJobs(ctx.sql, load(req.params.id)),
+    async (req) => similarJobs(api.sql, existingJob(api.sql, req.params.id)),
   );
 
   api.get(
@@ -71,27 +65,8 @@ export function registerJobRoutes(api: Api, ctx: Context): void {
       },
     },
     async (req) => {
-      const row = load(req.params.id);
+      const row = existingJob(api.sql, req.params.id);
       return { id: row.id, description: row.description ?? "" };
-    },
-  );
-
-  api.post(
-    "/me/jobs/:id/view",
-    {
-      config: { auth: "verified", optionalBody: true },
-      schema: {
-        summary: "Note that the seeker opened a job",
-        params: IdParams,
-        body: body({ source: Type.Optional(text(30)) }),
-        response: { 204: Empty("Noted") },
-      },
-    },
-    async (req, reply) => {
-      const user = ctx.user(req);
-      const row = load(req.params.id);
-      recordView(ctx.sql, user.id, row.id, req.body.source ?? "unknown");
-      return reply.status(204).send();
     },
   );
 }

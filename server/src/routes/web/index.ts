@@ -1,8 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import { badRequest, notFound } from "../errors";
-import { acceptedEncodings, CONTENT_TYPES, ENCODINGS, isCompressible } from "../webFiles";
+import { badRequest, notFound } from "../../errors";
+import { acceptedEncodings, CONTENT_TYPES, ENCODINGS, isCompressible } from "../../webFiles";
 
 /** Paths that belong to the service and must never be answered with the web app's page. */
 const isServicePath = (p: string) => /^\/(api|dev)(\/|$)/.test(p);
@@ -27,7 +27,7 @@ const isCompressedCopy = (file: string) =>
  * copy the export wrote beside it (`precompress`) that the browser accepts; hashed names are
  * kept for a year, everything else is asked again each time.
  */
-export function registerWebRoutes(app: FastifyInstance, dir: string): void {
+export default async function webRoutes(app: FastifyInstance, { dir }: { dir: string }) {
   const root = fs.realpathSync(path.resolve(dir));
   const index = path.join(root, "index.html");
   const isInside = (p: string) => p === root || p.startsWith(root + path.sep);

@@ -1,29 +1,29 @@
 import { Type } from "typebox";
-import type { Api, Context } from "../context";
-import { notFound } from "../errors";
-import { jobById, jobsForProfile } from "../jobs";
-import { dashboardSummary, saveProfile, userAccount } from "../profile";
-import { pagination, parseProfile } from "../records";
-import { listSaved, saveJob, unsaveJob } from "../saved";
-import { DashboardSummary, JobPage, SavedState, UserAccount } from "../schemas";
+import type { Api } from "../../context";
+import { existingJob, jobsForProfile } from "../../jobs";
+import { dashboardSummary, saveProfile, userAccount } from "../../profile";
+import { pagination, parseProfile } from "../../records";
+import { listSaved, saveJob, unsaveJob } from "../../saved";
+import { DashboardSummary, JobPage, SavedState, UserAccount } from "../../schemas";
 import {
   body,
   distinct,
   PagingQuery,
   paging,
+  personName,
   phone,
   text,
   textList,
   webAddress,
   whole,
   wholeNumber,
-} from "../validate";
+} from "../../requestFields";
 
 // A full replacement of the profile: the edit screen sends every field it has and leaves out
 // the empty ones, so a member that is absent is cleared. The résumé stays.
 const ProfileUpdate = body({
   // Registration needs a name, so a save cannot blank it; a body without one keeps it.
-  name: Type.Optional(text(100, { min: 1 })),
+  name: Type.Optional(personName()),
   headline: Type.Optional(text(150)),
   summary: Type.Optional(text(2000)),
   skills: Type.Optional(textList(50, 50)),
@@ -39,9 +39,8 @@ const ProfileUpdate = body({
 
 const SavedParams = Type.Object({ jobId: Type.String() });
 
-export function registerProfileRoutes(api: Api, ctx: Context): void {
-  const { db } = ctx;
-  const config = { auth: "verified" } as const;
+export default async function profileRoutes(api: Api) {
+  const { db } = api;
 
   // Reachable before verification: the app reads the account right after registering.
   api.get(
@@ -51,8 +50,8 @@ export function registerProfileRoutes(api: Api, ctx: Context): void {
       schema: { summary: "The signed-in account", response: { 200: UserAccount } },
     },
     async (req) => {
-      const user = ctx.user(req, { allowUnverified: true });
-      return userAccount(user, ctx.resumeLinks.forAccount(user.id));
+      const user = req.account;
+      return userAccount(user, api.resumeLinks.forAccount(user.id));
     },
   );
 
@@ -67,7 +66,7 @@ export function registerProfileRoutes(api: Api, ctx: Context): void {
       },
     },
     async (req) => {
-      const user = ctx.user(req, { allowUnverified: true });
+      const user = req.account;
       const { name, skills, experience, expectedSalary, ...texts } = req.body;
       const next = {
         ...texts,
@@ -75,20 +74,19 @@ export function registerProfileRoutes(api: Api, ctx: Context): void {
         experience: whole(experience),
         expectedSalary: whole(expectedSalary),
       };
-      return userAccount(saveProfile(db, user, name, next), ctx.resumeLinks.forAccount(user.id));
+      return userAccount(saveProfile(db, user, name, next), api.resumeLinks.forAccount(user.id));
     },
   );
 
   api.get(
     "/me/dashboard/summary",
-    { config, schema: { summary: "The seeker's counters", response: { 200: DashboardSummary } } },
-    async (req) => dashboardSummary(db, ctx.user(req)),
+    { schema: { summary: "The seeker's counters", response: { 200: DashboardSummary } } },
+    async (req) => dashboardSummary(db, req.account),
   );
 
   api.get(
     "/me/jobs-for-you",
     {
-      config,
       schema: {
         summary: "Jobs that match the profile, best first",
         querystring: PagingQuery,
@@ -96,10 +94,10 @@ export function registerProfileRoutes(api: Api, ctx: Context): void {
       },
     },
     async (req) => {
-      const user = ctx.user(req);
+      const user = req.account;
       const { page, limit, offset } = paging(req.query);
       const p = parseProfile(user.profile);
-      const ranked = jobsForProfile(ctx.sql, user.id, {
+      const ranked = jobsForProfile(api.sql, user.id, {
         skills: p.skills ?? [],
         desiredRole: p.desiredRole,
         location: p.location,
@@ -114,26 +112,23 @@ export function registerProfileRoutes(api: Api, ctx: Context): void {
   api.get(
     "/me/saved",
     {
-      config,
       schema: {
         summary: "The seeker's saved jobs, the latest saved first",
         querystring: PagingQuery,
         response: { 200: JobPage },
       },
     },
-    async (req) => listSaved(db, ctx.user(req).id, paging(req.query)),
+    async (req) => listSaved(db, req.account.id, paging(req.query)),
   );
 
   api.post(
     "/me/saved/:jobId",
     {
-      config,
       schema: { summary: "Save a job", params: SavedParams, response: { 200: SavedState } },
     },
     async (req) => {
-      const user = ctx.user(req);
-      const job = jobById(ctx.sql, req.params.jobId);
-      if (!job) throw notFound("Job not found");
+      const user = req.account;
+      const job = existingJob(api.sql, req.params.jobId);
       saveJob(db, user.id, job.id);
       return { jobId: job.id, saved: true };
     },
@@ -142,11 +137,10 @@ export function registerProfileRoutes(api: Api, ctx: Context): void {
   api.delete(
     "/me/saved/:jobId",
     {
-      config,
       schema: { summary: "Unsave a job", params: SavedParams, response: { 200: SavedState } },
     },
     async (req) => {
-      const user = ctx.user(req);
+      const user = req.account;
       unsaveJob(db, user.id, req.params.jobId);
       return { jobId: req.params.jobId, saved: false };
     },

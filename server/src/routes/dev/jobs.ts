@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { Context } from "../context";
-import { generateJob, insertJobs, prng } from "../seed";
+import { generateJob, insertJobs, prng } from "../../seed";
 
 const MAX_TITLE = 120;
 const MAX_COUNT = 20;
@@ -13,7 +12,7 @@ let made = 1_000_000;
  * arrive (JSON `{ "title": "…", "count": N }`, 1 to 20, default 1; answers their ids), and takes
  * one down again (`DELETE /dev/jobs/ID`), so that the journeys after it meet the seeded listings.
  */
-export function registerDevJobs(app: FastifyInstance, ctx: Context): void {
+export function devJobRoutes(app: FastifyInstance): void {
   app.post("/dev/jobs", async (req, reply) => {
     const body = (req.body ?? {}) as { title?: unknown; count?: unknown };
     const count = body.count ?? 1;
@@ -36,17 +35,17 @@ export function registerDevJobs(app: FastifyInstance, ctx: Context): void {
       ...(typeof title === "string" ? { title: title.trim() } : null),
       postedAt: new Date(now).toISOString(),
     }));
-    return { ids: insertJobs(ctx.db, jobs) };
+    return { ids: insertJobs(app.db, jobs) };
   });
 
   app.delete("/dev/jobs/:id", async (req, reply) => {
     const { id } = req.params as { id: string };
-    const removed = ctx.db.transaction(() => {
-      const row = ctx.db.prepare("SELECT seq FROM jobs WHERE id = ?").get(id) as
+    const removed = app.db.transaction(() => {
+      const row = app.db.prepare("SELECT seq FROM jobs WHERE id = ?").get(id) as
         { seq: number } | undefined;
       if (!row) return false;
-      ctx.db.prepare("DELETE FROM jobs_fts WHERE rowid = ?").run(row.seq);
-      ctx.db.prepare("DELETE FROM jobs WHERE seq = ?").run(row.seq);
+      app.db.prepare("DELETE FROM jobs_fts WHERE rowid = ?").run(row.seq);
+      app.db.prepare("DELETE FROM jobs WHERE seq = ?").run(row.seq);
       return true;
     })();
     if (!removed) return reply.code(404).send({ message: "No such job" });

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { Context, OutboxMessage } from "../context";
-import { escapeHtml, sendPage } from "../pages";
+import { API_PREFIX } from "../../context";
+import { escapeHtml, sendPage } from "../../pages";
+import type { OutboxMessage } from "../../plugins/app/outbox";
+import { devJobRoutes } from "./jobs";
 
 /**
  * The address asked for. A "+" typed into the address bar stays a "+": it is common in e-mail
@@ -58,12 +60,17 @@ ${body}
 </main></body></html>`;
 }
 
-/** Dev mode only: the codes that would have been e-mailed, per address. */
-export function registerDevOutbox(app: FastifyInstance, ctx: Context): void {
+/**
+ * Dev mode only: the codes that would have been e-mailed, per address, the document, and listings
+ * posted and taken down on request.
+ */
+export default async function devRoutes(app: FastifyInstance) {
   app.get("/dev/outbox", async (req, reply) => {
     const email = askedAddress(req);
-    const messages = ctx.outbox.get(email) ?? [];
+    const messages = app.outbox.get(email) ?? [];
     if (wantsPage(req)) return sendPage(reply, 200, outboxPage(email, messages));
     return { messages };
   });
+  app.get(`${API_PREFIX}/openapi.json`, { schema: { hide: true } }, async () => app.swagger());
+  devJobRoutes(app);
 }

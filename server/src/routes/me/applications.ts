@@ -3,34 +3,31 @@ import {
   applyByHand,
   listApplications,
   withdrawApplication,
-} from "../applications";
-import type { Api, Context } from "../context";
-import { conflict, notFound } from "../errors";
-import { jobById } from "../jobs";
-import { Application, ApplicationPage, IdParams } from "../schemas";
-import { body, PagingQuery, paging, text } from "../validate";
+} from "../../applications";
+import type { Api } from "../../context";
+import { conflict, notFound } from "../../errors";
+import { existingJob } from "../../jobs";
+import { Application, ApplicationPage, IdParams } from "../../schemas";
+import { body, PagingQuery, paging, text } from "../../requestFields";
 
-export function registerApplicationRoutes(api: Api, ctx: Context): void {
-  const { db } = ctx;
-  const config = { auth: "verified" } as const;
+export default async function applicationRoutes(api: Api) {
+  const { db } = api;
 
   api.get(
     "/me/applications",
     {
-      config,
       schema: {
         summary: "The seeker's applications, newest first",
         querystring: PagingQuery,
         response: { 200: ApplicationPage },
       },
     },
-    async (req) => listApplications(db, ctx.user(req).id, paging(req.query)),
+    async (req) => listApplications(db, req.account.id, paging(req.query)),
   );
 
   api.post(
     "/me/applications",
     {
-      config,
       schema: {
         summary: "Apply to a job",
         body: body({ jobId: text(100, { min: 1 }) }),
@@ -38,9 +35,8 @@ export function registerApplicationRoutes(api: Api, ctx: Context): void {
       },
     },
     async (req, reply) => {
-      const user = ctx.user(req);
-      const job = jobById(ctx.sql, req.body.jobId);
-      if (!job) throw notFound("Job not found");
+      const user = req.account;
+      const job = existingJob(api.sql, req.body.jobId);
       const application = applyByHand(db, user.id, job.id);
       if (!application) throw conflict("You have already applied to this job");
       return reply.status(201).send(application);
@@ -50,7 +46,6 @@ export function registerApplicationRoutes(api: Api, ctx: Context): void {
   api.put(
     "/me/applications/:id/withdraw",
     {
-      config,
       schema: {
         summary: "Withdraw an application",
         params: IdParams,
@@ -58,7 +53,7 @@ export function registerApplicationRoutes(api: Api, ctx: Context): void {
       },
     },
     async (req) => {
-      const user = ctx.user(req);
+      const user = req.account;
       const application = applicationById(db, user.id, req.params.id);
       if (!application) throw notFound("Application not found");
       if (application.status === "WITHDRAWN")

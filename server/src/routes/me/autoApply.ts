@@ -1,5 +1,5 @@
 import { Type, type Static } from "typebox";
-import { listApplications } from "../applications";
+import { listApplications } from "../../applications";
 import {
   countRules,
   createRule,
@@ -10,23 +10,21 @@ import {
   ruleById,
   runRules,
   updateRule,
-} from "../autoApply";
-import type { Api, Context } from "../context";
-import { badRequest, notFound } from "../errors";
-import { parseProfile } from "../records";
-import { ApplicationPage, Deleted, IdParams, Rule, RuleList, RunResult } from "../schemas";
+} from "../../autoApply";
+import type { Api } from "../../context";
+import { badRequest, notFound } from "../../errors";
+import { parseProfile } from "../../records";
+import { ApplicationPage, Deleted, IdParams, Rule, RuleList, RunResult } from "../../schemas";
+import { EXPERIENCE_LEVELS, JOB_TYPES, oneOf } from "../../enumerations";
 import {
   body,
-  EXPERIENCE_LEVELS,
-  JOB_TYPES,
-  oneOf,
   PagingQuery,
   paging,
   textList,
   whole,
   wholeNumber,
   distinct,
-} from "../validate";
+} from "../../requestFields";
 
 const RuleFields = {
   keywords: Type.Optional(textList(20, 60)),
@@ -55,24 +53,22 @@ function ruleFields(body: Static<typeof RuleEdit>) {
   };
 }
 
-export function registerAutoApplyRoutes(api: Api, ctx: Context): void {
-  const { db } = ctx;
-  const config = { auth: "verified" } as const;
+export default async function autoApplyRoutes(api: Api) {
+  const { db } = api;
 
   api.get(
     "/me/auto-apply/rules",
-    { config, schema: { summary: "The seeker's auto-apply rules", response: { 200: RuleList } } },
-    async (req) => listRules(db, ctx.user(req).id),
+    { schema: { summary: "The seeker's auto-apply rules", response: { 200: RuleList } } },
+    async (req) => listRules(db, req.account.id),
   );
 
   api.post(
     "/me/auto-apply/rules",
     {
-      config,
       schema: { summary: "Add an auto-apply rule", body: NewRule, response: { 201: Rule } },
     },
     async (req, reply) => {
-      const user = ctx.user(req);
+      const user = req.account;
       if (countRules(db, user.id) >= MAX_RULES) {
         throw badRequest(`You can have at most ${MAX_RULES} rules`);
       }
@@ -85,11 +81,10 @@ export function registerAutoApplyRoutes(api: Api, ctx: Context): void {
   api.patch(
     "/me/auto-apply/rules/:id",
     {
-      config,
       // An unknown rule is answered as such whatever the body says.
       preValidation: async (req) => {
         const { id } = req.params as { id: string };
-        if (!ruleById(db, ctx.user(req).id, id)) throw notFound("Rule not found");
+        if (!ruleById(db, req.account.id, id)) throw notFound("Rule not found");
       },
       schema: {
         summary: "Change an auto-apply rule",
@@ -98,13 +93,12 @@ export function registerAutoApplyRoutes(api: Api, ctx: Context): void {
         response: { 200: Rule },
       },
     },
-    async (req) => updateRule(db, ctx.user(req).id, req.params.id, ruleFields(req.body)),
+    async (req) => updateRule(db, req.account.id, req.params.id, ruleFields(req.body)),
   );
 
   api.delete(
     "/me/auto-apply/rules/:id",
     {
-      config,
       schema: {
         summary: "Remove an auto-apply rule",
         params: IdParams,
@@ -112,7 +106,7 @@ export function registerAutoApplyRoutes(api: Api, ctx: Context): void {
       },
     },
     async (req) => {
-      const user = ctx.user(req);
+      const user = req.account;
       if (!deleteRule(db, user.id, req.params.id)) throw notFound("Rule not found");
       return { id: req.params.id, deleted: true };
     },
@@ -121,24 +115,22 @@ export function registerAutoApplyRoutes(api: Api, ctx: Context): void {
   api.get(
     "/me/auto-apply/history",
     {
-      config,
       schema: {
         summary: "Applications the rules made, newest first",
         querystring: PagingQuery,
         response: { 200: ApplicationPage },
       },
     },
-    async (req) => listApplications(db, ctx.user(req).id, paging(req.query), true),
+    async (req) => listApplications(db, req.account.id, paging(req.query), true),
   );
 
   api.post(
     "/me/auto-apply/run",
     {
-      config,
       schema: { summary: "Run the switched-on rules now", response: { 200: RunResult } },
     },
     async (req) => {
-      const user = ctx.user(req);
+      const user = req.account;
       return runRules(db, user.id, parseProfile(user.profile).skills ?? []);
     },
   );
