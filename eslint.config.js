@@ -130,6 +130,19 @@ module.exports = defineConfig([
                 "service/ knows only the wire: the screens pass toasts and the like as callbacks, " +
                 "and the session registers itself (setTokenSource).",
             },
+            // Inside service/: the wire knows neither the cache nor the device; the device
+            // knows no cache. The cache builds on both.
+            {
+              target: "./src/service/wire",
+              from: ["./src/service/cache", "./src/service/device"],
+              message:
+                "wire/ is the client, its endpoints and records: it knows no cache or device.",
+            },
+            {
+              target: "./src/service/device",
+              from: "./src/service/cache",
+              message: "device/ follows the phone; the cache builds on it, not the other way.",
+            },
             {
               target: "./src/session",
               from: ["./src/routes", "./src/screens", "./src/ui"],
@@ -144,7 +157,7 @@ module.exports = defineConfig([
               // The records are types only, no code.
               target: "./src/ui",
               from: "./src/service",
-              except: ["./records.ts"],
+              except: ["./wire/records.ts", "./wire/records.generated.ts"],
               message: "The kit may take the service's records as types, nothing else of it.",
             },
             {

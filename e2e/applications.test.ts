@@ -1,6 +1,6 @@
 import { describe, test } from "node:test";
 
-import type { Application, JobPage } from "../src/service/records";
+import type { Application, JobPage } from "../src/service/wire/records";
 
 import { api, auditScreen, chromiumForFile, openTab, screenshot, signedInPage } from "./harness";
 

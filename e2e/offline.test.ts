@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 
-import type { Job, JobPage } from "../src/service/records";
+import type { Job, JobPage } from "../src/service/wire/records";
 import { verifiedAccount, type Account } from "../test/service";
 
 import {

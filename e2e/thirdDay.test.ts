@@ -4,7 +4,7 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Locator, Page } from "playwright-core";
 
-import type { Job, JobPage } from "../src/service/records";
+import type { Job, JobPage } from "../src/service/wire/records";
 import { verifiedAccount } from "../test/service";
 
 import {

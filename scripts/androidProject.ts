@@ -15,7 +15,7 @@ import path from "node:path";
 
 import { XML } from "expo/config-plugins";
 
-import { APP_SCHEME } from "../src/service/constants";
+import { APP_SCHEME } from "../src/service/wire/constants";
 import { dark, light } from "../src/ui/theme";
 import { ROOT } from "./lib/localStack";
 

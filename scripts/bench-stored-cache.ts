@@ -6,9 +6,9 @@ import path from "node:path";
 
 import { dehydrate, QueryClient, type QueryKey } from "@tanstack/react-query";
 
-import { keys } from "../src/service/queryKeys";
-import type { JobPage } from "../src/service/records";
-import { isStorable, STORED_BYTES_MAX, storedText } from "../src/service/storedCache";
+import { keys } from "../src/service/cache/queryKeys";
+import type { JobPage } from "../src/service/wire/records";
+import { isStorable, STORED_BYTES_MAX, storedText } from "../src/service/cache/storedCache";
 import { callService, verifiedAccount } from "./lib/serviceClient";
 import { table } from "./bundleSize";
 import { startService, tempDir } from "./lib/localStack";

@@ -64,7 +64,7 @@ const AREAS: [string, (source: string) => boolean][] = [
   ],
   [
     "stored cache read and restore",
-    (s) => /src\/service\/(cachePersistence|storedCache|cacheStorage\.web)\.ts/.test(s),
+    (s) => /src\/service\/(cachePersistence|storedCache|deviceStorage\.web)\.ts/.test(s),
   ],
   ["query client and provider", (s) => /src\/service\/(QueryProvider|recentReads)\.tsx?/.test(s)],
   ["root layout (src/routes/_layout.tsx)", (s) => s.endsWith("src/routes/_layout.tsx")],

@@ -5,7 +5,7 @@
 // the listing records the tests build.
 import type { Recorded, Reply } from "./http";
 
-import type { Job } from "@/service/records";
+import type { Job } from "@/service/wire/records";
 
 export const verified = {
   id: "u1",

@@ -5,7 +5,7 @@ import { render, type RenderOptions } from "@testing-library/react-native";
 import type { ReactElement, ReactNode } from "react";
 import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
 
-import { createQueryClient } from "@/service/QueryProvider";
+import { createQueryClient } from "@/service/cache/QueryProvider";
 
 /** A phone with a status bar and a gesture bar, so insets are not all zero. */
 export const TEST_METRICS: Metrics = {

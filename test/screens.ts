@@ -10,7 +10,7 @@ import { router } from "expo-router";
 import { act, configure, screen } from "expo-router/testing-library";
 import { Alert, type AlertButton } from "react-native";
 
-import type { Job } from "@/service/records";
+import type { Job } from "@/service/wire/records";
 import { useAuthStore } from "@/session/authStore";
 import { useToastStore } from "@/ui/toast";
 

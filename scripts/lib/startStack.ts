@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Browser, BrowserContextOptions } from "playwright-core";
 
-import type { JobPage } from "../../src/service/records";
+import type { JobPage } from "../../src/service/wire/records";
 import { openAs } from "./browser";
 import { forward } from "./forward";
 import { exportWeb, startService } from "./localStack";

@@ -1,5 +1,5 @@
 // Writes the wire contract, as the routes' schemas declare it, to server/openapi.json, and the
-// app's records read from it to src/service/records.generated.ts.
+// app's records read from it to src/service/wire/records.generated.ts.
 import fs from "node:fs";
 import path from "node:path";
 import { format, resolveConfig } from "prettier";

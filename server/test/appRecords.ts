@@ -11,6 +11,7 @@ export const APP_RECORDS_FILE = path.join(
   "..",
   "src",
   "service",
+  "wire",
   "records.generated.ts",
 );
 

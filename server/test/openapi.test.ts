@@ -25,7 +25,7 @@ describe("the OpenAPI document", () => {
     assert.equal(
       fs.readFileSync(APP_RECORDS_FILE, "utf8"),
       await appRecordsSource(committed),
-      "src/service/records.generated.ts is stale: run `npm run openapi`",
+      "src/service/wire/records.generated.ts is stale: run `npm run openapi`",
     );
   });
 

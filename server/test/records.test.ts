@@ -1,4 +1,4 @@
-// What the app sends (the interfaces of src/service/records.ts), read with the TypeScript
+// What the app sends (the interfaces of src/service/wire/records.ts), read with the TypeScript
 // compiler, against the OpenAPI document: a body or a search must be one the service takes.
 // Only where each travels is written here; its members come from the app's own types. The
 // records it reads are generated from the document (records.generated.ts).
@@ -10,7 +10,7 @@ import ts from "typescript";
 import { OPENAPI_FILE } from "./contract";
 
 const ROOT = path.join(__dirname, "..", "..");
-const RECORDS = path.join(ROOT, "src", "service", "records.ts");
+const RECORDS = path.join(ROOT, "src", "service", "wire", "records.ts");
 
 type Way = "body" | "query";
 /** Where a record travels: its way and the operation. */

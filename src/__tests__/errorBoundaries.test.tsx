@@ -7,7 +7,7 @@
 import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
-import type { JobPage } from "@/service/records";
+import type { JobPage } from "@/service/wire/records";
 import { useAuthStore } from "@/session/authStore";
 
 import { expectConsole } from "../../test/console";
@@ -28,7 +28,7 @@ const HOME = "Hey, Ravi 👋";
 /** The Saved tab, reading the saved list as the real one does, and failing to draw it. */
 function FlakySaved() {
   const { useSavedJobsQuery } =
-    require("@/service/queries/savedJobs") as typeof import("@/service/queries/savedJobs");
+    require("@/service/cache/queries/savedJobs") as typeof import("@/service/cache/queries/savedJobs");
   const saved = useSavedJobsQuery();
   if (broken && saved.data) throw new Error("boom: a saved job that does not draw");
   return <Text>{saved.data ? `${saved.data.jobs.length} saved` : "Loading saved"}</Text>;

@@ -6,7 +6,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { AppState, type AppStateStatus } from "react-native";
 
-import type { Application, Job, JobPage } from "@/service/records";
+import type { Application, Job, JobPage } from "@/service/wire/records";
 import { useAuthStore } from "@/session/authStore";
 
 import {

@@ -4,10 +4,10 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo, type ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { preloadStoredCache } from "@/service/cachePersistence";
-import { QueryProvider, refetchShown } from "@/service/QueryProvider";
-import { onNotificationTap } from "@/service/notifications";
-import { useOffline } from "@/service/reachability";
+import { preloadStoredCache } from "@/service/cache/cachePersistence";
+import { QueryProvider, refetchShown } from "@/service/cache/QueryProvider";
+import { onNotificationTap } from "@/service/device/notifications";
+import { useOffline } from "@/service/wire/reachability";
 import { restoreAppearance, useAppearanceRestored, useAppearanceStore } from "@/session/appearance";
 import { selectAccountId, useAuthStore, useSessionRestored } from "@/session/authStore";
 import { followAccountForBackgroundLooks } from "@/session/backgroundLook";

@@ -2,7 +2,7 @@ import { Redirect } from "expo-router";
 import { useState } from "react";
 
 import { landingHref } from "@/screens/shell/signIn";
-import { startedFromNotification } from "@/service/notifications";
+import { startedFromNotification } from "@/service/device/notifications";
 import { selectAccountId, useAuthStore } from "@/session/authStore";
 
 export default function Index() {

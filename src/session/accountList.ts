@@ -2,7 +2,7 @@
 // goes when the account does (sign-out, a refused renewal, another account).
 import { create } from "zustand";
 
-import { cacheStorage } from "@/service/cacheStorage";
+import { deviceStorage } from "@/service/device/deviceStorage";
 
 import { selectAccountId, useAuthStore, type AuthState } from "./authStore";
 
@@ -37,19 +37,19 @@ export function createAccountList<T>({ key, field, add, read }: AccountListOptio
   let generation = 0;
   let following = false;
 
-  const forget = () => void cacheStorage.removeItem(key).catch(() => undefined);
+  const forget = () => void deviceStorage.removeItem(key).catch(() => undefined);
 
   function keep(items: T[]) {
     useStore.setState({ items });
     if (!account) return;
     if (items.length === 0) return forget();
     const text = JSON.stringify({ account, [field]: items });
-    cacheStorage.setItem(key, text).catch(() => undefined);
+    deviceStorage.setItem(key, text).catch(() => undefined);
   }
 
   /** The copy stored for `owner`, or null; a copy of anyone else's is removed. */
   async function storedFor(owner: string): Promise<T[] | null> {
-    const text = await cacheStorage.getItem(key).catch(() => null);
+    const text = await deviceStorage.getItem(key).catch(() => null);
     if (text == null) return null;
     try {
       const stored: unknown = JSON.parse(text);

@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { create } from "zustand";
 
-import { cacheStorage, type CacheStorage } from "@/service/cacheStorage";
+import { deviceStorage, type DeviceStorage } from "@/service/device/deviceStorage";
 
 export const APPEARANCE_KEY = "zaduvidirev-appearance";
 
@@ -33,7 +33,7 @@ const isChoice = (text: string | null): text is AppearanceChoice =>
 let restoring: Promise<void> | undefined;
 
 /** Reads the stored choice; anything unreadable or unknown is the phone's setting. */
-export function restoreAppearance(storage: CacheStorage = cacheStorage): Promise<void> {
+export function restoreAppearance(storage: DeviceStorage = deviceStorage): Promise<void> {
   if (useAppearanceStore.getState().restored) return Promise.resolve();
   restoring ??= storage
     .getItem(APPEARANCE_KEY)
@@ -55,7 +55,7 @@ export function restoreAppearance(storage: CacheStorage = cacheStorage): Promise
 /** Draws `choice` at once and keeps it; a storage that fails keeps it for this run only. */
 export function chooseAppearance(
   choice: AppearanceChoice,
-  storage: CacheStorage = cacheStorage,
+  storage: DeviceStorage = deviceStorage,
 ): Promise<void> {
   useAppearanceStore.setState({ choice, restored: true });
   return storage.setItem(APPEARANCE_KEY, choice).catch(() => undefined);

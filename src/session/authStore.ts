@@ -2,8 +2,8 @@ import { useEffect, useState } from "react";
 import { create } from "zustand";
 import { persist } from "zustand/middleware";
 
-import type { UserAccount } from "@/service/records";
-import { setTokenSource } from "@/service/tokenSource";
+import type { UserAccount } from "@/service/wire/records";
+import { setTokenSource } from "@/service/wire/tokenSource";
 
 import {
   createSessionStorage,

@@ -3,7 +3,7 @@
 // away any notification left.
 import { BackgroundTaskResult } from "expo-background-task";
 
-import { cancelNotifications, notifyNewJobs, notifySetting } from "@/service/notifications";
+import { cancelNotifications, notifyNewJobs, notifySetting } from "@/service/device/notifications";
 
 import { selectAccountId, useAuthStore, type AuthState } from "./authStore";
 import { scheduleBackgroundLooks, stopBackgroundLooks } from "./backgroundLookSchedule";

@@ -3,8 +3,8 @@ import * as WebBrowser from "expo-web-browser";
 import { useCallback, useState } from "react";
 
 import { base64EncodeUtf8 } from "@/format/base64";
-import { API_URL, APP_SCHEME } from "@/service/constants";
-import type { UserAccount } from "@/service/records";
+import { API_URL, APP_SCHEME } from "@/service/wire/constants";
+import type { UserAccount } from "@/service/wire/records";
 
 import { textStore } from "./storage";
 import { useAuthActions } from "./useAuthActions";

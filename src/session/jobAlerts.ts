@@ -18,10 +18,10 @@ import {
   type AlertSearch,
   type JobAlert,
 } from "@/format/jobAlerts";
-import { cacheStorage } from "@/service/cacheStorage";
-import { failureOf } from "@/service/errors";
-import { jobsApi } from "@/service/jobsApi";
-import { isOffline } from "@/service/reachability";
+import { deviceStorage } from "@/service/device/deviceStorage";
+import { failureOf } from "@/service/wire/errors";
+import { jobsApi } from "@/service/wire/jobsApi";
+import { isOffline } from "@/service/wire/reachability";
 
 import { selectAccountId, useAuthStore, type AuthState } from "./authStore";
 
@@ -50,7 +50,7 @@ let writes: Promise<void> = Promise.resolve();
 function write(account: string, alerts: JobAlert[]) {
   const text = JSON.stringify(alerts);
   writes = writes
-    .then(() => cacheStorage.setItem(jobAlertsKey(account), text))
+    .then(() => deviceStorage.setItem(jobAlertsKey(account), text))
     .catch(() => undefined);
 }
 
@@ -98,7 +98,7 @@ let reading: { account: string; done: Promise<void> } | null = null;
 async function readFor(account: string): Promise<void> {
   let text: string | null = null;
   try {
-    text = await cacheStorage.getItem(jobAlertsKey(account));
+    text = await deviceStorage.getItem(jobAlertsKey(account));
   } catch {
     // A storage that cannot be read holds no alerts.
   }

@@ -1,7 +1,7 @@
 import type { PersistStorage, StorageValue } from "zustand/middleware";
 
-import { userProblem } from "@/service/answers";
-import type { UserAccount } from "@/service/records";
+import { userProblem } from "@/service/wire/answers";
+import type { UserAccount } from "@/service/wire/records";
 
 export const SESSION_STORAGE_KEY = "zaduvidirev-auth";
 

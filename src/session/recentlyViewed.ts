@@ -1,6 +1,6 @@
 // The jobs the seeker opened last, kept on the device for the signed-in account only, from the
 // records the job screen already fetched: newest first, each once, a bounded few.
-import type { Job } from "@/service/records";
+import type { Job } from "@/service/wire/records";
 
 import { createAccountList } from "./accountList";
 

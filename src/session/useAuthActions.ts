@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useState } from "react";
 
-import { authApi } from "@/service/authApi";
-import type { RegisterBody, TokenPair, UserAccount } from "@/service/records";
-import { usersApi } from "@/service/usersApi";
+import { authApi } from "@/service/wire/authApi";
+import type { RegisterBody, TokenPair, UserAccount } from "@/service/wire/records";
+import { usersApi } from "@/service/wire/usersApi";
 
 import { authStore, useAuthStore } from "./authStore";
 

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { experienceLabel, jobTypeLabel, locationTypeLabel } from "@/format/labels";
 import { formatSalary, timeAgo } from "@/format/values";
-import type { Job } from "@/service/records";
+import type { Job } from "@/service/wire/records";
 
 import { Badge } from "./Badge";
 import { cardBox, cardStyle } from "./Card";

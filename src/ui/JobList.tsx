@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from "react-native";
 
-import type { Job } from "@/service/records";
+import type { Job } from "@/service/wire/records";
 
 import { Button } from "./Button";
 import { JobCard } from "./JobCard";

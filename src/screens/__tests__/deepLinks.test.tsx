@@ -7,7 +7,7 @@ import { router } from "expo-router";
 import { act, screen, waitFor, within } from "expo-router/testing-library";
 import { BackHandler, DeviceEventEmitter } from "react-native";
 
-import type { JobPage } from "@/service/records";
+import type { JobPage } from "@/service/wire/records";
 
 import { asSeeker, open, press, setUpScreenTests, signInNewSeeker } from "../../../test/screens";
 

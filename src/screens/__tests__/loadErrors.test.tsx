@@ -6,7 +6,7 @@
 // own words when it answered some.
 import { screen, within } from "expo-router/testing-library";
 
-import type { JobPage } from "@/service/records";
+import type { JobPage } from "@/service/wire/records";
 
 import type { Reply } from "../../../test/http";
 import {

@@ -7,7 +7,7 @@
 import { router } from "expo-router";
 import { act, screen, waitFor } from "expo-router/testing-library";
 
-import type { JobPage } from "@/service/records";
+import type { JobPage } from "@/service/wire/records";
 import { useAuthStore } from "@/session/authStore";
 
 import { callService, latestCode, verifiedAccount, type Account } from "../../../test/service";

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { Linking, StyleSheet, Text, View } from "react-native";
 
-import { askToNotify, notificationsAllowed, notifySetting } from "@/service/notifications";
+import { askToNotify, notificationsAllowed, notifySetting } from "@/service/device/notifications";
 import { selectAccountId, useAuthStore } from "@/session/authStore";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { applicationStatusLabel } from "@/format/labels";
 import { timeAgo } from "@/format/values";
 import { openJob } from "@/screens/jobs/openJob";
-import type { Application } from "@/service/records";
+import type { Application } from "@/service/wire/records";
 import { Badge, type BadgeTone } from "@/ui/Badge";
 import { Card } from "@/ui/Card";
 import { TextLink } from "@/ui/TextLink";

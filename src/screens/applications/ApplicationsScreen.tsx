@@ -2,9 +2,9 @@ import FileText from "lucide-react-native/icons/file-text";
 import { FlatList, StyleSheet, View } from "react-native";
 
 import { browseJobs } from "@/screens/jobs/openJob";
-import { answeredMessage, extractApiError } from "@/service/errors";
-import { useApplicationsQuery, useWithdrawApplication } from "@/service/queries/applications";
-import type { Application } from "@/service/records";
+import { answeredMessage, extractApiError } from "@/service/wire/errors";
+import { useApplicationsQuery, useWithdrawApplication } from "@/service/cache/queries/applications";
+import type { Application } from "@/service/wire/records";
 import { showDialog } from "@/ui/dialog";
 import { Heading } from "@/ui/Heading";
 import { QueryBody } from "@/ui/QueryBody";

@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import { extractApiError } from "@/service/errors";
+import { extractApiError } from "@/service/wire/errors";
 import { finishGoogleSignIn, handedToOpener, UnsolicitedSignInError } from "@/session/googleSignIn";
 import { useAuthActions } from "@/session/useAuthActions";
 import { Screen } from "@/ui/Screen";

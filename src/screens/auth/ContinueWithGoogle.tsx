@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { extractApiError } from "@/service/errors";
+import { extractApiError } from "@/service/wire/errors";
 import { useGoogleAuth } from "@/session/googleSignIn";
 import { Button } from "@/ui/Button";
 import { Divider } from "@/ui/Divider";

@@ -2,7 +2,7 @@ import Zap from "lucide-react-native/icons/zap";
 import { useRef, useState } from "react";
 import { StyleSheet, Text, View, type TextInputInstance } from "react-native";
 
-import { extractApiError } from "@/service/errors";
+import { extractApiError } from "@/service/wire/errors";
 import { useAuthActions } from "@/session/useAuthActions";
 import { Button } from "@/ui/Button";
 import { Heading } from "@/ui/Heading";

@@ -3,8 +3,8 @@ import User from "lucide-react-native/icons/user";
 import { useRef, useState } from "react";
 import { View, type TextInputInstance } from "react-native";
 
-import { extractApiError } from "@/service/errors";
-import type { RegisterBody } from "@/service/records";
+import { extractApiError } from "@/service/wire/errors";
+import type { RegisterBody } from "@/service/wire/records";
 import { useAuthActions } from "@/session/useAuthActions";
 import { Button } from "@/ui/Button";
 import { Heading } from "@/ui/Heading";

@@ -3,8 +3,8 @@ import MailCheck from "lucide-react-native/icons/mail-check";
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { authApi } from "@/service/authApi";
-import { extractApiError } from "@/service/errors";
+import { authApi } from "@/service/wire/authApi";
+import { extractApiError } from "@/service/wire/errors";
 import { useAuthStore } from "@/session/authStore";
 import { useAuthActions } from "@/session/useAuthActions";
 import { Button } from "@/ui/Button";

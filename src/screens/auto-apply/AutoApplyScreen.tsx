@@ -7,17 +7,17 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { applicationStatusLabel } from "@/format/labels";
 import { timeAgo } from "@/format/values";
-import { WEB_HOST, WEB_URL } from "@/service/constants";
-import { answeredMessage, extractApiError } from "@/service/errors";
+import { WEB_HOST, WEB_URL } from "@/service/wire/constants";
+import { answeredMessage, extractApiError } from "@/service/wire/errors";
 import {
   useAutoApplyHistoryQuery,
   useAutoApplyRulesQuery,
   useDeleteRule,
   useRunAutoApply,
   useSwitchRule,
-} from "@/service/queries/autoApply";
-import { useDashboardSummaryQuery } from "@/service/queries/dashboard";
-import type { Application, AutoApplyRule, RunResult } from "@/service/records";
+} from "@/service/cache/queries/autoApply";
+import { useDashboardSummaryQuery } from "@/service/cache/queries/dashboard";
+import type { Application, AutoApplyRule, RunResult } from "@/service/wire/records";
 import { Badge } from "@/ui/Badge";
 import { useBackLeadsHome } from "@/ui/BackButton";
 import { Button } from "@/ui/Button";

@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { JOB_TYPE_CHOICES, LEVEL_CHOICES } from "@/format/labels";
 import { splitList } from "@/format/lists";
-import { extractApiError } from "@/service/errors";
-import { useCreateRule } from "@/service/queries/autoApply";
-import type { ExperienceLevel, JobType, NewRule } from "@/service/records";
+import { extractApiError } from "@/service/wire/errors";
+import { useCreateRule } from "@/service/cache/queries/autoApply";
+import type { ExperienceLevel, JobType, NewRule } from "@/service/wire/records";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { ChipGroup } from "@/ui/Chip";

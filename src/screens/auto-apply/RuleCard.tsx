@@ -1,7 +1,7 @@
 import Trash2 from "lucide-react-native/icons/trash";
 import { StyleSheet, Text, View } from "react-native";
 
-import type { AutoApplyRule } from "@/service/records";
+import type { AutoApplyRule } from "@/service/wire/records";
 import { Card } from "@/ui/Card";
 import { IconButton } from "@/ui/IconButton";
 import { fontSize, spacing, makeStyles } from "@/ui/theme";

@@ -10,8 +10,11 @@ import { useCallback, useMemo, type ComponentType } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { useJobCards } from "@/screens/jobs/jobCards";
-import { answeredMessage } from "@/service/errors";
-import { useDashboardSummaryQuery, useJobsForYouPreviewQuery } from "@/service/queries/dashboard";
+import { answeredMessage } from "@/service/wire/errors";
+import {
+  useDashboardSummaryQuery,
+  useJobsForYouPreviewQuery,
+} from "@/service/cache/queries/dashboard";
 import { useAuthStore } from "@/session/authStore";
 import { useRecentlyViewed } from "@/session/recentlyViewed";
 import { Card } from "@/ui/Card";

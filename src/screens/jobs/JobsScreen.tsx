@@ -18,11 +18,11 @@ import {
   locationTypeLabel,
   WORK_MODE_CHOICES,
 } from "@/format/labels";
-import { answeredMessage } from "@/service/errors";
-import { useJobSearchQuery } from "@/service/queries/jobs";
-import { keys } from "@/service/queryKeys";
-import { isOffline } from "@/service/reachability";
-import type { Job, JobPage, JobType, LocationType } from "@/service/records";
+import { answeredMessage } from "@/service/wire/errors";
+import { useJobSearchQuery } from "@/service/cache/queries/jobs";
+import { keys } from "@/service/cache/queryKeys";
+import { isOffline } from "@/service/wire/reachability";
+import type { Job, JobPage, JobType, LocationType } from "@/service/wire/records";
 import { jobAlerts } from "@/session/jobAlerts";
 import { recentSearches, useRecentSearches } from "@/session/recentSearches";
 import { ChipGroup } from "@/ui/Chip";

@@ -2,9 +2,9 @@ import Bookmark from "lucide-react-native/icons/bookmark";
 import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { answeredMessage } from "@/service/errors";
-import type { Job } from "@/service/records";
-import { useSavedJobsQuery } from "@/service/queries/savedJobs";
+import { answeredMessage } from "@/service/wire/errors";
+import type { Job } from "@/service/wire/records";
+import { useSavedJobsQuery } from "@/service/cache/queries/savedJobs";
 import { Heading } from "@/ui/Heading";
 import { JobList } from "@/ui/JobList";
 import { QueryBody } from "@/ui/QueryBody";

@@ -1,5 +1,5 @@
-import { useAppliedJobIds } from "@/service/queries/applications";
-import { useSavedJobIds, useToggleSaveJob } from "@/service/queries/savedJobs";
+import { useAppliedJobIds } from "@/service/cache/queries/applications";
+import { useSavedJobIds, useToggleSaveJob } from "@/service/cache/queries/savedJobs";
 
 import { openJob } from "./openJob";
 import { saveToggleToasts } from "./saveToggleToasts";

@@ -1,4 +1,4 @@
-import type { Job } from "@/service/records";
+import type { Job } from "@/service/wire/records";
 import { webPage } from "@/ui/openWebPage";
 import type { SharedText } from "@/ui/sharedText";
 

@@ -1,5 +1,5 @@
-import { extractApiError } from "@/service/errors";
-import type { ToggleSaveHandlers } from "@/service/queries/savedJobs";
+import { extractApiError } from "@/service/wire/errors";
+import type { ToggleSaveHandlers } from "@/service/cache/queries/savedJobs";
 import { toast } from "@/ui/toast";
 
 /**

@@ -2,8 +2,8 @@ import { usePreventRemove, useRouter } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View, type TextInputInstance, type TextInputProps } from "react-native";
 
-import { answeredMessage, extractApiError } from "@/service/errors";
-import { useProfileQuery, useSaveProfile } from "@/service/queries/profile";
+import { answeredMessage, extractApiError } from "@/service/wire/errors";
+import { useProfileQuery, useSaveProfile } from "@/service/cache/queries/profile";
 import { useAuthActions } from "@/session/useAuthActions";
 import { useBackLeadsHome } from "@/ui/BackButton";
 import { Button } from "@/ui/Button";

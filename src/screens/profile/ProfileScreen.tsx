@@ -9,11 +9,11 @@ import Zap from "lucide-react-native/icons/zap";
 import { useCallback } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { APP_VERSION } from "@/service/appVersion";
-import { WEB_HOST } from "@/service/constants";
-import { extractApiError } from "@/service/errors";
-import { useProfileQuery, useResumeLink, useUploadResume } from "@/service/queries/profile";
-import type { UserAccount } from "@/service/records";
+import { APP_VERSION } from "@/service/device/appVersion";
+import { WEB_HOST } from "@/service/wire/constants";
+import { extractApiError } from "@/service/wire/errors";
+import { useProfileQuery, useResumeLink, useUploadResume } from "@/service/cache/queries/profile";
+import type { UserAccount } from "@/service/wire/records";
 import { useAuthStore } from "@/session/authStore";
 import { lookForNewJobs, useJobAlerts } from "@/session/jobAlerts";
 import { useAuthActions } from "@/session/useAuthActions";

@@ -1,5 +1,5 @@
 import { splitList } from "@/format/lists";
-import type { ProfileUpdate, UserAccount } from "@/service/records";
+import type { ProfileUpdate, UserAccount } from "@/service/wire/records";
 
 /** The edit form's texts, one per field. */
 export interface ProfileForm {

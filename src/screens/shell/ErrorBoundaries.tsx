@@ -3,8 +3,8 @@ import { useEffect } from "react";
 import { StyleSheet } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { clearStoredCache } from "@/service/cachePersistence";
-import { useDropRecentReads } from "@/service/recentReads";
+import { clearStoredCache } from "@/service/cache/cachePersistence";
+import { useDropRecentReads } from "@/service/cache/recentReads";
 import { useAuthActions } from "@/session/useAuthActions";
 import { Button } from "@/ui/Button";
 import { EmptyState } from "@/ui/EmptyState";

@@ -2,7 +2,7 @@
 // that the web entry can read it before the router loads.
 import type { Href } from "expo-router";
 
-import type { UserAccount } from "@/service/records";
+import type { UserAccount } from "@/service/wire/records";
 
 const HOME = "/(tabs)/home";
 export const LOGIN = "/(auth)/login";

@@ -8,7 +8,7 @@ import {
 import { useCallback, useState, type ReactNode } from "react";
 
 import { returnPath } from "@/format/returnPath";
-import type { UserAccount } from "@/service/records";
+import type { UserAccount } from "@/service/wire/records";
 import { authStore, useAuthStore } from "@/session/authStore";
 
 import { authHref, landingHref, LOGIN } from "./landing";

@@ -1,6 +1,6 @@
 // The device's short lists across starts and sessions (recent searches, recently viewed jobs):
 // kept for the account signed in, and gone with it.
-import type { Job } from "@/service/records";
+import type { Job } from "@/service/wire/records";
 
 import { asyncStorageMock } from "../../../test/mocks/asyncStorage";
 import { secureStoreMock } from "../../../test/mocks/secureStore";

@@ -29,13 +29,13 @@ setUpScreenTests({ seedJobs: 5 });
 
 // Loaded once the service's address is known: the client reads it as it loads.
 let look: typeof import("../backgroundLook");
-let notifications: typeof import("@/service/notifications");
+let notifications: typeof import("@/service/device/notifications");
 let alertsKey: typeof import("../jobAlerts").jobAlertsKey;
 beforeAll(() => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   require("../backgroundLookTask"); // as the app's entry does
   look = require("../backgroundLook");
-  notifications = require("@/service/notifications");
+  notifications = require("@/service/device/notifications");
   alertsKey = require("../jobAlerts").jobAlertsKey;
   /* eslint-enable @typescript-eslint/no-require-imports */
 });

@@ -19,7 +19,7 @@ let proxy: RecordingProxy;
 let useAuthActions: typeof import("../useAuthActions").useAuthActions;
 let authStore: Session["authStore"];
 let useAuthStore: Session["useAuthStore"];
-let refreshAccessToken: typeof import("@/service/client").refreshAccessToken;
+let refreshAccessToken: typeof import("@/service/wire/client").refreshAccessToken;
 
 const password = "correct horse 1";
 let accounts = 0;
@@ -57,7 +57,8 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_API_URL = `${proxy.origin}/api/v1`;
   ({ useAuthActions } = require("../useAuthActions") as typeof import("../useAuthActions"));
   ({ authStore, useAuthStore } = require("../authStore") as typeof import("../authStore"));
-  ({ refreshAccessToken } = require("@/service/client") as typeof import("@/service/client"));
+  ({ refreshAccessToken } =
+    require("@/service/wire/client") as typeof import("@/service/wire/client"));
 }, 60_000);
 
 afterAll(async () => {
@@ -138,7 +139,8 @@ describe("refreshProfile", () => {
     const email = newEmail();
     await act(() => result.current.register(registerBody(email)));
     // Verify so the stored record is visibly replaced by the fresh one.
-    const { authApi } = require("@/service/authApi") as typeof import("@/service/authApi");
+    const { authApi } =
+      require("@/service/wire/authApi") as typeof import("@/service/wire/authApi");
     await authApi.verifyOtp(await latestCode(service.origin, email));
     return result;
   }
@@ -243,7 +245,7 @@ describe("a profile answer with a wrong-typed field", () => {
         r.path === "/api/v1/me/profile" ? { body: { ...account, ...(over as object) } } : undefined;
 
       const { MalformedAnswer } =
-        require("@/service/answers") as typeof import("@/service/answers");
+        require("@/service/wire/answers") as typeof import("@/service/wire/answers");
       let error: unknown;
       await act(() =>
         (call as Entry)(result.current, email).catch((e: unknown) => void (error = e)),

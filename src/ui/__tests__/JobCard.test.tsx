@@ -4,7 +4,7 @@ import type { TestInstance } from "test-renderer";
 
 import { renderWithProviders, screen, userEvent } from "../../../test/render";
 import * as values from "../../format/values";
-import type { Job } from "../../service/records";
+import type { Job } from "../../service/wire/records";
 import { JobCard, type JobCardProps } from "../JobCard";
 
 const HOUR = 3600 * 1000;

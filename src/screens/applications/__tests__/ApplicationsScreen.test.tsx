@@ -3,7 +3,7 @@
  */
 import { act, screen, waitFor, within } from "expo-router/testing-library";
 
-import type { Application, Job, JobPage } from "@/service/records";
+import type { Application, Job, JobPage } from "@/service/wire/records";
 
 import { drawnLook } from "../../../../test/colours";
 import {

@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import { Linking } from "react-native";
 
-import type { Application, AutoApplyRule, JobPage, NewRule } from "@/service/records";
+import type { Application, AutoApplyRule, JobPage, NewRule } from "@/service/wire/records";
 
 import { drawnLook } from "../../../../test/colours";
 import { pullToRefresh, refreshControlOf } from "../../../../test/refresh";

@@ -5,7 +5,7 @@
 // what the seeker has done there; answers the service never gives go in its place.
 import { act, screen, waitFor } from "expo-router/testing-library";
 
-import type { JobPage } from "@/service/records";
+import type { JobPage } from "@/service/wire/records";
 
 import type { Reply } from "../../../../test/http";
 import { pullToRefresh, refreshControlOf } from "../../../../test/refresh";

@@ -6,7 +6,7 @@
 import { router } from "expo-router";
 import { act, screen, waitFor, within } from "expo-router/testing-library";
 
-import type { Job } from "@/service/records";
+import type { Job } from "@/service/wire/records";
 import { useAuthStore } from "@/session/authStore";
 import { recentlyViewed } from "@/session/recentlyViewed";
 

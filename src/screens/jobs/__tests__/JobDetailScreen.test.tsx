@@ -8,7 +8,7 @@ import { act, screen, waitFor, within } from "expo-router/testing-library";
 import { router } from "expo-router";
 import { Linking, Share } from "react-native";
 
-import type { Job } from "@/service/records";
+import type { Job } from "@/service/wire/records";
 import { useToastStore } from "@/ui/toast";
 
 import {

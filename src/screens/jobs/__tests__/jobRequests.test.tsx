@@ -7,7 +7,7 @@ import { act, screen, waitFor } from "expo-router/testing-library";
 import { router } from "expo-router";
 import { setTimeout as realSetTimeout } from "node:timers";
 
-import type { JobPage } from "@/service/records";
+import type { JobPage } from "@/service/wire/records";
 
 import {
   asSeeker,

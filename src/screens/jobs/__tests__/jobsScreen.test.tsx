@@ -6,7 +6,7 @@
 import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 
-import type { JobPage } from "@/service/records";
+import type { JobPage } from "@/service/wire/records";
 
 import { pullToRefresh, refreshControlOf } from "../../../../test/refresh";
 

@@ -10,7 +10,7 @@ import { act, renderRouter, screen, waitFor } from "expo-router/testing-library"
 import { Alert, DeviceEventEmitter, Linking } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import type { ProfileUpdate, UserAccount } from "@/service/records";
+import type { ProfileUpdate, UserAccount } from "@/service/wire/records";
 import { useAuthStore } from "@/session/authStore";
 
 import {
@@ -87,7 +87,7 @@ const pickPdf = (file: File) =>
 async function openProfileAlone() {
   const { ProfileScreen } = require("../ProfileScreen") as typeof import("../ProfileScreen");
   const { QueryProvider } =
-    require("@/service/QueryProvider") as typeof import("@/service/QueryProvider");
+    require("@/service/cache/QueryProvider") as typeof import("@/service/cache/QueryProvider");
   await renderRouter({
     _layout: () => (
       <SafeAreaProvider initialMetrics={TEST_METRICS}>

@@ -4,15 +4,15 @@ import { useQuery, type QueryClient, useQueryClient } from "@tanstack/react-quer
 import { act, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { asyncStorageMock } from "../../../test/mocks/asyncStorage";
+import { asyncStorageMock } from "../../../../test/mocks/asyncStorage";
 import { preloadStoredCache } from "../cachePersistence";
-import { APP_VERSION } from "../appVersion";
+import { APP_VERSION } from "../../device/appVersion";
 import { QueryProvider } from "../QueryProvider";
 import { keys } from "../queryKeys";
 import { STORED_CACHE_KEY, storedText } from "../storedCache";
 
 let paint: (() => void) | undefined;
-jest.mock("../afterPaint", () => ({
+jest.mock("../../device/afterPaint", () => ({
   afterPaint: (callback: () => void) => {
     paint = callback;
     return () => (paint = undefined);

@@ -1,10 +1,10 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import { useMemo } from "react";
 
-import { applicationsApi } from "../applicationsApi";
+import { applicationsApi } from "../../wire/applicationsApi";
 import { keys, STALE_30S, STALE_60S } from "../queryKeys";
 import { useWrite, type WriteHandlers } from "./useWrite";
-import type { ApplicationPage } from "../records";
+import type { ApplicationPage } from "../../wire/records";
 
 const APPLICATIONS_LIMIT = 50;
 

@@ -6,12 +6,12 @@ import {
 } from "@tanstack/react-query";
 import { useEffect, useState, type ReactNode } from "react";
 
-import { afterPaint } from "./afterPaint";
+import { afterPaint } from "../device/afterPaint";
 import { createCachePersistence } from "./cachePersistence";
-import { followDevice } from "./device";
-import { failureOf, isNotFound, isTimeOut } from "./errors";
+import { followDevice } from "../device/followDevice";
+import { failureOf, isNotFound, isTimeOut } from "../wire/errors";
 import { STALE_30S } from "./queryKeys";
-import { lastRequestUnanswered, recheckWhileUnanswered } from "./reachability";
+import { lastRequestUnanswered, recheckWhileUnanswered } from "../wire/reachability";
 import { followReads } from "./recentReads";
 import { LONG_LIVED_KINDS, STORED_FOR_MS } from "./storedCache";
 

@@ -5,16 +5,16 @@
 import { QueryClient } from "@tanstack/react-query";
 
 import { createCachePersistence } from "../cachePersistence";
-import type { CacheStorage } from "../cacheStorage";
+import type { DeviceStorage } from "../../device/deviceStorage";
 import { keys } from "../queryKeys";
 
-jest.mock("../appHidden", () => jest.requireActual("../appHidden.web"));
+jest.mock("../../device/appHidden", () => jest.requireActual("../../device/appHidden.web"));
 
 let visibility: DocumentVisibilityState = "visible";
 Object.defineProperty(document, "visibilityState", { configurable: true, get: () => visibility });
 
 const texts: string[] = [];
-const storage: CacheStorage = {
+const storage: DeviceStorage = {
   getItem: async () => null,
   setItem: async (_, text) => void texts.push(text),
   removeItem: async () => undefined,

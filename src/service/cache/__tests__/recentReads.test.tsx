@@ -7,8 +7,8 @@ import { dehydrate, hydrate, QueryClient, useQuery } from "@tanstack/react-query
 import { Component, type ReactNode } from "react";
 import { Text } from "react-native";
 
-import { expectConsole } from "../../../test/console";
-import { renderWithProviders, screen } from "../../../test/render";
+import { expectConsole } from "../../../../test/console";
+import { renderWithProviders, screen } from "../../../../test/render";
 import { createQueryClient } from "../QueryProvider";
 import { useDropRecentReads } from "../recentReads";
 

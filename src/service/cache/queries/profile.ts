@@ -3,8 +3,8 @@ import { useCallback } from "react";
 
 import { keys, STALE_30S, STALE_60S } from "../queryKeys";
 import { useWrite, type WriteHandlers } from "./useWrite";
-import type { ProfileUpdate } from "../records";
-import { usersApi, type PickedFile } from "../usersApi";
+import type { ProfileUpdate } from "../../wire/records";
+import { usersApi, type PickedFile } from "../../wire/usersApi";
 
 const profileQuery = queryOptions({
   queryKey: keys.profile(),

@@ -3,9 +3,9 @@
 // another client and another of these (see QueryProvider).
 import { dehydrate, hydrate, type QueryClient } from "@tanstack/react-query";
 
-import { onAppHidden } from "./appHidden";
-import { APP_VERSION } from "./appVersion";
-import { cacheStorage, type CacheStorage } from "./cacheStorage";
+import { onAppHidden } from "../device/appHidden";
+import { APP_VERSION } from "../device/appVersion";
+import { deviceStorage, type DeviceStorage } from "../device/deviceStorage";
 import { isStorable, restoredState, STORED_CACHE_KEY, storedText } from "./storedCache";
 
 /** At most one write a second; the latest state wins. */
@@ -17,7 +17,7 @@ interface Read {
   promise: Promise<string | null>;
 }
 
-function read(storage: CacheStorage): Read {
+function read(storage: DeviceStorage): Read {
   const result: Read = {
     done: false,
     text: null,
@@ -40,15 +40,15 @@ let early: Read | undefined;
 
 /** Starts reading the stored cache now, so that it runs alongside the session's restore. */
 export function preloadStoredCache(): void {
-  early = read(cacheStorage);
+  early = read(deviceStorage);
 }
 
 /**
  * Removes the stored copy; also without a cache client at hand (the root's own error boundary,
  * whose provider has gone).
  */
-export function clearStoredCache(storage: CacheStorage = cacheStorage): Promise<void> {
-  if (storage === cacheStorage) early = undefined;
+export function clearStoredCache(storage: DeviceStorage = deviceStorage): Promise<void> {
+  if (storage === deviceStorage) early = undefined;
   return storage.removeItem(STORED_CACHE_KEY).catch(() => undefined);
 }
 
@@ -75,7 +75,7 @@ export interface CachePersistence {
 export function createCachePersistence(
   client: QueryClient,
   account: string | null,
-  storage: CacheStorage = cacheStorage,
+  storage: DeviceStorage = deviceStorage,
 ): CachePersistence {
   return {
     restore: () => (account ? restore(client, account, storage) : "nothing"),
@@ -84,8 +84,8 @@ export function createCachePersistence(
   };
 }
 
-function restore(client: QueryClient, account: string, storage: CacheStorage) {
-  const stored = (storage === cacheStorage && early) || read(storage);
+function restore(client: QueryClient, account: string, storage: DeviceStorage) {
+  const stored = (storage === deviceStorage && early) || read(storage);
   const finish = (text: string | null): Restored => {
     const state = restoredState(text, { app: APP_VERSION, account });
     if (state) hydrate(client, state);
@@ -94,14 +94,14 @@ function restore(client: QueryClient, account: string, storage: CacheStorage) {
   return stored.done ? finish(stored.text) : stored.promise.then(finish);
 }
 
-function storeFrom(client: QueryClient, account: string, storage: CacheStorage): () => void {
+function storeFrom(client: QueryClient, account: string, storage: DeviceStorage): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let last = -Infinity;
   const write = () => {
     clearTimeout(timer);
     timer = undefined;
     last = Date.now();
-    if (storage === cacheStorage) early = undefined;
+    if (storage === deviceStorage) early = undefined;
     // Async, so that a state that does not serialise fails the write and nothing else.
     const save = async () => {
       const state = dehydrate(client, {

@@ -7,7 +7,7 @@
 // in-memory map here, written behind the app's back as another tab would, without telling it.
 import type { AxiosError } from "axios";
 
-import { startHttpServer } from "../../../test/http";
+import { startHttpServer } from "../../../../test/http";
 
 jest.mock("@/session/storage", () => jest.requireActual("@/session/storage.web"));
 

@@ -10,7 +10,7 @@ import {
   parseJobList,
   parseJobPage,
   parseRuleList,
-} from "./answers";
+} from "../wire/answers";
 import { keys } from "./queryKeys";
 
 export const STORED_CACHE_KEY = "zaduvidirev-cache";

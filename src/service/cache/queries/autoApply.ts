@@ -1,9 +1,9 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 
-import { autoApplyApi } from "../autoApplyApi";
+import { autoApplyApi } from "../../wire/autoApplyApi";
 import { keys, STALE_30S } from "../queryKeys";
 import { useWrite, type WriteHandlers } from "./useWrite";
-import type { AutoApplyRule, NewRule, RunResult } from "../records";
+import type { AutoApplyRule, NewRule, RunResult } from "../../wire/records";
 
 const AUTO_APPLY_HISTORY_LIMIT = 20;
 

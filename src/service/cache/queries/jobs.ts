@@ -5,10 +5,10 @@ import {
   useQuery,
 } from "@tanstack/react-query";
 
-import { jobsApi } from "../jobsApi";
-import type { JobSearchInput } from "../jobSearch";
+import { jobsApi } from "../../wire/jobsApi";
+import type { JobSearchInput } from "../../wire/jobSearch";
 import { keys, STALE_30S } from "../queryKeys";
-import type { JobPage } from "../records";
+import type { JobPage } from "../../wire/records";
 
 /** Pages from 1, on while the service says there is more. */
 const jobSearchQuery = (input: JobSearchInput) => {

@@ -8,8 +8,8 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 
 import { SAVED_JOBS_KEY, STALE_30S, STALE_60S } from "../queryKeys";
-import type { JobPage } from "../records";
-import { usersApi } from "../usersApi";
+import type { JobPage } from "../../wire/records";
+import { usersApi } from "../../wire/usersApi";
 
 import { createToggleQueue, type ToggleQueue, type ToggleReport } from "./toggleQueue";
 import { invalidateAfter } from "./useWrite";

@@ -7,7 +7,7 @@ import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
-import { startHttpServer } from "../../../../test/http";
+import { startHttpServer } from "../../../../../test/http";
 
 type SavedJobs = typeof import("../savedJobs");
 

@@ -1,4 +1,4 @@
-import { normaliseJobSearch, type JobSearchInput } from "./jobSearch";
+import { normaliseJobSearch, type JobSearchInput } from "../wire/jobSearch";
 
 // Each key's fetch and stale time are bound to it in the query options of its resource
 // (`queries/*.ts`); which write invalidates what is `INVALIDATES` below, applied by `useWrite`

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 
 import { keys, STALE_30S } from "../queryKeys";
-import { usersApi } from "../usersApi";
+import { usersApi } from "../../wire/usersApi";
 
 const JOBS_FOR_YOU_PREVIEW_LIMIT = 5;
 

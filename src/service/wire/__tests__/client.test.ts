@@ -5,7 +5,12 @@
 // The client against a real HTTP server on loopback that answers what each case needs.
 import type { AxiosError } from "axios";
 
-import { startHttpServer, unreachableOrigin, type Recorded, type Reply } from "../../../test/http";
+import {
+  startHttpServer,
+  unreachableOrigin,
+  type Recorded,
+  type Reply,
+} from "../../../../test/http";
 
 type Client = typeof import("../client");
 type Session = typeof import("@/session/authStore");

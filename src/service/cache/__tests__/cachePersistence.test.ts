@@ -1,9 +1,9 @@
 import { QueryClient } from "@tanstack/react-query";
 import { AppState, type AppStateStatus } from "react-native";
 
-import { APP_VERSION } from "../appVersion";
+import { APP_VERSION } from "../../device/appVersion";
 import { createCachePersistence } from "../cachePersistence";
-import type { CacheStorage } from "../cacheStorage";
+import type { DeviceStorage } from "../../device/deviceStorage";
 import { keys } from "../queryKeys";
 import { STORED_CACHE_KEY, storedText } from "../storedCache";
 
@@ -11,7 +11,7 @@ import { STORED_CACHE_KEY, storedText } from "../storedCache";
 function recordingStorage() {
   const entries = new Map<string, string>();
   const writes: { at: number; text: string }[] = [];
-  const storage: CacheStorage = {
+  const storage: DeviceStorage = {
     getItem: async (key) => entries.get(key) ?? null,
     setItem: async (key, text) => {
       writes.push({ at: Date.now(), text });

@@ -7,8 +7,8 @@ import { hashKey, useQueryClient, type QueryClient } from "@tanstack/react-query
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
-import { startHttpServer } from "../../../test/http";
-import type { JobSearchInput } from "../jobSearch";
+import { startHttpServer } from "../../../../test/http";
+import type { JobSearchInput } from "../../wire/jobSearch";
 import { invalidateAfter } from "../queries/useWrite";
 import { keys } from "../queryKeys";
 

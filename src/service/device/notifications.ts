@@ -23,7 +23,7 @@ import { AppState } from "react-native";
 import { noticesFor, readNoticeRecord } from "@/format/jobAlertNotices";
 import type { JobAlert } from "@/format/jobAlerts";
 
-import { cacheStorage } from "./cacheStorage";
+import { deviceStorage } from "./deviceStorage";
 
 export const JOB_ALERTS_CHANNEL = "job-alerts";
 
@@ -61,11 +61,11 @@ export const notificationsAllowed = (): Promise<boolean> =>
 /** The alerts screen's switch, per account: off until the seeker turns it on. */
 export const notifySetting = {
   async isOn(account: string): Promise<boolean> {
-    return (await cacheStorage.getItem(settingKey(account)).catch(() => null)) === "on";
+    return (await deviceStorage.getItem(settingKey(account)).catch(() => null)) === "on";
   },
   set(account: string, on: boolean): Promise<void> {
     const key = settingKey(account);
-    return (on ? cacheStorage.setItem(key, "on") : cacheStorage.removeItem(key)).catch(
+    return (on ? deviceStorage.setItem(key, "on") : deviceStorage.removeItem(key)).catch(
       () => undefined,
     );
   },
@@ -88,13 +88,13 @@ export function notifyNewJobs(
     const key = noticeRecordKey(account);
     let stored: unknown = null;
     try {
-      stored = JSON.parse((await cacheStorage.getItem(key)) ?? "null");
+      stored = JSON.parse((await deviceStorage.getItem(key)) ?? "null");
     } catch {
       // Unreadable: as if nothing had been told.
     }
     const { notices, record } = noticesFor(readNoticeRecord(stored), results, Date.now());
     // Kept before posting: a post that fails is missed, never told twice.
-    await cacheStorage.setItem(key, JSON.stringify(record));
+    await deviceStorage.setItem(key, JSON.stringify(record));
     for (const notice of notices) {
       await scheduleNotificationAsync({
         // One per alert: a later one for the same alert takes the earlier's place.

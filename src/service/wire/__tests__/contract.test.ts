@@ -6,9 +6,9 @@
 // the requests as they go over the wire (through a recording proxy) and the answers read back.
 import type { AxiosError } from "axios";
 
-import { startRecordingProxy, unreachableOrigin, type Recorded } from "../../../test/http";
-import { latestCode, startService, type RunningService } from "../../../test/service";
-import { shapeProblems, type FieldKind } from "../../../test/shape";
+import { startRecordingProxy, unreachableOrigin, type Recorded } from "../../../../test/http";
+import { latestCode, startService, type RunningService } from "../../../../test/service";
+import { shapeProblems, type FieldKind } from "../../../../test/shape";
 import type {
   ExperienceLevel,
   Job,

@@ -8,12 +8,12 @@ import type { ReactElement } from "react";
 
 import { ApplicationRow } from "@/screens/applications/ApplicationRow";
 import { RuleCard } from "@/screens/auto-apply/RuleCard";
-import type { Application, AutoApplyRule, Job } from "@/service/records";
+import type { Application, AutoApplyRule, Job } from "@/service/wire/records";
 import { JobCard } from "@/ui/JobCard";
 
-import { serveTheApp, type Reply } from "../../../test/http";
-import { renderWithProviders } from "../../../test/render";
-import { shapeProblems, type FieldKind } from "../../../test/shape";
+import { serveTheApp, type Reply } from "../../../../test/http";
+import { renderWithProviders } from "../../../../test/render";
+import { shapeProblems, type FieldKind } from "../../../../test/shape";
 
 type Api = {
   users: typeof import("../usersApi").usersApi;
