@@ -21,6 +21,7 @@ import {
 import { deviceStorage } from "@/service/device/deviceStorage";
 import { failureOf } from "@/service/wire/errors";
 import { jobsApi } from "@/service/wire/jobsApi";
+import { normaliseJobSearch } from "@/service/wire/jobSearch";
 import { isOffline } from "@/service/wire/reachability";
 
 import { selectAccountId, useAuthStore, type AuthState } from "./authStore";
@@ -30,8 +31,6 @@ export type { JobAlert } from "@/format/jobAlerts";
 const KEY_PREFIX = "zaduvidirev-job-alerts:";
 export const jobAlertsKey = (account: string) => `${KEY_PREFIX}${account}`;
 
-/** Page 1 of an alert's search, as the job search asks for it. */
-const LOOK_LIMIT = 20;
 /** Asked again within this long (the alerts screen reopened), an alert shows its last answer. */
 const ASKED_AGAIN_MS = 60_000;
 
@@ -231,7 +230,8 @@ async function look(options: LookOptions): Promise<LookResult[]> {
     askedAt.set(id, now);
     let pageIds: string[];
     try {
-      const page = await jobsApi.list({ ...alert.params, limit: LOOK_LIMIT, page: 1 });
+      // Page 1, as the job search asks for it.
+      const page = await jobsApi.list({ ...normaliseJobSearch(alert.params), page: 1 });
       pageIds = page.jobs.map((job) => job.id);
     } catch (error) {
       // Gone unanswered: the others would be too. A refused renewal has signed out already.

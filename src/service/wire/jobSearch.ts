@@ -1,3 +1,5 @@
+import { alertSearch, type AlertSearch } from "@/format/jobAlerts";
+
 import type { JobType, LocationType } from "./records";
 
 /** What the job search screen holds; texts as typed, filters possibly unset. */
@@ -9,23 +11,13 @@ export interface JobSearchInput {
 }
 
 /** A job search parameter set as it is keyed and sent: no member without a value. */
-export interface JobSearch {
-  q?: string;
-  location?: string;
-  jobType?: JobType;
-  locationType?: LocationType;
+export interface JobSearch extends AlertSearch {
   limit: number;
 }
 
 const JOB_SEARCH_LIMIT = 20;
 
+// A job alert keeps exactly the parameter set the search sends, so both tidy it one way.
 export function normaliseJobSearch(input: JobSearchInput = {}): JobSearch {
-  const search: JobSearch = { limit: JOB_SEARCH_LIMIT };
-  const q = input.q?.trim();
-  const location = input.location?.trim();
-  if (q) search.q = q;
-  if (location) search.location = location;
-  if (input.jobType) search.jobType = input.jobType;
-  if (input.locationType) search.locationType = input.locationType;
-  return search;
+  return { limit: JOB_SEARCH_LIMIT, ...alertSearch(input) };
 }
