@@ -13,6 +13,13 @@ module.exports = defineConfig([
     ignores: ["dist/*", ".expo/*", "artifacts/*", "server/data/*", "**/node_modules/*"],
   },
   {
+    // Maestro's runScript files run in its own JavaScript engine, with these globals.
+    files: [".maestro/scripts/*.js"],
+    languageOptions: {
+      globals: { http: "readonly", json: "readonly", output: "writable", maestro: "readonly" },
+    },
+  },
+  {
     rules: {
       // Metro does not tree-shake: the icon barrel pulls every icon (~2.8 MB on Android), and an
       // alias module ships as one more module on top of the icon it re-exports.
