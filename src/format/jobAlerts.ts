@@ -91,6 +91,10 @@ function uniqueIds(ids: readonly string[]): string[] {
   return [...new Set(ids.filter((id) => typeof id === "string" && id !== ""))];
 }
 
+/** `first`, then the other seen ids, within the bound: the first to be forgotten come last. */
+const seenFirst = (first: readonly string[], seenIds: readonly string[]) =>
+  [...first, ...seenIds.filter((id) => !first.includes(id))].slice(0, SEEN_IDS_MAX);
+
 /**
  * The alert after a look that read `pageIds` (its page 1, in order). The first look only learns
  * what is there; after it, a job is new while it is on page 1 and was never seen. Seen ids on the
@@ -99,15 +103,13 @@ function uniqueIds(ids: readonly string[]): string[] {
 export function applyLook(alert: JobAlert, pageIds: readonly string[], now: number): JobAlert {
   const page = uniqueIds(pageIds);
   if (alert.lookedAt === null) {
-    const seenIds = [...page, ...alert.seenIds.filter((id) => !page.includes(id))];
-    return { ...alert, seenIds: seenIds.slice(0, SEEN_IDS_MAX), newIds: [], lookedAt: now };
+    return { ...alert, seenIds: seenFirst(page, alert.seenIds), newIds: [], lookedAt: now };
   }
   const seen = new Set(alert.seenIds);
   const onPage = page.filter((id) => seen.has(id));
-  const rest = alert.seenIds.filter((id) => !onPage.includes(id));
   return {
     ...alert,
-    seenIds: [...onPage, ...rest].slice(0, SEEN_IDS_MAX),
+    seenIds: seenFirst(onPage, alert.seenIds),
     newIds: page.filter((id) => !seen.has(id)),
     lookedAt: now,
   };
@@ -116,8 +118,7 @@ export function applyLook(alert: JobAlert, pageIds: readonly string[], now: numb
 /** The alert once the seeker opened it: its new jobs are seen. */
 export function markSeen(alert: JobAlert): JobAlert {
   if (alert.newIds.length === 0) return alert;
-  const seenIds = [...alert.newIds, ...alert.seenIds.filter((id) => !alert.newIds.includes(id))];
-  return { ...alert, seenIds: seenIds.slice(0, SEEN_IDS_MAX), newIds: [] };
+  return { ...alert, seenIds: seenFirst(alert.newIds, alert.seenIds), newIds: [] };
 }
 
 /** Whether a routine look should ask for this alert again now. */
@@ -161,13 +162,13 @@ export function readStoredAlerts(value: unknown): JobAlert[] {
     .map(readAlert)
     .filter((a): a is JobAlert => a !== null)
     .sort((a, b) => b.createdAt - a.createdAt);
-  const ids = new Set<string>();
+  const alertIds = new Set<string>();
   const searches = new Set<string>();
   return alerts
     .filter((alert) => {
       const key = alertKey(alert.params);
-      if (ids.has(alert.id) || searches.has(key)) return false;
-      ids.add(alert.id);
+      if (alertIds.has(alert.id) || searches.has(key)) return false;
+      alertIds.add(alert.id);
       searches.add(key);
       return true;
     })
