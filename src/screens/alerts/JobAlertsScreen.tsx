@@ -23,11 +23,9 @@ function AlertRow({ alert }: { alert: JobAlert }) {
   return (
     <View style={styles.row} role="listitem">
       <Pressable
-        onPress={() => {
-          void jobAlerts.open(alert.id);
-          // Back to the tabs below, on the Jobs tab: not a second set of tabs over this screen.
-          router.dismissTo(alertHref(alert));
-        }}
+        // Back to the tabs below, on the Jobs tab (not a second set of tabs over this screen),
+        // whose link marks the alert's jobs seen.
+        onPress={() => router.dismissTo(alertHref(alert))}
         // Named by its texts, the description then what is new.
         accessibilityRole="button"
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
