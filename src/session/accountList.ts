@@ -4,7 +4,7 @@ import { create } from "zustand";
 
 import { deviceStorage } from "@/service/device/deviceStorage";
 
-import { selectAccountId, useAuthStore, type AuthState } from "./authStore";
+import { followAccount } from "./authStore";
 
 export interface AccountListOptions<T> {
   /** The storage key. */
@@ -63,11 +63,8 @@ export function createAccountList<T>({ key, field, add, read }: AccountListOptio
     return null;
   }
 
-  function onSession(state: AuthState) {
-    if (!state.hasHydrated) return;
-    const next = selectAccountId(state);
-    if (next === account) return;
-    const atStart = account === undefined;
+  function onAccount(next: string | null, before: string | null | undefined) {
+    const atStart = before === undefined;
     account = next;
     const current = ++generation;
     useStore.setState({ items: [] });
@@ -90,8 +87,7 @@ export function createAccountList<T>({ key, field, add, read }: AccountListOptio
     follow() {
       if (following) return;
       following = true;
-      useAuthStore.subscribe(onSession);
-      onSession(useAuthStore.getState());
+      followAccount(onAccount);
     },
   };
   return list;

@@ -99,6 +99,27 @@ export function selectAccountId({ user }: Pick<AuthState, "user">): string | nul
 }
 
 /**
+ * Calls `onChange` once the stored session has been read, with who is signed in (null: nobody)
+ * and `before` undefined, then on every change of account, with the one before. Returns the stop.
+ */
+export function followAccount(
+  onChange: (account: string | null, before: string | null | undefined) => void,
+): () => void {
+  let account: string | null | undefined;
+  const follow = (state: AuthState) => {
+    if (!state.hasHydrated) return;
+    const next = selectAccountId(state);
+    if (next === account) return;
+    const before = account;
+    account = next;
+    onChange(next, before);
+  };
+  const stop = useAuthStore.subscribe(follow);
+  follow(useAuthStore.getState());
+  return stop;
+}
+
+/**
  * Whether the stored session has been read, for the root layout to wait on. Deliberately not
  * a store selector: a store change renders its subscribers synchronously and runs the effects
  * of everything they mount before the browser may paint. A state update made outside an event

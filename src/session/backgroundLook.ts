@@ -5,12 +5,10 @@ import { BackgroundTaskResult } from "expo-background-task";
 
 import { cancelNotifications, notifyNewJobs, notifySetting } from "@/service/device/notifications";
 
-import { selectAccountId, useAuthStore, type AuthState } from "./authStore";
+import { followAccount, selectAccountId, useAuthStore } from "./authStore";
 import { scheduleBackgroundLooks, stopBackgroundLooks } from "./backgroundLookSchedule";
 import { lookForNewJobs } from "./jobAlerts";
 
-// Undefined until the session is restored; then who is signed in, or null.
-let account: string | null | undefined;
 // The registrations and cancellations, one after another in the order of the changes.
 let steps: Promise<void> = Promise.resolve();
 const then = (step: () => Promise<unknown>) => {
@@ -20,25 +18,17 @@ const then = (step: () => Promise<unknown>) => {
   );
 };
 
-function follow(state: AuthState) {
-  if (!state.hasHydrated) return;
-  const next = selectAccountId(state);
-  if (next === account) return;
-  const before = account;
-  account = next;
-  // Another account's notifications never stay for the next.
-  if (before !== undefined || !next) then(cancelNotifications);
-  then(next ? scheduleBackgroundLooks : stopBackgroundLooks);
-}
-
 let following = false;
 
 /** Ties the background look to the session's account; called once at start (more is harmless). */
 export function followAccountForBackgroundLooks(): void {
   if (following) return;
   following = true;
-  useAuthStore.subscribe(follow);
-  follow(useAuthStore.getState());
+  followAccount((next, before) => {
+    // Another account's notifications never stay for the next.
+    if (before !== undefined || !next) then(cancelNotifications);
+    then(next ? scheduleBackgroundLooks : stopBackgroundLooks);
+  });
 }
 
 /**

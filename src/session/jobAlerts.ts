@@ -24,7 +24,7 @@ import { jobsApi } from "@/service/wire/jobsApi";
 import { normaliseJobSearch } from "@/service/wire/jobSearch";
 import { isOffline } from "@/service/wire/reachability";
 
-import { selectAccountId, useAuthStore, type AuthState } from "./authStore";
+import { followAccount, selectAccountId, useAuthStore } from "./authStore";
 
 export type { JobAlert } from "@/format/jobAlerts";
 
@@ -77,19 +77,11 @@ function sessionRestored(): Promise<void> {
   });
 }
 
-function follow(state: AuthState) {
-  if (!state.hasHydrated) return;
-  const account = selectAccountId(state);
-  if (account !== useAlertsStore.getState().account) {
-    useAlertsStore.setState({ account, alerts: [], loaded: false });
-  }
-}
 let following = false;
-function followAccount() {
+function followAlertsAccount() {
   if (following) return;
   following = true;
-  useAuthStore.subscribe(follow);
-  follow(useAuthStore.getState());
+  followAccount((account) => useAlertsStore.setState({ account, alerts: [], loaded: false }));
 }
 
 let reading: { account: string; done: Promise<void> } | null = null;
@@ -117,7 +109,7 @@ async function readFor(account: string): Promise<void> {
 /** Reads the signed-in account's alerts from storage, once per sign-in; nobody's: nothing. */
 export async function loadJobAlerts(): Promise<void> {
   await sessionRestored();
-  followAccount();
+  followAlertsAccount();
   const { account, loaded } = useAlertsStore.getState();
   if (!account || loaded) return;
   if (reading?.account !== account) {
