@@ -87,12 +87,8 @@ function followAlertsAccount() {
 let reading: { account: string; done: Promise<void> } | null = null;
 
 async function readFor(account: string): Promise<void> {
-  let text: string | null = null;
-  try {
-    text = await deviceStorage.getItem(jobAlertsKey(account));
-  } catch {
-    // A storage that cannot be read holds no alerts.
-  }
+  // A storage that cannot be read holds no alerts.
+  const text = await deviceStorage.getItem(jobAlertsKey(account)).catch(() => null);
   let stored: unknown = [];
   try {
     stored = text == null ? [] : JSON.parse(text);

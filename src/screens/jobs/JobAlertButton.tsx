@@ -1,10 +1,10 @@
 import Bell from "lucide-react-native/icons/bell";
 import BellRing from "lucide-react-native/icons/bell-ring";
 
-import { alertKey, type AlertSearch } from "@/format/jobAlerts";
-import { jobAlerts, useJobAlerts } from "@/session/jobAlerts";
 import { StyleSheet } from "react-native";
 
+import { alertKey, type AlertSearch } from "@/format/jobAlerts";
+import { jobAlerts, useJobAlerts } from "@/session/jobAlerts";
 import { IconButton } from "@/ui/IconButton";
 import { makeStyles } from "@/ui/theme";
 import { toast } from "@/ui/toast";
@@ -24,32 +24,24 @@ export function JobAlertButton({ search, shownIds }: JobAlertButtonProps) {
   if (!loaded) return null;
   const key = alertKey(search);
   const alert = alerts.find((a) => alertKey(a.params) === key);
-  if (alert) {
-    return (
-      <IconButton
-        icon={BellRing}
-        label="Remove job alert"
-        color="primary"
-        variant="outline"
-        style={styles.on}
-        onPress={() => {
-          jobAlerts.remove(alert.id);
-          toast.success("Job alert removed");
-        }}
-        testID="jobs-alert"
-      />
-    );
-  }
+  const onPress = () => {
+    if (alert) {
+      jobAlerts.remove(alert.id);
+      return toast.success("Job alert removed");
+    }
+    const outcome = jobAlerts.create(search, shownIds());
+    if (outcome === "created") toast.success("Job alert created");
+    else if (outcome === "full") toast.error("You can keep up to 10 job alerts");
+  };
   return (
     <IconButton
-      icon={Bell}
-      label="Create job alert"
+      icon={alert ? BellRing : Bell}
+      label={alert ? "Remove job alert" : "Create job alert"}
+      color={alert ? "primary" : undefined}
       variant="outline"
-      onPress={() => {
-        const outcome = jobAlerts.create(search, shownIds());
-        if (outcome === "created") toast.success("Job alert created");
-        else if (outcome === "full") toast.error("You can keep up to 10 job alerts");
-      }}
+      // While it is an alert: drawn as switched on, in the primary colour.
+      style={alert && styles.on}
+      onPress={onPress}
       testID="jobs-alert"
     />
   );
@@ -57,7 +49,6 @@ export function JobAlertButton({ search, shownIds }: JobAlertButtonProps) {
 
 const useStyles = makeStyles((colors) =>
   StyleSheet.create({
-    // Drawn as switched on, in the primary colour.
     on: { backgroundColor: colors.primaryTint, borderColor: colors.primary },
   }),
 );

@@ -126,22 +126,19 @@ function useSearchHistory(q: string, answered: boolean) {
   };
 }
 
-type LinkParams = Record<
-  "alert" | "q" | "location" | "jobType" | "locationType",
-  string | string[]
->;
-const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+type LinkParams = Record<"alert" | "q" | "location" | "jobType" | "locationType", string>;
 
-/** The alert of the link the tab was opened with ("/jobs?alert=…&q=…"), with its search. */
+/**
+ * The alert of the link the tab was opened with ("/jobs?alert=…&q=…"), with its search. A member
+ * given twice is no text, and is dropped.
+ */
 function useAlertLink() {
-  const params = useLocalSearchParams<Partial<LinkParams>>();
-  const search = alertSearch({
-    q: one(params.q),
-    location: one(params.location),
-    jobType: one(params.jobType),
-    locationType: one(params.locationType),
-  });
-  return { alertId: one(params.alert), searchText: JSON.stringify(search) };
+  const { alert, ...params } = useLocalSearchParams<Partial<LinkParams>>();
+  const search = alertSearch(params);
+  return {
+    alertId: typeof alert === "string" ? alert : undefined,
+    searchText: JSON.stringify(search),
+  };
 }
 
 export function JobsScreen() {
